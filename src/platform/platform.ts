@@ -1,0 +1,130 @@
+import type { Temporal } from 'temporal-polyfill';
+
+/** Paths everywhere are absolute, "/"-separated texts. */
+
+export type PermissionAnswer = 'granted' | 'denied';
+
+export interface PreferencesStore {
+  /** null when the key is absent. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** null when the key is absent; throws when the stored value is not a list of texts. */
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+}
+
+export interface PathService {
+  documentsDirectory(): Promise<string>;
+  /** null when the device has no external storage. */
+  externalStorageDirectory(): Promise<string | null>;
+  /** null when the device has no downloads directory. */
+  downloadsDirectory(): Promise<string | null>;
+  temporaryDirectory(): Promise<string>;
+}
+
+export interface PermissionService {
+  requestStorage(): Promise<PermissionAnswer>;
+  requestManageExternalStorage(): Promise<PermissionAnswer>;
+}
+
+/** A file being written in pieces; it appears under its name only once closed. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the target is left as it was. */
+  abort(): Promise<void>;
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; throws when there is no such file. */
+  length(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file; its parent directory must exist. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Creates or replaces the file at `path` through a sink. */
+  openWrite(path: string): Promise<FileSink>;
+  /** Copies a file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes one file (not a directory). */
+  delete(path: string): Promise<void>;
+  createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
+  /** Names of the entries directly inside a directory. */
+  list(path: string): Promise<string[]>;
+}
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  /** width * height * 4 bytes, RGBA, no premultiplied alpha. */
+  data: Uint8Array;
+}
+
+export interface ImageCodec {
+  /** Decodes a picture in a format the platform knows (PNG, WebP, GIF, BMP at least); throws on bad data. */
+  decode(bytes: Uint8Array): Promise<RgbaImage>;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  epochMillis(): number;
+  /** Local wall-clock time with microseconds. */
+  localNow(): Temporal.PlainDateTime;
+}
+
+export type FlashMode = 'torch' | 'off';
+
+export interface CameraDescription {
+  id: string;
+  label: string;
+}
+
+export interface CameraConnection {
+  /** The live preview for a <video> element; null where the platform has no preview (Node). */
+  readonly previewStream: MediaStream | null;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  /** Takes a still picture and saves it as a JPEG at `path`. */
+  takePicture(path: string): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  availableCameras(): Promise<CameraDescription[]>;
+  open(camera: CameraDescription, preset: 'high'): Promise<CameraConnection>;
+}
+
+export interface ImagePicker {
+  /** Full paths of the picked pictures in pick order; empty when cancelled. */
+  pickMultiple(options: { quality: number }): Promise<string[]>;
+  /** Full path of the picked picture; null when cancelled. */
+  pickOne(options: { quality: number }): Promise<string | null>;
+}
+
+export interface ShareService {
+  shareFiles(paths: string[], text: string): Promise<void>;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  paths: PathService;
+  permissions: PermissionService;
+  files: FileSystem;
+  images: ImageCodec;
+  clock: Clock;
+  camera: CameraService;
+  picker: ImagePicker;
+  share: ShareService;
+  /** One console line. */
+  log(line: string): void;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not set');
+  return current;
+}
