@@ -82,6 +82,8 @@ export interface CameraDescription {
 export interface CameraConnection {
   /** The live preview for a <video> element; null where the platform has no preview (Node). */
   readonly previewStream: MediaStream | null;
+  /** True from a successful open until dispose (or until the camera goes away). */
+  readonly isInitialized: boolean;
   setFlashMode(mode: FlashMode): Promise<void>;
   /** Takes a still picture and saves it as a JPEG at `path`. */
   takePicture(path: string): Promise<void>;

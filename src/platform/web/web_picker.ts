@@ -1,11 +1,62 @@
-import type { ImagePicker } from '../platform';
+import { platform, type ImagePicker } from '../platform';
 
-/** Placeholder until the real picker lands: every pick is cancelled. */
+let pickCount = 0;
+
+/**
+ * Gallery picks through a file input. Like a phone's picker, a JPEG comes back
+ * re-encoded at the requested quality and drawn upright; other formats keep their bytes.
+ */
 export class WebPicker implements ImagePicker {
-  async pickMultiple(_options: { quality: number }): Promise<string[]> {
-    return [];
+  async pickMultiple(options: { quality: number }): Promise<string[]> {
+    const files = await chooseFiles(true);
+    const paths: string[] = [];
+    for (const file of files) paths.push(await storePicked(file, options.quality));
+    return paths;
   }
-  async pickOne(_options: { quality: number }): Promise<string | null> {
-    return null;
+
+  async pickOne(options: { quality: number }): Promise<string | null> {
+    const [file] = await chooseFiles(false);
+    return file ? storePicked(file, options.quality) : null;
   }
+}
+
+/** Opens the browser's file chooser; an empty list when the user cancels. */
+function chooseFiles(multiple: boolean): Promise<File[]> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = multiple;
+  input.hidden = true;
+  document.body.append(input);
+  return new Promise<File[]>((resolve) => {
+    input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => resolve([]), { once: true });
+    input.click();
+  }).finally(() => input.remove());
+}
+
+async function storePicked(file: File, quality: number): Promise<string> {
+  const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
+  const directory = await platform().paths.temporaryDirectory();
+  const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${safeFileName(file.name)}`;
+  await platform().files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
+  return path;
+}
+
+/** The picture drawn upright and encoded at `quality`; null when the browser cannot decode it. */
+async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | null> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => null);
+  if (!bitmap) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+/** The picked file's own name may hold anything; only plain characters reach a path. */
+function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_') || 'image';
 }
