@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { _GalleryImportScreenState } from '../../src/screens/gallery_import_screen_state';
+import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
+import { FakePicker } from '../helpers/fake_picker';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
+
+function setUp() {
+  const picker = new FakePicker();
+  const notices = new FakeNotices();
+  const navigator = new FakeNavigator();
+  const dialogs = new FakeDialogs();
+  const state = new _GalleryImportScreenState({ picker, notices, navigator, dialogs });
+  state.mount();
+  return { state, picker, notices, navigator, dialogs };
+}
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+describe('_GalleryImportScreenState picks', () => {
+  it.each([
+    { picked: ['/tmp/a.jpg', '/tmp/b.png', '/tmp/c.jpg'], notice: 'Selected 3 images' },
+    { picked: ['/tmp/a.jpg'], notice: 'Selected 1 image' },
+  ])('appends a multi pick of $picked.length in order with "$notice"', async ({ picked, notice }) => {
+    const { state, picker, notices } = setUp();
+    picker.oneAnswers.push('/tmp/first.jpg');
+    await state._pickSingleImage();
+    picker.multipleAnswers.push(picked);
+    await state._pickImages();
+    expect(state._selectedImages).toEqual(['/tmp/first.jpg', ...picked]);
+    expect(notices.shown).toEqual([
+      { message: 'Image added successfully', color: 'success' },
+      { message: notice, color: 'success' },
+    ]);
+    expect(picker.qualities).toEqual([85, 85]);
+  });
+
+  it('holds _isLoading only during a multi pick, also when it fails', async () => {
+    const { state, picker, notices } = setUp();
+    let answer!: (paths: string[]) => void;
+    picker.multipleAnswers.push(new Promise((r) => (answer = r)));
+    const pick = state._pickImages();
+    expect(state._isLoading).toBe(true);
+    answer(['/tmp/a.jpg']);
+    await pick;
+    expect(state._isLoading).toBe(false);
+
+    picker.multipleAnswers.push(new Error('Gallery unavailable'));
+    await state._pickImages();
+    expect(state._isLoading).toBe(false);
+    expect(state._selectedImages).toEqual(['/tmp/a.jpg']);
+    expect(notices.shown.at(-1)).toEqual({ message: 'Error selecting images: Error: Gallery unavailable', color: 'error' });
+
+    picker.oneAnswers.push(new Error('Gallery unavailable'));
+    const single = state._pickSingleImage();
+    expect(state._isLoading).toBe(false);
+    await single;
+    expect(notices.shown.at(-1)).toEqual({ message: 'Error selecting image: Error: Gallery unavailable', color: 'error' });
+  });
+
+  it('adds nothing and says nothing when either pick is cancelled', async () => {
+    const { state, picker, notices } = setUp();
+    picker.multipleAnswers.push([]);
+    picker.oneAnswers.push(null);
+    await state._pickImages();
+    await state._pickSingleImage();
+    expect(state._selectedImages).toEqual([]);
+    expect(notices.shown).toEqual([]);
+  });
+
+  it('keeps the same picture picked twice as two pages', async () => {
+    const { state, picker } = setUp();
+    picker.oneAnswers.push('/tmp/a.jpg', '/tmp/a.jpg');
+    await state._pickSingleImage();
+    await state._pickSingleImage();
+    expect(state._selectedImages).toEqual(['/tmp/a.jpg', '/tmp/a.jpg']);
+  });
+
+  it('drops a pick that ends after the screen was left', async () => {
+    const { state, picker, notices } = setUp();
+    let answer!: (paths: string[]) => void;
+    picker.multipleAnswers.push(new Promise((r) => (answer = r)));
+    const pick = state._pickImages();
+    state.unmount();
+    answer(['/tmp/a.jpg']);
+    await pick;
+    expect(state._selectedImages).toEqual([]);
+    expect(notices.shown).toEqual([]);
+  });
+});
+
+describe('_GalleryImportScreenState list', () => {
+  it('removes by position, so the later pictures move up a number, and clears all', async () => {
+    const { state, picker } = setUp();
+    picker.multipleAnswers.push(['/tmp/1.jpg', '/tmp/2.jpg', '/tmp/3.jpg']);
+    await state._pickImages();
+    state._removeImage(0);
+    expect(state._selectedImages).toEqual(['/tmp/2.jpg', '/tmp/3.jpg']);
+    expect(state._countText).toBe('2 images selected');
+    state._clearAllImages();
+    expect(state._selectedImages).toEqual([]);
+    expect(state._countText).toBe('0 images selected');
+  });
+
+  it('counts a single picture without a singular form', async () => {
+    const { state, picker } = setUp();
+    picker.oneAnswers.push('/tmp/a.jpg');
+    await state._pickSingleImage();
+    expect(state._countText).toBe('1 images selected');
+  });
+});
+
+describe('_GalleryImportScreenState._generatePDF', () => {
+  async function withPictures() {
+    const s = setUp();
+    s.picker.multipleAnswers.push(['/tmp/a.jpg', '/tmp/b.png']);
+    await s.state._pickImages();
+    s.notices.shown.length = 0;
+    return s;
+  }
+
+  it('refuses an empty list with an orange notice', async () => {
+    const { state, notices, dialogs } = setUp();
+    await state._generatePDF();
+    expect(notices.shown).toEqual([{ message: 'Please select at least one image', color: 'warning' }]);
+    expect(dialogs.opened).toEqual([]);
+  });
+
+  it('opens the dialog that outside taps cannot close, then closes with true after the PDF', async () => {
+    const { state, dialogs, notices, navigator } = await withPictures();
+    const generating = state._generatePDF();
+    const [dialog] = dialogs.opened;
+    expect(dialog).toMatchObject({ name: 'pdfGeneration', options: { dismissible: false } });
+    const args = dialog.args as PDFGenerationDialogArgs;
+    expect(args.imagePaths).toEqual(['/tmp/a.jpg', '/tmp/b.png']);
+    expect(args.imagePaths).not.toBe(state._selectedImages);
+
+    // The dialog closes with the path, shows its notice, then calls back.
+    dialog.close('/storage/emulated/0/Download/Quillory/x.pdf');
+    notices.show({ message: 'PDF created: x', color: 'success' });
+    args.onPDFGenerated();
+    expect(state._selectedImages).toEqual([]);
+    await generating;
+
+    expect(notices.messages).toEqual(['PDF created: x', 'PDF created successfully!']);
+    expect(notices.shown[1].color).toBe('success');
+    expect(navigator.popped).toEqual([true]);
+  });
+
+  it('keeps the pictures and the screen when the dialog is cancelled', async () => {
+    const { state, dialogs, notices, navigator } = await withPictures();
+    const generating = state._generatePDF();
+    dialogs.opened[0].close(undefined);
+    await generating;
+    expect(state._selectedImages).toEqual(['/tmp/a.jpg', '/tmp/b.png']);
+    expect(notices.shown).toEqual([]);
+    expect(navigator.popped).toEqual([]);
+  });
+
+  it('does not close a screen that was already left', async () => {
+    const { state, dialogs, navigator } = await withPictures();
+    const generating = state._generatePDF();
+    state.unmount();
+    dialogs.opened[0].close('/x.pdf');
+    await generating;
+    await flush();
+    expect(navigator.popped).toEqual([]);
+  });
+
+  it('reports a dialog that cannot open', async () => {
+    const { state, dialogs, notices } = await withPictures();
+    dialogs.failWith = new Error('No dialog registered as "pdfGeneration"');
+    await state._generatePDF();
+    expect(notices.shown).toEqual([
+      { message: 'Error generating PDF: Error: No dialog registered as "pdfGeneration"', color: 'error' },
+    ]);
+    expect(state._selectedImages).toHaveLength(2);
+  });
+});
