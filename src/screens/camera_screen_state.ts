@@ -1,0 +1,145 @@
+import { ImageItem } from '../models/image_item';
+import type { NavigationProvider } from '../providers/navigation_provider';
+import type { CameraConnection, CameraDescription, CameraService, Clock, FileSystem, PathService } from '../platform/platform';
+import type { ScreenContext } from '../ui/context';
+import { ScreenState } from '../ui/screen_state';
+
+export interface CameraScreenContext extends ScreenContext {
+  camera: CameraService;
+  paths: Pick<PathService, 'documentsDirectory'>;
+  files: Pick<FileSystem, 'length'>;
+  clock: Clock;
+  log(line: string): void;
+  /** The tab frame's current tab, where the back control goes when there is no page beneath. */
+  tabs: Pick<NavigationProvider, 'setCurrentIndex'>;
+}
+
+export class _CameraScreenState extends ScreenState {
+  _cameraHandle: CameraConnection | null = null;
+  _cameras: CameraDescription[] | null = null;
+  _isInitialized = false;
+  _isCapturing = false;
+  _capturedImages: readonly ImageItem[] = [];
+  _isFlashOn = false;
+  /** Counts the capture button's presses; each one plays the press effect once. */
+  _pressCount = 0;
+
+  constructor(private readonly ctx: CameraScreenContext) {
+    super();
+  }
+
+  /** The badge, the thumbnail strip, "PDF" and "Clear" show only while pages are held. */
+  get _hasPages(): boolean {
+    return this._capturedImages.length > 0;
+  }
+
+  override initState(): void {
+    void this._initializeCamera();
+  }
+
+  override dispose(): void {
+    void this._cameraHandle?.dispose();
+  }
+
+  async _initializeCamera(): Promise<void> {
+    try {
+      const cameras = await this.ctx.camera.availableCameras();
+      this._cameras = cameras;
+      if (cameras.length === 0) return;
+      const handle = await this.ctx.camera.open(cameras[0], 'high');
+      if (!this.mounted) {
+        // The screen went while the camera was opening; nobody else will release it.
+        await handle.dispose();
+        return;
+      }
+      this._cameraHandle = handle;
+      this.setState(() => (this._isInitialized = true));
+    } catch (error) {
+      this.ctx.log(`Error initializing camera: ${String(error)}`);
+    }
+  }
+
+  async _toggleFlash(): Promise<void> {
+    const handle = this._cameraHandle;
+    if (!handle) return;
+    this.setState(() => (this._isFlashOn = !this._isFlashOn));
+    await handle.setFlashMode(this._isFlashOn ? 'torch' : 'off').catch(() => {
+      // A camera without a torch keeps the flag: the control only shows what was asked for.
+    });
+  }
+
+  async _captureImage(): Promise<void> {
+    const handle = this._cameraHandle;
+    if (!handle?.isInitialized || this._isCapturing) return;
+    this.setState(() => {
+      this._isCapturing = true;
+      this._pressCount++;
+    });
+    try {
+      const directory = await this.ctx.paths.documentsDirectory();
+      const path = `${directory}/scan_${this.ctx.clock.epochMillis()}.jpg`;
+      await handle.takePicture(path);
+      const id = String(this.ctx.clock.epochMillis());
+      const size = await this.ctx.files.length(path);
+      if (!this.mounted) return;
+      const item = new ImageItem({
+        id,
+        path,
+        name: `Scan ${this._capturedImages.length + 1}`,
+        size,
+        createdAt: this.ctx.clock.localNow(),
+      });
+      this.setState(() => {
+        this._capturedImages = [...this._capturedImages, item];
+        this._isCapturing = false;
+      });
+      this.ctx.notices.show({
+        message: `Image captured! (${this._capturedImages.length} total)`,
+        color: 'success',
+        durationMs: 2000,
+        floating: true,
+        icon: 'checkmark-circle',
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isCapturing = false));
+      this.ctx.notices.show({ message: `Error capturing image: ${String(error)}`, color: 'error' });
+    }
+  }
+
+  _removeImage(index: number): void {
+    this.setState(() => (this._capturedImages = this._capturedImages.filter((_, i) => i !== index)));
+  }
+
+  _clearImages(): void {
+    this.setState(() => (this._capturedImages = []));
+  }
+
+  _goBack(): void {
+    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop();
+    else this.ctx.tabs.setCurrentIndex(0);
+  }
+
+  async _generatePDF(): Promise<void> {
+    if (this._capturedImages.length === 0) {
+      this.ctx.notices.show({ message: 'Please capture at least one image first', color: 'warning' });
+      return;
+    }
+    void this.ctx.dialogs.open('pdfGeneration', {
+      imagePaths: this._capturedImages.map((image) => image.path),
+      onPDFGenerated: () => this.onPDFGenerated(),
+    });
+  }
+
+  private onPDFGenerated(): void {
+    this.setState(() => (this._capturedImages = []));
+    this.ctx.notices.show({
+      message: 'PDF generated successfully!',
+      color: 'success',
+      durationMs: 3000,
+      floating: true,
+      icon: 'document',
+      action: { label: 'View', onPress: () => void this.ctx.navigator.pushNamed('/pdf-list') },
+    });
+  }
+}

@@ -1,0 +1,272 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { _CameraScreenState } from '../../src/screens/camera_screen_state';
+import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
+import { FakeCamera } from '../helpers/fake_camera';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
+
+const DOCS = '/data/app/documents';
+
+function memoryFiles() {
+  const stored = new Map<string, Uint8Array>();
+  return {
+    stored,
+    async writeBytes(path: string, data: Uint8Array) {
+      stored.set(path, data);
+    },
+    async length(path: string) {
+      const data = stored.get(path);
+      if (!data) throw new Error(`No such file: ${path}`);
+      return data.length;
+    },
+  };
+}
+
+async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
+  const files = memoryFiles();
+  const camera = new FakeCamera(files);
+  configure(camera);
+  const notices = new FakeNotices();
+  const navigator = new FakeNavigator();
+  const dialogs = new FakeDialogs();
+  const logs: string[] = [];
+  const tabIndexes: number[] = [];
+  let now = 1_700_000_000_000;
+  const state = new _CameraScreenState({
+    camera,
+    files,
+    notices,
+    navigator,
+    dialogs,
+    paths: { documentsDirectory: async () => DOCS },
+    clock: {
+      epochMillis: () => (now += 7),
+      localNow: () => Temporal.PlainDateTime.from('2025-03-05T09:07:00'),
+    },
+    log: (line) => logs.push(line),
+    tabs: { setCurrentIndex: (i) => tabIndexes.push(i) },
+  });
+  state.mount();
+  await settle();
+  return { state, camera, files, notices, navigator, dialogs, logs, tabIndexes };
+}
+
+const settle = () => new Promise((r) => setTimeout(r));
+
+async function captureTimes(state: _CameraScreenState, n: number) {
+  for (let i = 0; i < n; i++) await state._captureImage();
+}
+
+describe('_CameraScreenState start', () => {
+  it('opens the first camera with the high preset and becomes ready', async () => {
+    const { state, camera, logs } = await setUp();
+    expect(camera.opened).toEqual([{ camera: { id: 'back', label: 'Back camera' }, preset: 'high' }]);
+    expect(state._isInitialized).toBe(true);
+    expect(state._cameras).toHaveLength(1);
+    expect(logs).toEqual([]);
+  });
+
+  it('stays initializing without a camera, and logs nothing', async () => {
+    const { state, camera, logs } = await setUp((camera) => (camera.cameras = []));
+    expect(state._isInitialized).toBe(false);
+    expect(camera.opened).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('stays initializing and logs when the camera cannot be opened', async () => {
+    const { state, logs } = await setUp((camera) => (camera.openError = new Error('NotAllowedError: Permission denied')));
+    expect(state._isInitialized).toBe(false);
+    expect(logs).toEqual(['Error initializing camera: Error: NotAllowedError: Permission denied']);
+  });
+
+  it('releases a camera that finishes opening after the screen went, and the open one on disposal', async () => {
+    let release!: () => void;
+    const late = await setUp((camera) => (camera.openGate = new Promise((r) => (release = r))));
+    late.state.unmount();
+    release();
+    await settle();
+    expect(late.state._isInitialized).toBe(false);
+    expect(late.camera.connections[0].disposed).toBe(true);
+
+    const shown = await setUp();
+    shown.state.unmount();
+    expect(shown.camera.connections[0].disposed).toBe(true);
+  });
+});
+
+describe('_CameraScreenState capture', () => {
+  it('stores each page as scan_<ms>.jpg in the documents directory and records it', async () => {
+    const { state, files, notices } = await setUp();
+    await captureTimes(state, 3);
+
+    const [first, , third] = state._capturedImages;
+    expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 2', 'Scan 3']);
+    expect(first.path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}\\.jpg$`));
+    expect(files.stored.has(third.path)).toBe(true);
+    expect(first.size).toBe(5);
+    // The id is read after the file is written, so it is a later clock reading than the file name's.
+    expect(Number(first.id)).toBeGreaterThan(Number(/scan_(\d+)/.exec(first.path)![1]));
+    expect(notices.shown.at(-1)).toEqual({
+      message: 'Image captured! (3 total)',
+      color: 'success',
+      durationMs: 2000,
+      floating: true,
+      icon: 'checkmark-circle',
+    });
+    expect(state._isCapturing).toBe(false);
+  });
+
+  it('takes one picture for two quick taps', async () => {
+    const { state, camera } = await setUp();
+    const connection = camera.connections[0];
+    let release!: () => void;
+    connection.pictureGate = new Promise((r) => (release = r));
+    const first = state._captureImage();
+    const second = state._captureImage();
+    expect(state._isCapturing).toBe(true);
+    expect(state._pressCount).toBe(1);
+    release();
+    await Promise.all([first, second]);
+    expect(connection.pictures).toHaveLength(1);
+    expect(state._capturedImages).toHaveLength(1);
+  });
+
+  it('does nothing once the connection reports it is not initialised', async () => {
+    const { state, camera } = await setUp();
+    camera.connections[0].isInitialized = false;
+    await state._captureImage();
+    expect(state._capturedImages).toEqual([]);
+    expect(state._pressCount).toBe(0);
+  });
+
+  it('reports a failed picture in red and keeps the list', async () => {
+    const { state, camera, notices } = await setUp();
+    await state._captureImage();
+    camera.connections[0].pictureError = new Error('Camera is closed');
+    await state._captureImage();
+    expect(state._capturedImages).toHaveLength(1);
+    expect(state._isCapturing).toBe(false);
+    expect(notices.shown.at(-1)).toEqual({ message: 'Error capturing image: Error: Camera is closed', color: 'error' });
+  });
+
+  it('names a page after a removal by the count held, keeping the removed file', async () => {
+    const { state, files } = await setUp();
+    await captureTimes(state, 3);
+    const removed = state._capturedImages[1];
+    state._removeImage(1);
+    await state._captureImage();
+    expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 3', 'Scan 3']);
+    expect(files.stored.has(removed.path)).toBe(true);
+  });
+
+  it('clears the list at once, keeping the files', async () => {
+    const { state, files } = await setUp();
+    await captureTimes(state, 2);
+    state._clearImages();
+    expect(state._capturedImages).toEqual([]);
+    expect(files.stored.size).toBe(2);
+  });
+
+  it.each([
+    { how: 'removing the last page', empty: (s: _CameraScreenState) => s._removeImage(0) },
+    { how: 'Clear', empty: (s: _CameraScreenState) => s._clearImages() },
+    {
+      how: 'a finished PDF',
+      empty: async (s: _CameraScreenState, dialogs: FakeDialogs) => {
+        await s._generatePDF();
+        (dialogs.opened[0].args as PDFGenerationDialogArgs).onPDFGenerated();
+      },
+    },
+  ])('shows the page controls from the first page until $how', async ({ empty }) => {
+    const { state, dialogs } = await setUp();
+    expect(state._hasPages).toBe(false);
+    await state._captureImage();
+    expect(state._hasPages).toBe(true);
+    await empty(state, dialogs);
+    expect(state._hasPages).toBe(false);
+  });
+});
+
+describe('_CameraScreenState controls', () => {
+  it('turns the torch on with the first tap and off with the second, keeping the flag when it fails', async () => {
+    const { state, camera } = await setUp();
+    const connection = camera.connections[0];
+    expect(state._isFlashOn).toBe(false);
+    await state._toggleFlash();
+    expect(state._isFlashOn).toBe(true);
+    await state._toggleFlash();
+    expect(state._isFlashOn).toBe(false);
+    expect(connection.flashModes).toEqual(['torch', 'off']);
+
+    connection.flashError = new Error('This camera has no torch');
+    await state._toggleFlash();
+    expect(state._isFlashOn).toBe(true);
+  });
+
+  it('ignores the flash control before a camera is open', async () => {
+    const { state } = await setUp((camera) => (camera.cameras = []));
+    await state._toggleFlash();
+    expect(state._isFlashOn).toBe(false);
+  });
+
+  it('pops on the route, and goes to the Home tab on the tab page where nothing lies beneath', async () => {
+    const route = await setUp();
+    route.state._goBack();
+    expect(route.navigator.popped).toEqual([undefined]);
+    expect(route.tabIndexes).toEqual([]);
+
+    const tab = await setUp();
+    tab.navigator.depth = 1;
+    tab.state._goBack();
+    expect(tab.navigator.popped).toEqual([]);
+    expect(tab.tabIndexes).toEqual([0]);
+  });
+});
+
+describe('_CameraScreenState._generatePDF', () => {
+  it('refuses an empty list with an orange notice', async () => {
+    const { state, notices, dialogs } = await setUp();
+    await state._generatePDF();
+    expect(notices.shown).toEqual([{ message: 'Please capture at least one image first', color: 'warning' }]);
+    expect(dialogs.opened).toEqual([]);
+  });
+
+  it('hands the paths in capture order to a dismissible dialog and empties the list after the PDF', async () => {
+    const { state, dialogs, notices, navigator } = await setUp();
+    await captureTimes(state, 3);
+    state._removeImage(1);
+    const paths = state._capturedImages.map((i) => i.path);
+    notices.shown.length = 0;
+
+    await state._generatePDF();
+    const [dialog] = dialogs.opened;
+    expect(dialog.name).toBe('pdfGeneration');
+    expect(dialog.options?.dismissible ?? true).toBe(true);
+    const args = dialog.args as PDFGenerationDialogArgs;
+    expect(args.imagePaths).toEqual(paths);
+
+    args.onPDFGenerated();
+    expect(state._capturedImages).toEqual([]);
+    expect(notices.shown).toEqual([
+      {
+        message: 'PDF generated successfully!',
+        color: 'success',
+        durationMs: 3000,
+        floating: true,
+        icon: 'document',
+        action: { label: 'View', onPress: expect.any(Function) },
+      },
+    ]);
+    notices.shown[0].action!.onPress();
+    expect(navigator.pushed).toEqual(['/pdf-list']);
+  });
+
+  it('keeps the pages when the dialog is closed without a PDF', async () => {
+    const { state, dialogs } = await setUp();
+    await captureTimes(state, 2);
+    await state._generatePDF();
+    dialogs.opened[0].close(undefined);
+    await settle();
+    expect(state._capturedImages).toHaveLength(2);
+  });
+});
