@@ -1,0 +1,230 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { Document } from '../models/document';
+import type { Clock, FileSystem, ShareService } from '../platform/platform';
+import type { ScreenContext } from '../ui/context';
+import { ScreenState } from '../ui/screen_state';
+import { AnimationClock } from '../ui/animation_clock';
+
+export type DocumentOption = 'share' | 'rename' | 'convert' | 'merge' | 'delete';
+
+declare module '../ui/context' {
+  interface DialogCatalog {
+    documentOptions: { args: { document: Document }; result: DocumentOption };
+    renameDocument: { args: { name: string }; result: string };
+    deleteDocument: { args: { name: string }; result: boolean };
+  }
+}
+
+export interface DocumentLibrary {
+  getAllDocuments(): Promise<Document[]>;
+  renameDocument(id: string, newName: string): Promise<void>;
+  deletePDF(id: string): Promise<void>;
+}
+
+export interface PDFListContext extends ScreenContext {
+  pdfService: DocumentLibrary;
+  clock: Pick<Clock, 'localNow'>;
+  files: Pick<FileSystem, 'exists' | 'length'>;
+  share: ShareService;
+}
+
+export type PDFListView = 'loading' | 'empty' | 'noMatches' | 'cards';
+
+const KB = 1024;
+const MB = 1048576;
+
+export class _PDFListScreenState extends ScreenState {
+  _documents: readonly Document[] = [];
+  _isLoading = true;
+  _searchQuery = '';
+  _animationController!: AnimationClock;
+
+  /** Byte counts of the files of drawn cards, read once per load. */
+  private _fileSizes = new Map<string, number>();
+  private _sizeReads = new Set<string>();
+  private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null = null;
+
+  constructor(private readonly ctx: PDFListContext) {
+    super();
+  }
+
+  override initState(): void {
+    this._animationController = new AnimationClock(300, () => this.setState());
+    void this._loadDocuments();
+  }
+
+  override dispose(): void {
+    this._animationController.dispose();
+  }
+
+  get _filteredDocuments(): readonly Document[] {
+    const { _documents: documents, _searchQuery: query } = this;
+    if (query === '') return documents;
+    const cached = this._filtered;
+    if (cached && cached.documents === documents && cached.query === query) return cached.result;
+    const needle = query.toLowerCase();
+    const result = documents.filter((d) => d.name.toLowerCase().includes(needle));
+    this._filtered = { documents, query, result };
+    return result;
+  }
+
+  get view(): PDFListView {
+    if (this._isLoading) return 'loading';
+    if (this._filteredDocuments.length > 0) return 'cards';
+    return this._searchQuery === '' ? 'empty' : 'noMatches';
+  }
+
+  async _loadDocuments(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      const documents = await this.ctx.pdfService.getAllDocuments();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._documents = documents;
+        this._isLoading = false;
+        this._fileSizes = new Map();
+        this._sizeReads = new Set();
+      });
+      void this._animationController.forward();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoading = false;
+      });
+      this.ctx.notices.show({ message: 'Error loading documents: ' + String(error), color: 'error' });
+    }
+  }
+
+  _onSearchChanged(text: string): void {
+    this.setState(() => {
+      this._searchQuery = text;
+    });
+  }
+
+  _clearSearch(): void {
+    this._onSearchChanged('');
+  }
+
+  /** The byte count of a card's file; undefined until `_readFileSize` has learnt it. */
+  _fileSize(document: Document): number | undefined {
+    if (document.pdfPath == null) return 0;
+    return this._fileSizes.get(document.pdfPath);
+  }
+
+  /** Learns the size of a drawn card's file, once per path and load. */
+  async _readFileSize(document: Document): Promise<void> {
+    const path = document.pdfPath;
+    if (path == null || this._sizeReads.has(path)) return;
+    const sizes = this._fileSizes;
+    this._sizeReads.add(path);
+    let bytes = 0;
+    try {
+      if (await this.ctx.files.exists(path)) bytes = await this.ctx.files.length(path);
+    } catch {
+      bytes = 0;
+    }
+    if (!this.mounted || sizes !== this._fileSizes) return;
+    this.setState(() => sizes.set(path, bytes));
+  }
+
+  _formatFileSize(bytes: number): string {
+    if (bytes < KB) return `${bytes} B`;
+    if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
+    return `${(bytes / MB).toFixed(1)} MB`;
+  }
+
+  _formatDate(moment: Temporal.PlainDateTime): string {
+    const days = this.ctx.clock.localNow().since(moment, { largestUnit: 'days' }).days;
+    if (days === 0) {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `Today ${pad(moment.hour)}:${pad(moment.minute)}`;
+    }
+    if (days === 1) return 'Yesterday';
+    if (days < 7) return `${days} days ago`;
+    return `${moment.day}/${moment.month}/${moment.year}`;
+  }
+
+  _openCamera(): void {
+    void this.ctx.navigator.pushNamed('/camera');
+  }
+
+  _openMerge(document?: Document): void {
+    void this.ctx.navigator.push('pdfMerge', document ? { document } : {});
+  }
+
+  _showDocumentOptions(document: Document): void {
+    void this.ctx.dialogs
+      .open('documentOptions', { document }, { sheet: true })
+      .then((option) => this._runOption(option, document));
+  }
+
+  private async _runOption(option: DocumentOption | undefined, document: Document): Promise<void> {
+    switch (option) {
+      case 'share':
+        return this._shareDocument(document);
+      case 'rename':
+        return this._renameDocument(document);
+      case 'convert':
+        void this.ctx.navigator.push('pdfToImage', { document });
+        return;
+      case 'merge':
+        return this._openMerge(document);
+      case 'delete':
+        return this._deleteDocument(document);
+    }
+  }
+
+  async _shareDocument(document: Document): Promise<void> {
+    const path = document.pdfPath;
+    if (path == null) return;
+    const { files, share, notices } = this.ctx;
+    try {
+      if (await files.exists(path)) {
+        await share.shareFiles([path], 'Sharing ' + document.name);
+      } else if (this.mounted) {
+        notices.show({ message: 'File not found', color: 'error' });
+      }
+    } catch (error) {
+      if (this.mounted) notices.show({ message: 'Error sharing document: ' + String(error), color: 'error' });
+    }
+  }
+
+  async _renameDocument(document: Document): Promise<void> {
+    const { dialogs, pdfService, notices } = this.ctx;
+    const newName = await dialogs.open('renameDocument', { name: document.name });
+    if (!newName || newName === document.name) return;
+    try {
+      await pdfService.renameDocument(document.id, newName);
+    } catch (error) {
+      if (this.mounted) notices.show({ message: 'Error renaming document: ' + String(error), color: 'error' });
+      return;
+    }
+    const index = this._documents.findIndex((d) => d.id === document.id);
+    if (index >= 0) {
+      this.setState(() => {
+        const next = [...this._documents];
+        next[index] = document.copyWith({ name: newName });
+        this._documents = next;
+      });
+    }
+    if (this.mounted) notices.show({ message: 'Document renamed successfully', color: 'success' });
+  }
+
+  async _deleteDocument(document: Document): Promise<void> {
+    const { dialogs, pdfService, notices } = this.ctx;
+    const confirmed = await dialogs.open('deleteDocument', { name: document.name });
+    if (confirmed !== true) return;
+    try {
+      await pdfService.deletePDF(document.id);
+    } catch (error) {
+      if (this.mounted) notices.show({ message: 'Error deleting document: ' + String(error), color: 'error' });
+      return;
+    }
+    this.setState(() => {
+      this._documents = this._documents.filter((d) => d.id !== document.id);
+    });
+    if (this.mounted) notices.show({ message: 'Document deleted successfully', color: 'success' });
+  }
+}

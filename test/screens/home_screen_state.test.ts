@@ -1,0 +1,114 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it, vi } from 'vitest';
+import { _HomeScreenState } from '../../src/screens/home_screen_state';
+import type { RouteName } from '../../src/ui/context';
+import { FakeLibrary, libraryContext, makeDocument, settle } from './pdf_list_fakes';
+
+async function shownHome(library = new FakeLibrary(), now?: string) {
+  const ctx = libraryContext(library, now);
+  const state = new _HomeScreenState(ctx);
+  state.mount();
+  await settle();
+  return { ctx, state };
+}
+
+const loads = (library: FakeLibrary) => library.calls.filter((c) => c === 'getAllDocuments').length;
+
+describe('recent documents and statistics', () => {
+  it('shows nothing recent and zero statistics for an empty index', async () => {
+    const { state } = await shownHome();
+    expect(state._isLoading).toBe(false);
+    expect(state._recentDocuments).toEqual([]);
+    expect(state._statistics).toEqual({ documents: '0', pages: '0', storage: '0.0 MB' });
+  });
+
+  it('keeps the first three in index order and counts only those', async () => {
+    const docs = [
+      makeDocument({ name: 'c', pageCount: 2, sizeInMB: 1.24 }),
+      makeDocument({ name: 'a', pageCount: 5, sizeInMB: 2.5 }),
+      makeDocument({ name: 'b', pageCount: 1, sizeInMB: 0 }),
+      makeDocument({ name: 'd', pageCount: 9, sizeInMB: 9 }),
+      makeDocument({ name: 'e', pageCount: 9, sizeInMB: 9 }),
+    ];
+    const { state } = await shownHome(new FakeLibrary(docs));
+    expect(state._recentDocuments.map((d) => d.name)).toEqual(['c', 'a', 'b']);
+    expect(state._statistics).toEqual({ documents: '3', pages: '8', storage: '3.7 MB' });
+  });
+
+  it('is loading until the first answer, and loads again after the first frame', async () => {
+    const library = new FakeLibrary([makeDocument()]);
+    const state = new _HomeScreenState(libraryContext(library));
+    expect(state._isLoading).toBe(true);
+    state.mount();
+    expect(state._isLoading).toBe(true);
+    await vi.waitFor(() => expect(loads(library)).toBe(2));
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('ends loading and keeps the list when a load fails', async () => {
+    const library = new FakeLibrary([makeDocument({ name: 'kept' })]);
+    const { ctx, state } = await shownHome(library);
+    library.failLoadWith = new Error('boom');
+    await state._loadRecentDocuments();
+    expect(state._isLoading).toBe(false);
+    expect(state._recentDocuments.map((d) => d.name)).toEqual(['kept']);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it('changes nothing when a load ends after the screen is gone', async () => {
+    const library = new FakeLibrary([makeDocument()]);
+    const state = new _HomeScreenState(libraryContext(library));
+    state.mount();
+    state.unmount();
+    await settle();
+    expect(state._isLoading).toBe(true);
+    expect(state._recentDocuments).toEqual([]);
+  });
+});
+
+describe('_formatDate of the home screen', () => {
+  it.each([
+    ['2025-03-15T09:10', '2025-03-15T09:05', 'Today'],
+    ['2025-03-15T08:00', '2025-03-14T09:00', 'Today'],
+    ['2025-03-15T12:00', '2025-03-14T12:00', 'Yesterday'],
+    ['2025-03-15T12:00', '2025-03-14T06:00', 'Yesterday'],
+    ['2025-03-15T12:00', '2025-03-13T12:00', '2 days ago'],
+    ['2025-03-15T12:00', '2025-03-08T13:00', '6 days ago'],
+    ['2025-11-16T10:30', '2025-11-09T10:30', '9/11/2025'],
+    ['2025-03-15T12:00', '2025-03-17T12:00', '-2 days ago'],
+  ])('now %s, made %s: %s', async (now, moment, text) => {
+    const { state } = await shownHome(new FakeLibrary(), now);
+    expect(state._formatDate(Temporal.PlainDateTime.from(moment))).toBe(text);
+  });
+});
+
+describe('navigation', () => {
+  type Action = '_navigateToCamera' | '_navigateToGallery' | '_navigateToDocuments';
+  it.each<[Action, RouteName, unknown, boolean]>([
+    ['_navigateToCamera', '/camera', undefined, false],
+    ['_navigateToGallery', '/gallery-import', true, true],
+    ['_navigateToGallery', '/gallery-import', undefined, false],
+    ['_navigateToGallery', '/gallery-import', false, true],
+    ['_navigateToDocuments', '/pdf-list', undefined, false],
+  ])('%s opens %s; closing with %j reloads: %s', async (action, route, result, reloads) => {
+    const library = new FakeLibrary([makeDocument()]);
+    const { ctx, state } = await shownHome(library);
+    await vi.waitFor(() => expect(loads(library)).toBe(2));
+    ctx.navigator.results[route] = result;
+    await state[action]();
+    await settle();
+    expect(ctx.navigator.pushed).toEqual([route]);
+    expect(loads(library)).toBe(reloads ? 3 : 2);
+  });
+
+  it('opens settings without reloading on return', async () => {
+    const library = new FakeLibrary();
+    const { ctx, state } = await shownHome(library);
+    await vi.waitFor(() => expect(loads(library)).toBe(2));
+    ctx.navigator.results['/settings'] = true;
+    state._navigateToSettings();
+    await settle();
+    expect(ctx.navigator.pushed).toEqual(['/settings']);
+    expect(loads(library)).toBe(2);
+  });
+});

@@ -1,0 +1,360 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it, vi } from 'vitest';
+import { _PDFListScreenState } from '../../src/screens/pdf_list_screen_state';
+import type { Document } from '../../src/models/document';
+import { AppException } from '../../src/services/app_exception';
+import { FakeLibrary, libraryContext, makeDocument, settle } from './pdf_list_fakes';
+
+
+async function shownList(documents: Document[] = [], now?: string) {
+  const ctx = libraryContext(new FakeLibrary(documents), now);
+  const state = new _PDFListScreenState(ctx);
+  state.mount();
+  await settle();
+  return { ctx, state };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('_formatFileSize', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1280, '1.3 KB'],
+    [1536, '1.5 KB'],
+    [1048575, '1024.0 KB'],
+    [1048576, '1.0 MB'],
+    [1572864, '1.5 MB'],
+    [5 * 1024 ** 3, '5120.0 MB'],
+  ])('%i bytes read %s', async (bytes, text) => {
+    const { state } = await shownList();
+    expect(state._formatFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('_formatDate of the list', () => {
+  it.each([
+    ['2025-03-15T09:10', '2025-03-15T09:05', 'Today 09:05'],
+    ['2025-03-15T12:00', '2025-03-14T12:01', 'Today 12:01'],
+    ['2025-03-15T12:00', '2025-03-14T12:00:00.000001', 'Today 12:00'],
+    ['2025-03-16T08:00', '2025-03-15T23:00', 'Today 23:00'],
+    ['2025-03-15T12:00', '2025-03-14T12:00', 'Yesterday'],
+    ['2025-03-15T12:00', '2025-03-13T13:00', 'Yesterday'],
+    ['2025-03-15T12:00', '2025-03-13T12:00', '2 days ago'],
+    ['2025-03-15T12:00', '2025-03-08T13:00', '6 days ago'],
+    ['2025-03-15T12:00', '2025-03-08T12:00', '8/3/2025'],
+    ['2025-12-31T12:00', '2024-01-05T07:00', '5/1/2024'],
+    ['2025-03-15T12:00', '2025-03-15T20:00', 'Today 20:00'],
+    ['2025-03-15T12:00', '2025-03-16T20:00', '-1 days ago'],
+    ['2025-03-15T12:00', '2025-03-25T12:00', '-10 days ago'],
+  ])('now %s, made %s: %s', async (now, moment, text) => {
+    const { state } = await shownList([], now);
+    expect(state._formatDate(Temporal.PlainDateTime.from(moment))).toBe(text);
+  });
+});
+
+describe('search', () => {
+  const names = ['invoice_march', 'Receipt', 'Old Invoice', 'invoice', 'inv oice'];
+
+  it.each([
+    ['INV', ['invoice_march', 'Old Invoice', 'invoice', 'inv oice']],
+    ['inv ', ['inv oice']],
+    [' invoice', ['Old Invoice']],
+    ['receipt', ['Receipt']],
+    ['pdf', []],
+  ])('%j finds %j', async (query, found) => {
+    const { state } = await shownList(names.map((name) => makeDocument({ name })));
+    state._onSearchChanged(query);
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(found);
+  });
+
+  it('searches the name only, and clearing shows everything in index order', async () => {
+    const { state } = await shownList([
+      makeDocument({ name: 'b', pdfPath: '/x/invoice.pdf' }),
+      makeDocument({ name: 'a' }),
+    ]);
+    state._onSearchChanged('invoice');
+    expect(state.view).toBe('noMatches');
+    state._clearSearch();
+    expect(state._searchQuery).toBe('');
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(['b', 'a']);
+    expect(state.view).toBe('cards');
+  });
+});
+
+describe('views', () => {
+  it('shows loading until the list arrives, then the cards in index order', async () => {
+    const ctx = libraryContext(new FakeLibrary([makeDocument({ name: 'z' }), makeDocument({ name: 'a' })]));
+    const state = new _PDFListScreenState(ctx);
+    expect(state.view).toBe('loading');
+    state.mount();
+    expect(state.view).toBe('loading');
+    await settle();
+    expect(state.view).toBe('cards');
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(['z', 'a']);
+  });
+
+  it('shows the empty view for an empty index, and no matches only with a search text', async () => {
+    const { state } = await shownList([]);
+    expect(state.view).toBe('empty');
+    state._onSearchChanged('x');
+    expect(state.view).toBe('noMatches');
+  });
+
+  it('shows the loading view again during a reload', async () => {
+    const { ctx, state } = await shownList([makeDocument()]);
+    const pending = deferred<Document[]>();
+    ctx.pdfService.getAllDocuments = () => pending.promise;
+    const reload = state._loadDocuments();
+    expect(state.view).toBe('loading');
+    pending.resolve([]);
+    await reload;
+    expect(state.view).toBe('empty');
+  });
+});
+
+describe('_loadDocuments', () => {
+  it('keeps the previous list and shows a red notice when loading fails', async () => {
+    const { ctx, state } = await shownList([makeDocument({ name: 'kept' })]);
+    ctx.pdfService.failLoadWith = new AppException('index unreadable');
+    await state._loadDocuments();
+    expect(state._isLoading).toBe(false);
+    expect(state._documents.map((d) => d.name)).toEqual(['kept']);
+    expect(ctx.notices.shown).toEqual([{ message: 'Error loading documents: Exception: index unreadable', color: 'error' }]);
+  });
+
+  it('lets the run that completes last decide the list', async () => {
+    const { ctx, state } = await shownList();
+    const first = deferred<Document[]>();
+    const second = deferred<Document[]>();
+    const answers = [first.promise, second.promise];
+    ctx.pdfService.getAllDocuments = () => answers.shift()!;
+    const runs = [state._loadDocuments(), state._loadDocuments()];
+    second.resolve([makeDocument({ name: 'second' })]);
+    first.resolve([makeDocument({ name: 'first' })]);
+    await Promise.all(runs);
+    expect(state._documents.map((d) => d.name)).toEqual(['first']);
+  });
+
+  it('drops a result that arrives after the screen is gone, without a notice', async () => {
+    const library = new FakeLibrary([makeDocument()]);
+    library.failLoadWith = new Error('late');
+    const ctx = libraryContext(library);
+    const state = new _PDFListScreenState(ctx);
+    state.mount();
+    state.unmount();
+    await settle();
+    expect(state._documents).toEqual([]);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it('plays the entrance once: the first load runs the cards in, later loads leave it at the end', async () => {
+    const { state } = await shownList([makeDocument()]);
+    await vi.waitFor(() => expect(state._animationController.value).toBe(1), { timeout: 2000 });
+    await state._loadDocuments();
+    expect(state._animationController.value).toBe(1);
+  });
+});
+
+describe('card sizes', () => {
+  it('reads a drawn card file once per load, 0 B without a path or file', async () => {
+    const withFile = makeDocument();
+    const removed = makeDocument();
+    const noPath = makeDocument({ pdfPath: null });
+    const { ctx, state } = await shownList([withFile, removed, noPath]);
+    ctx.files.sizes.set(withFile.pdfPath!, 2048);
+    const exists = vi.spyOn(ctx.files, 'exists');
+
+    expect(state._fileSize(withFile)).toBeUndefined();
+    expect(state._fileSize(noPath)).toBe(0);
+    await Promise.all([withFile, withFile, removed, noPath].map((d) => state._readFileSize(d)));
+    expect(state._fileSize(withFile)).toBe(2048);
+    expect(state._fileSize(removed)).toBe(0);
+    expect(exists).toHaveBeenCalledTimes(2);
+
+    ctx.files.sizes.set(withFile.pdfPath!, 4096);
+    await state._readFileSize(withFile);
+    expect(state._fileSize(withFile)).toBe(2048);
+    await state._loadDocuments();
+    expect(state._fileSize(withFile)).toBeUndefined();
+    await state._readFileSize(withFile);
+    expect(state._fileSize(withFile)).toBe(4096);
+  });
+
+  it('shows 0 B when the file system fails', async () => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    ctx.files.failWith = new Error('io');
+    await state._readFileSize(doc);
+    expect(state._fileSize(doc)).toBe(0);
+  });
+});
+
+describe('options sheet', () => {
+  it('opens a bottom sheet for the document and returns at once', async () => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    expect(state._showDocumentOptions(doc)).toBeUndefined();
+    expect(ctx.dialogs.opened).toMatchObject([{ name: 'documentOptions', args: { document: doc }, options: { sheet: true } }]);
+  });
+
+  it.each([
+    ['convert', [{ name: 'pdfToImage', hasDocument: true }]],
+    ['merge', [{ name: 'pdfMerge', hasDocument: true }]],
+    [undefined, []],
+  ])('%s opens %j', async (option, pages) => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    state._showDocumentOptions(doc);
+    ctx.dialogs.opened[0].close(option);
+    await settle();
+    expect(ctx.navigator.pages.map((p) => ({ name: p.name, hasDocument: (p.args as { document?: Document }).document === doc }))).toEqual(pages);
+    expect(ctx.dialogs.opened).toHaveLength(1);
+  });
+
+  it('opens the merge screen without a document from the title bar, and the camera from the empty view', async () => {
+    const { ctx, state } = await shownList();
+    state._openMerge();
+    state._openCamera();
+    expect(ctx.navigator.pages).toEqual([{ name: 'pdfMerge', args: {} }]);
+    expect(ctx.navigator.pushed).toEqual(['/camera']);
+  });
+});
+
+describe('_shareDocument', () => {
+  it('shares the one PDF with its text', async () => {
+    const doc = makeDocument({ name: 'Report.pdf' });
+    const { ctx, state } = await shownList([doc]);
+    ctx.files.sizes.set(doc.pdfPath!, 10);
+    state._showDocumentOptions(doc);
+    ctx.dialogs.opened[0].close('share');
+    await settle();
+    expect(ctx.share.shared).toEqual([{ paths: [doc.pdfPath], text: 'Sharing Report.pdf' }]);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it('does nothing at all for a document without a file path', async () => {
+    const doc = makeDocument({ pdfPath: null });
+    const { ctx, state } = await shownList([doc]);
+    const exists = vi.spyOn(ctx.files, 'exists');
+    await state._shareDocument(doc);
+    expect(exists).not.toHaveBeenCalled();
+    expect(ctx.share.shared).toEqual([]);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it.each([
+    ['the file is missing', { missing: true }, 'File not found'],
+    ['the check fails', { filesFail: new Error('io') }, 'Error sharing document: Error: io'],
+    ['the sheet fails', { shareFails: new AppException('no app') }, 'Error sharing document: Exception: no app'],
+  ])('shows a red notice when %s', async (_, how: { missing?: boolean; filesFail?: Error; shareFails?: Error }, message) => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    if (!how.missing) ctx.files.sizes.set(doc.pdfPath!, 10);
+    ctx.files.failWith = how.filesFail ?? null;
+    ctx.share.failWith = how.shareFails ?? null;
+    await state._shareDocument(doc);
+    expect(ctx.notices.shown).toEqual([{ message, color: 'error' }]);
+    expect(ctx.share.shared).toEqual([]);
+  });
+});
+
+describe('_renameDocument', () => {
+  async function rename(result: string | undefined, currentName = 'Report') {
+    const doc = makeDocument({ name: currentName, pageCount: 4 });
+    const other = makeDocument({ name: 'Other' });
+    const { ctx, state } = await shownList([other, doc]);
+    const done = state._renameDocument(doc);
+    expect(ctx.dialogs.opened).toMatchObject([{ name: 'renameDocument', args: { name: currentName } }]);
+    ctx.dialogs.opened[0].close(result);
+    await done;
+    return { ctx, state, doc, other };
+  }
+
+  it.each([
+    ['cancelled', undefined],
+    ['emptied', ''],
+    ['unchanged', 'Report'],
+  ])('does nothing when %s', async (_, result) => {
+    const { ctx, state, doc, other } = await rename(result);
+    expect(ctx.pdfService.calls).not.toContainEqual(expect.stringMatching(/^renameDocument/));
+    expect(ctx.notices.shown).toEqual([]);
+    expect(state._documents).toEqual([other, doc]);
+  });
+
+  it('renames in the service and in place, keeping every other field', async () => {
+    const { ctx, state, doc, other } = await rename('report');
+    expect(ctx.pdfService.calls).toContain(`renameDocument ${doc.id} report`);
+    expect(state._documents[0]).toBe(other);
+    const renamed = state._documents[1];
+    expect(renamed.name).toBe('report');
+    expect({ ...renamed.toJson(), name: doc.name }).toEqual(doc.toJson());
+    expect(ctx.notices.shown).toEqual([{ message: 'Document renamed successfully', color: 'success' }]);
+  });
+
+  it('shows the service error and changes nothing when the rename fails', async () => {
+    const doc = makeDocument({ name: 'Report' });
+    const { ctx, state } = await shownList([doc]);
+    ctx.pdfService.failRenameWith = new AppException('Document not found');
+    const done = state._renameDocument(doc);
+    ctx.dialogs.opened[0].close('New');
+    await done;
+    expect(ctx.notices.shown).toEqual([{ message: 'Error renaming document: Exception: Document not found', color: 'error' }]);
+    expect(state._documents).toEqual([doc]);
+  });
+
+  it('shows no notice once the screen is gone', async () => {
+    const doc = makeDocument({ name: 'Report' });
+    const { ctx, state } = await shownList([doc]);
+    const done = state._renameDocument(doc);
+    state.unmount();
+    ctx.dialogs.opened[0].close('New');
+    await done;
+    expect(ctx.notices.shown).toEqual([]);
+  });
+});
+
+describe('_deleteDocument', () => {
+  it('asks first, then removes the card at once', async () => {
+    const keep = makeDocument();
+    const doc = makeDocument({ name: 'Old "scan"' });
+    const { ctx, state } = await shownList([doc, keep, doc]);
+    const done = state._deleteDocument(doc);
+    expect(ctx.dialogs.opened).toMatchObject([{ name: 'deleteDocument', args: { name: 'Old "scan"' } }]);
+    ctx.dialogs.opened[0].close(true);
+    await done;
+    expect(ctx.pdfService.calls).toContain(`deletePDF ${doc.id}`);
+    expect(state._documents).toEqual([keep]);
+    expect(ctx.notices.shown).toEqual([{ message: 'Document deleted successfully', color: 'success' }]);
+  });
+
+  it.each([
+    ['cancelled', false],
+    ['dismissed', undefined],
+  ])('deletes nothing when %s', async (_, result) => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    const done = state._deleteDocument(doc);
+    ctx.dialogs.opened[0].close(result);
+    await done;
+    expect(ctx.pdfService.calls).toEqual(['getAllDocuments']);
+    expect(state._documents).toEqual([doc]);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it('keeps the card and shows the error when the delete fails', async () => {
+    const doc = makeDocument();
+    const { ctx, state } = await shownList([doc]);
+    ctx.pdfService.failDeleteWith = new AppException('busy');
+    const done = state._deleteDocument(doc);
+    ctx.dialogs.opened[0].close(true);
+    await done;
+    expect(state._documents).toEqual([doc]);
+    expect(ctx.notices.shown).toEqual([{ message: 'Error deleting document: Exception: busy', color: 'error' }]);
+  });
+});
