@@ -1,12 +1,13 @@
-import { StorageService } from './services/storage_service';
-import { createWebPlatform } from './platform/web';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
 import { setPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web';
+import { StorageService } from './services/storage_service';
 
 async function main(): Promise<void> {
   setPlatform(await createWebPlatform());
   await StorageService.initialize();
-  const root = document.getElementById('root')!;
-  root.textContent = 'Quillory Pro';
+  createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
 void main();

@@ -1,0 +1,50 @@
+import { useLayoutEffect, useState } from 'react';
+import { platform } from './platform/platform';
+import { AppHolders, AppHoldersValue } from './providers/app_holders';
+import {
+  LazyAboutScreen,
+  LazyCameraScreen,
+  LazyGalleryImportScreen,
+  LazyHelpScreen,
+  LazyMainNavigationScreen,
+  LazyOnboardingScreen,
+  LazyPDFListScreen,
+  LazySettingsScreen,
+} from './screens/lazy_screens';
+import { SplashScreen } from './screens/splash_screen';
+import { AppShell } from './ui/app_shell';
+import type { RouteTable } from './ui/navigator_host';
+import { applyDarkTheme } from './ui/theme_transition';
+import { useListenable } from './ui/use_listenable';
+import './ui/theme.css';
+
+export const appTitle = 'Quillory Pro';
+
+/** The named routes: the only ones there are. */
+export const routes: RouteTable = {
+  '/main': LazyMainNavigationScreen,
+  '/onboarding': LazyOnboardingScreen,
+  '/camera': LazyCameraScreen,
+  '/pdf-list': LazyPDFListScreen,
+  '/gallery-import': LazyGalleryImportScreen,
+  '/settings': LazySettingsScreen,
+  '/about': LazyAboutScreen,
+  '/help': LazyHelpScreen,
+};
+
+export function MyApp() {
+  const [holders] = useState(() => new AppHolders(async () => platform().preferences));
+  const theme = holders.theme;
+  useListenable(theme);
+  const dark = theme.isDarkMode;
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    applyDarkTheme(dark);
+  }, [dark]);
+
+  return (
+    <AppHoldersValue.Provider value={holders}>
+      <AppShell routes={routes} initial={SplashScreen} />
+    </AppHoldersValue.Provider>
+  );
+}

@@ -1,0 +1,3 @@
+export function HelpScreen() {
+  return <div className="placeholder-page">HelpScreen</div>;
+}

@@ -1,0 +1,83 @@
+import { IonButton, IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { camera, menu, notificationsOutline } from 'ionicons/icons';
+import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
+import { useNavigationProvider } from '../providers/app_holders';
+import { useBackInterceptor } from '../ui/app_shell';
+import { usePageActive } from '../ui/page_context';
+import { useListenable } from '../ui/use_listenable';
+import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
+import { SimpleBottomNavBar } from '../widgets/simple_bottom_nav_bar';
+import { CameraScreen } from './camera_screen';
+import { HomeScreen } from './home_screen';
+import { PDFListScreen } from './pdf_list_screen';
+import { tabs } from './tabs';
+import './main_navigation_screen.css';
+
+const pages: ComponentType[] = [HomeScreen, CameraScreen, PDFListScreen];
+
+export function MainNavigationScreen() {
+  const navigation = useNavigationProvider();
+  useListenable(navigation);
+  const index = navigation.currentIndex;
+  const active = usePageActive();
+  const contentId = `main-frame-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const closeDrawer = useCallback(() => void drawer.current?.close(), []);
+  const closeOpenDrawer = useCallback(() => {
+    void drawer.current?.close();
+    return true;
+  }, []);
+  useBackInterceptor(active && drawerOpen, closeOpenDrawer);
+
+  return (
+    <>
+      <IonMenu
+        ref={drawer}
+        contentId={contentId}
+        type="overlay"
+        swipeGesture={active}
+        disabled={!active}
+        onIonDidOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <SimpleAppDrawer closeDrawer={closeDrawer} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader>
+          <IonToolbar className="app-bar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Open menu" onClick={() => void drawer.current?.open()}>
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{tabs[index]?.title}</IonTitle>
+            {index === 0 && (
+              <IonButtons slot="end">
+                <IonButton aria-label="Notifications">
+                  <IonIcon slot="icon-only" icon={notificationsOutline} />
+                </IonButton>
+              </IonButtons>
+            )}
+          </IonToolbar>
+        </IonHeader>
+        <div className="tab-body">
+          {pages.map((Page, i) => (
+            <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
+              <Page />
+            </div>
+          ))}
+          {index === 1 && (
+            <IonFab vertical="bottom" horizontal="end" className="tab-fab">
+              <IonFabButton aria-label="Camera">
+                <IonIcon icon={camera} />
+              </IonFabButton>
+            </IonFab>
+          )}
+        </div>
+        <SimpleBottomNavBar />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+export function OnboardingScreen() {
+  return <div className="placeholder-page">OnboardingScreen</div>;
+}

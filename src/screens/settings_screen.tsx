@@ -1,0 +1,3 @@
+export function SettingsScreen() {
+  return <div className="placeholder-page">SettingsScreen</div>;
+}

@@ -1,0 +1,122 @@
+/**
+ * NavigatorHost: draws the PageStack. Every page stays mounted; only the top
+ * one is visible and takes input, so pages beneath keep their state and
+ * scroll position. Pushes and pops play the platform's md page transition.
+ *
+ * A page component draws its own IonHeader / IonContent (see PageScaffold);
+ * the host gives it the .ion-page box.
+ */
+import { mdTransitionAnimation } from '@ionic/core/components';
+import { IonSpinner } from '@ionic/react';
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { RouteName } from './context';
+import { PageActive } from './page_context';
+import { pageComponent } from './page_registry';
+import type { PageEntry, PageStack, PageTarget } from './page_stack';
+
+export type RouteTable = Record<RouteName, ComponentType>;
+
+interface Transition {
+  entering: number;
+  leaving: number;
+  direction: 'forward' | 'back';
+}
+
+interface View {
+  entries: readonly PageEntry[];
+  /** Pages already gone from the stack, drawn until their transition ends. */
+  exiting: PageEntry[];
+  transition: Transition | null;
+}
+
+function nextView(view: View, entries: readonly PageEntry[]): View {
+  const oldTop = view.entries[view.entries.length - 1];
+  const newTop = entries[entries.length - 1];
+  if (oldTop.key === newTop.key) return { ...view, entries };
+  const kept = (e: PageEntry) => entries.some((n) => n.key === e.key);
+  const removed = view.entries.filter((e) => !kept(e));
+  const isPop = view.entries.some((e) => e.key === newTop.key);
+  return {
+    entries,
+    exiting: removed.filter((e) => e.key === oldTop.key),
+    transition: { entering: newTop.key, leaving: oldTop.key, direction: isPop ? 'back' : 'forward' },
+  };
+}
+
+export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; routes: RouteTable; initial: ComponentType }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.entries);
+  const [view, setView] = useState<View>({ entries, exiting: [], transition: null });
+  const current = view.entries === entries ? view : nextView(view, entries);
+  if (current !== view) setView(current);
+
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const { transition } = current;
+
+  useLayoutEffect(() => {
+    if (!transition) return;
+    const enteringEl = boxes.current.get(transition.entering);
+    const leavingEl = boxes.current.get(transition.leaving);
+    if (!enteringEl) return;
+    const animation = mdTransitionAnimation(enteringEl, { enteringEl, leavingEl, direction: transition.direction } as never);
+    let live = true;
+    animation.play().then(() => {
+      if (!live) return;
+      setView((v) =>
+        v.transition === transition ? { ...v, exiting: [], transition: null } : v,
+      );
+    });
+    return () => {
+      live = false;
+      animation.destroy();
+    };
+  }, [transition]);
+
+  const topKey = current.entries[current.entries.length - 1].key;
+  const drawn = [...current.entries];
+  const leavingExit = current.exiting[0];
+  if (leavingExit) {
+    // A popped page leaves above the one it uncovers; a replaced one below its replacement.
+    if (transition?.direction === 'back') drawn.push(leavingExit);
+    else drawn.splice(drawn.length - 1, 0, leavingExit);
+  }
+
+  return (
+    <div className="navigator-host">
+      {drawn.map((entry) => {
+        const visible = entry.key === topKey || entry.key === transition?.leaving;
+        const active = entry.key === topKey;
+        return (
+          <div
+            key={entry.key}
+            className={visible ? 'ion-page' : 'ion-page page-hidden'}
+            ref={(el) => {
+              if (el) boxes.current.set(entry.key, el);
+              else boxes.current.delete(entry.key);
+            }}
+            inert={!active}
+            aria-hidden={!active || undefined}
+          >
+            <PageActive.Provider value={active}>
+              <Suspense fallback={<IonSpinner className="page-loading" name="circular" />}>
+                <PageBody target={entry.target} routes={routes} initial={initial} />
+              </Suspense>
+            </PageActive.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function PageBody({ target, routes, initial }: { target: PageTarget; routes: RouteTable; initial: ComponentType }) {
+  if (target.kind === 'initial') {
+    const Initial = initial;
+    return <Initial />;
+  }
+  if (target.kind === 'route') {
+    const Route = routes[target.route];
+    return <Route />;
+  }
+  const Page = pageComponent(target.name);
+  return <Page {...(target.args as object)} />;
+}
