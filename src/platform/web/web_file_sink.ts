@@ -1,0 +1,104 @@
+import type { FileSink } from '../platform';
+import { chunkRange, type QuilloryDatabase } from './web_database';
+
+/** Size of one chunk record: big enough to keep transactions few, small enough to keep memory flat. */
+export const CHUNK_SIZE = 1 << 20;
+
+/**
+ * Writes a file's bytes as chunk records under a contents key that no file points at yet; `commit`
+ * then makes them the file in one transaction. Until then a closed page leaves only bytes that the
+ * next start sweeps away.
+ */
+export class WebFileSink implements FileSink {
+  readonly #db: QuilloryDatabase;
+  readonly #content: number;
+  readonly #commit: (length: number) => Promise<void>;
+  #buffer: Uint8Array | null = null;
+  #filled = 0;
+  #chunkCount = 0;
+  #length = 0;
+  #finished = false;
+  /** Calls run one after another even when a caller does not wait for the previous one. */
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(db: QuilloryDatabase, content: number, commit: (length: number) => Promise<void>) {
+    this.#db = db;
+    this.#content = content;
+    this.#commit = commit;
+  }
+
+  write(chunk: Uint8Array): Promise<void> {
+    return this.#enqueue(async () => {
+      this.#requireOpen();
+      await this.#failing(async () => {
+        for (let offset = 0; offset < chunk.length; ) {
+          const taken = Math.min(CHUNK_SIZE - this.#filled, chunk.length - offset);
+          this.#buffer ??= new Uint8Array(CHUNK_SIZE);
+          this.#buffer.set(chunk.subarray(offset, offset + taken), this.#filled);
+          this.#filled += taken;
+          offset += taken;
+          if (this.#filled === CHUNK_SIZE) await this.#flush();
+        }
+        this.#length += chunk.length;
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    return this.#enqueue(async () => {
+      this.#requireOpen();
+      await this.#failing(async () => {
+        if (this.#filled > 0) await this.#flush();
+        await this.#commit(this.#length);
+      });
+      this.#finished = true;
+    });
+  }
+
+  abort(): Promise<void> {
+    return this.#enqueue(async () => {
+      if (this.#finished) return;
+      this.#finished = true;
+      await this.#discard();
+    });
+  }
+
+  #enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(step);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  #requireOpen(): void {
+    if (this.#finished) throw new Error('File is already closed');
+  }
+
+  /** A failed step ends the sink: what it wrote is dropped and the target stays as it was. */
+  async #failing(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.#finished = true;
+      await this.#discard().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async #flush(): Promise<void> {
+    const buffer = this.#buffer!;
+    const chunk = this.#filled === CHUNK_SIZE ? buffer : buffer.slice(0, this.#filled);
+    this.#buffer = null;
+    this.#filled = 0;
+    await this.#db.put('chunks', chunk, [this.#content, this.#chunkCount]);
+    this.#chunkCount += 1;
+  }
+
+  async #discard(): Promise<void> {
+    const tx = this.#db.transaction(['contents', 'chunks'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('chunks').delete(chunkRange(this.#content)),
+      tx.objectStore('contents').delete(this.#content),
+      tx.done,
+    ]);
+  }
+}

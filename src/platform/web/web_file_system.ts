@@ -1,0 +1,262 @@
+import type { IDBPObjectStore, IDBPTransaction } from 'idb';
+import type { FileSink, FileSystem } from '../platform';
+import {
+  chunkRange,
+  type FileNode,
+  type FileSystemNode,
+  type QuilloryDB,
+  type QuilloryDatabase,
+  type WebDatabase,
+} from './web_database';
+import { WebFileSink } from './web_file_sink';
+import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
+
+type FileStores = ('nodes' | 'contents' | 'chunks')[];
+type WriteTransaction = IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>;
+type NodeStore = IDBPObjectStore<QuilloryDB, FileStores, 'nodes', 'readonly' | 'readwrite'>;
+
+const FILE_STORES: FileStores = ['nodes', 'contents', 'chunks'];
+
+/**
+ * Files in IndexedDB: a node per path, bytes in chunk records. A file's node is written in the same
+ * transaction that makes its bytes live, so a file never shows up half-written.
+ */
+export class WebFileSystem implements FileSystem {
+  readonly #database: WebDatabase;
+  readonly #writableDirectories: string[];
+  #directoriesReady: Promise<void> | null = null;
+
+  /** Writes are allowed only inside `writableDirectories`, which always exist. */
+  constructor(database: WebDatabase, writableDirectories: string[]) {
+    this.#database = database;
+    this.#writableDirectories = writableDirectories.map(normalizePath);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const target = normalizePath(path);
+    if (target === '/') return true;
+    const db = await this.#db();
+    return (await db.get('nodes', target)) !== undefined;
+  }
+
+  async length(path: string): Promise<number> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    return requireFile(await db.get('nodes', target), target).length;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    // One transaction, so a replace in between cannot drop the chunks being read.
+    const tx = db.transaction(['nodes', 'chunks'], 'readonly');
+    const file = requireFile(await tx.objectStore('nodes').get(target), target);
+    const bytes = new Uint8Array(file.length);
+    let offset = 0;
+    let cursor = await tx.objectStore('chunks').openCursor(chunkRange(file.content));
+    while (cursor) {
+      if (offset + cursor.value.length > bytes.length) break;
+      bytes.set(cursor.value, offset);
+      offset += cursor.value.length;
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    if (offset !== file.length || cursor) throw new Error(`File is damaged: ${target}`);
+    return bytes;
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const sink = await this.openWrite(path);
+    try {
+      await sink.write(data);
+      await sink.close();
+    } catch (error) {
+      await sink.abort();
+      throw error;
+    }
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const target = normalizePath(path);
+    this.#requireWritable(target);
+    const db = await this.#db();
+    const tx = db.transaction(FILE_STORES, 'readwrite');
+    const content = await inTransaction(tx, async () => {
+      await requireFileSlot(tx.objectStore('nodes'), target);
+      return tx.objectStore('contents').add({ refs: 0 });
+    });
+    return new WebFileSink(db, content, (length) => this.#commit(db, target, content, length));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    this.#requireWritable(target);
+    const db = await this.#db();
+    const tx = db.transaction(FILE_STORES, 'readwrite', { durability: 'strict' });
+    await inTransaction(tx, async () => {
+      const file = requireFile(await tx.objectStore('nodes').get(source), source);
+      if (source === target) return;
+      await requireFileSlot(tx.objectStore('nodes'), target);
+      await retain(tx, file.content);
+      await replaceFile(tx, target, file.content, file.length);
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    const tx = db.transaction(FILE_STORES, 'readwrite', { durability: 'strict' });
+    await inTransaction(tx, async () => {
+      const file = requireFile(await tx.objectStore('nodes').get(target), target);
+      await tx.objectStore('nodes').delete(target);
+      await release(tx, file.content);
+    });
+  }
+
+  async createDirectory(path: string, options: { recursive: boolean }): Promise<void> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    const tx = db.transaction(FILE_STORES, 'readwrite', { durability: 'strict' });
+    await inTransaction(tx, async () => {
+      const missing = await missingDirectories(tx.objectStore('nodes'), target);
+      if (missing.length === 0) return;
+      if (missing.length > 1 && !options.recursive) {
+        throw new Error(`No such directory: ${parentOf(target)}`);
+      }
+      missing.forEach((directory) => this.#requireWritable(directory));
+      await putDirectories(tx, missing);
+    });
+  }
+
+  async list(path: string): Promise<string[]> {
+    const directory = normalizePath(path);
+    const db = await this.#db();
+    const tx = db.transaction('nodes', 'readonly');
+    if (directory !== '/') await requireDirectory(tx.store, directory);
+    const children = await tx.store.index('byParent').getAllKeys(directory);
+    await tx.done;
+    return children.map(nameOf);
+  }
+
+  async #db(): Promise<QuilloryDatabase> {
+    const db = await this.#database.open();
+    this.#directoriesReady ??= this.#createWritableDirectories(db).catch((error: unknown) => {
+      this.#directoriesReady = null;
+      throw error;
+    });
+    await this.#directoriesReady;
+    return db;
+  }
+
+  async #createWritableDirectories(db: QuilloryDatabase): Promise<void> {
+    const tx = db.transaction(FILE_STORES, 'readwrite', { durability: 'strict' });
+    await inTransaction(tx, async () => {
+      for (const directory of this.#writableDirectories) {
+        await putDirectories(tx, await missingDirectories(tx.objectStore('nodes'), directory));
+      }
+    });
+  }
+
+  #requireWritable(path: string): void {
+    if (!this.#writableDirectories.some((directory) => isWithin(path, directory))) {
+      throw new Error(`Access denied: ${path} is outside the app's storage`);
+    }
+  }
+
+  /** Makes a finished sink's bytes the file at `path`, replacing any file there. */
+  async #commit(db: QuilloryDatabase, path: string, content: number, length: number): Promise<void> {
+    const tx = db.transaction(FILE_STORES, 'readwrite', { durability: 'strict' });
+    await inTransaction(tx, async () => {
+      // Gone when another tab swept it as unfinished while this sink was writing.
+      if (!(await tx.objectStore('contents').get(content))) {
+        throw new Error(`Writing ${path} was interrupted`);
+      }
+      await requireFileSlot(tx.objectStore('nodes'), path);
+      await retain(tx, content);
+      await replaceFile(tx, path, content, length);
+    });
+  }
+}
+
+/** Runs `work` in `tx` and waits for the commit; on failure nothing of it is kept. */
+async function inTransaction<T>(tx: IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>, work: () => Promise<T>): Promise<T> {
+  try {
+    const result = await work();
+    await tx.done;
+    return result;
+  } catch (error) {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    await tx.done.catch(() => undefined);
+    throw error;
+  }
+}
+
+function requireFile(node: FileSystemNode | undefined, path: string): FileNode {
+  if (!node) throw new Error(`No such file: ${path}`);
+  if (node.kind !== 'file') throw new Error(`Is a directory: ${path}`);
+  return node;
+}
+
+async function requireDirectory(nodes: NodeStore, path: string): Promise<void> {
+  if (path === '/') return;
+  const node = await nodes.get(path);
+  if (!node) throw new Error(`No such directory: ${path}`);
+  if (node.kind !== 'directory') throw new Error(`Not a directory: ${path}`);
+}
+
+/** A file may be created or replaced at `path`: its parent exists and it is not a directory. */
+async function requireFileSlot(nodes: NodeStore, path: string): Promise<void> {
+  if (path === '/') throw new Error('Is a directory: /');
+  await requireDirectory(nodes, parentOf(path));
+  if ((await nodes.get(path))?.kind === 'directory') throw new Error(`Is a directory: ${path}`);
+}
+
+/** `path` and its ancestors that do not exist yet, outermost first; fails on a file in the way. */
+async function missingDirectories(nodes: NodeStore, path: string): Promise<string[]> {
+  const missing: string[] = [];
+  for (let current = path; current !== '/'; current = parentOf(current)) {
+    const node = await nodes.get(current);
+    if (node?.kind === 'directory') break;
+    if (node) throw new Error(`Not a directory: ${current}`);
+    missing.unshift(current);
+  }
+  return missing;
+}
+
+async function putDirectories(tx: WriteTransaction, directories: string[]): Promise<void> {
+  for (const directory of directories) {
+    await tx.objectStore('nodes').put({ kind: 'directory', parent: parentOf(directory) }, directory);
+  }
+}
+
+async function replaceFile(tx: WriteTransaction, path: string, content: number, length: number): Promise<void> {
+  const nodes = tx.objectStore('nodes');
+  const previous = await nodes.get(path);
+  await nodes.put({ kind: 'file', parent: parentOf(path), content, length }, path);
+  if (previous?.kind === 'file') await release(tx, previous.content);
+}
+
+async function retain(tx: WriteTransaction, content: number): Promise<void> {
+  const contents = tx.objectStore('contents');
+  const record = await contents.get(content);
+  if (!record) throw new Error('File contents are missing');
+  await contents.put({ refs: record.refs + 1 }, content);
+}
+
+/** Drops one reference to `content`; the bytes go with the last one. */
+async function release(tx: WriteTransaction, content: number): Promise<void> {
+  const contents = tx.objectStore('contents');
+  const record = await contents.get(content);
+  if (!record) return;
+  if (record.refs > 1) {
+    await contents.put({ refs: record.refs - 1 }, content);
+  } else {
+    await contents.delete(content);
+    await tx.objectStore('chunks').delete(chunkRange(content));
+  }
+}
