@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import type { PermissionAnswer, Platform } from '../platform';
+import { NodeCamera } from './node_camera';
+import { NodeClock } from './node_clock';
+import { NodeFileSystem } from './node_file_system';
+import { NodeImageCodec } from './node_image_codec';
+import {
+  APP_CACHE_DIRECTORY,
+  APP_FILES_DIRECTORY,
+  DEFAULT_DOWNLOADS_DIRECTORY,
+  DEFAULT_EXTERNAL_STORAGE_DIRECTORY,
+  NodePaths,
+} from './node_paths';
+import { NodePermissions } from './node_permissions';
+import { NodePicker } from './node_picker';
+import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
+import { NodeShare } from './node_share';
+
+export interface NodePlatformOptions {
+  /** Real directory that stands for the device's "/". */
+  root: string;
+  /** null for a device without one. */
+  externalStorageDirectory?: string | null;
+  /** null for a device without one. */
+  downloadsDirectory?: string | null;
+  /** Folders under which creating, writing and copying are refused. */
+  readOnly?: readonly string[];
+  permissions?: { storage?: PermissionAnswer; manageExternalStorage?: PermissionAnswer };
+  /** Receives each console line; console.log when omitted. */
+  log?: (line: string) => void;
+}
+
+/** A device whose files are real files under `root`: device path P lives at root + P. */
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  const external =
+    options.externalStorageDirectory === undefined ? DEFAULT_EXTERNAL_STORAGE_DIRECTORY : options.externalStorageDirectory;
+  const downloads = options.downloadsDirectory === undefined ? DEFAULT_DOWNLOADS_DIRECTORY : options.downloadsDirectory;
+  const files = new NodeFileSystem(options.root, options.readOnly);
+  // The folders a phone already has when the app first starts.
+  for (const folder of [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY, external, downloads]) {
+    if (folder !== null) mkdirSync(files.realPath(folder), { recursive: true });
+  }
+  return {
+    preferences: new NodePreferences(files.realPath(PREFERENCES_FILE)),
+    paths: new NodePaths(external, downloads),
+    permissions: new NodePermissions({
+      storage: options.permissions?.storage ?? 'granted',
+      manageExternalStorage: options.permissions?.manageExternalStorage ?? 'granted',
+    }),
+    files,
+    images: new NodeImageCodec(),
+    clock: new NodeClock(),
+    camera: new NodeCamera(),
+    picker: new NodePicker(),
+    share: new NodeShare(),
+    log: options.log ?? ((line) => console.log(line)),
+  };
+}

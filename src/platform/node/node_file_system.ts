@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs, type Stats } from 'node:fs';
+import { posix } from 'node:path';
+import type { FileSink, FileSystem } from '../platform';
+import { fileError, NodeFileError, permissionDenied } from './node_file_error';
+
+/**
+ * Device paths mapped onto real files under `root`. Folders listed in `readOnly`
+ * refuse creating, writing and copying into them, as a phone refuses a write
+ * without access.
+ */
+export class NodeFileSystem implements FileSystem {
+  private readonly readOnly: string[];
+
+  constructor(
+    private readonly root: string,
+    readOnly: readonly string[] = [],
+  ) {
+    this.readOnly = readOnly.map(devicePath);
+  }
+
+  /** The real path of a device path. */
+  realPath(path: string): string {
+    return this.root + devicePath(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.statOrNull(path)) !== null;
+  }
+
+  async length(path: string): Promise<number> {
+    const action = `Cannot get the length of "${path}"`;
+    const stats = await attempt(action, () => fs.stat(this.realPath(path)));
+    if (stats.isDirectory()) throw fileError(action, { code: 'EISDIR' });
+    return stats.size;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const data = await attempt(`Cannot read file "${path}"`, () => fs.readFile(this.realPath(path)));
+    return new Uint8Array(data);
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const sink = await this.openWrite(path);
+    try {
+      await sink.write(data);
+    } catch (error) {
+      await sink.abort();
+      throw error;
+    }
+    await sink.close();
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const action = `Cannot write file "${path}"`;
+    this.refuseReadOnly(path, action);
+    const target = this.realPath(path);
+    const temporary = temporaryBeside(target);
+    const handle = await attempt(action, () => fs.open(temporary, 'wx'));
+    let open = true;
+    const finish = async () => {
+      if (!open) throw new NodeFileError(`${action}: the file is already closed`);
+      open = false;
+      await handle.close();
+    };
+    return {
+      write: async (chunk) => {
+        if (!open) throw new NodeFileError(`${action}: the file is already closed`);
+        await attempt(action, () => handle.write(chunk));
+      },
+      close: async () => {
+        await finish();
+        try {
+          await fs.rename(temporary, target);
+        } catch (error) {
+          await fs.rm(temporary, { force: true });
+          throw fileError(action, error);
+        }
+      },
+      abort: async () => {
+        await finish();
+        await fs.rm(temporary, { force: true });
+      },
+    };
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const action = `Cannot copy file "${from}" to "${to}"`;
+    this.refuseReadOnly(to, action);
+    const target = this.realPath(to);
+    const temporary = temporaryBeside(target);
+    try {
+      await fs.copyFile(this.realPath(from), temporary);
+      await fs.rename(temporary, target);
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw fileError(action, error);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    await attempt(`Cannot delete file "${path}"`, () => fs.unlink(this.realPath(path)));
+  }
+
+  async createDirectory(path: string, options: { recursive: boolean }): Promise<void> {
+    const action = `Cannot create directory "${path}"`;
+    const stats = await this.statOrNull(path);
+    if (stats?.isDirectory()) return;
+    if (stats) throw fileError(action, { code: 'EEXIST' });
+    this.refuseReadOnly(path, action);
+    await attempt(action, () => fs.mkdir(this.realPath(path), { recursive: options.recursive }));
+  }
+
+  async list(path: string): Promise<string[]> {
+    const names = await attempt(`Cannot list directory "${path}"`, () => fs.readdir(this.realPath(path)));
+    return names.sort();
+  }
+
+  private async statOrNull(path: string): Promise<Stats | null> {
+    try {
+      return await fs.stat(this.realPath(path));
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw fileError(`Cannot check "${path}"`, error);
+    }
+  }
+
+  private refuseReadOnly(path: string, action: string): void {
+    const target = devicePath(path);
+    if (this.readOnly.some((folder) => target === folder || target.startsWith(folder === '/' ? '/' : folder + '/'))) {
+      throw permissionDenied(action);
+    }
+  }
+}
+
+/** Normalised absolute device path; ".." cannot climb above "/", so nothing maps outside the root. */
+function devicePath(path: string): string {
+  if (!path.startsWith('/')) throw new NodeFileError(`Not an absolute path: "${path}"`);
+  const normal = posix.normalize(path);
+  return normal.length > 1 && normal.endsWith('/') ? normal.slice(0, -1) : normal;
+}
+
+/** A file in the target's folder, so that the final rename is atomic. */
+function temporaryBeside(target: string): string {
+  return posix.join(posix.dirname(target), `.quillory-${randomBytes(6).toString('hex')}.tmp`);
+}
+
+async function attempt<T>(action: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw error instanceof NodeFileError ? error : fileError(action, error);
+  }
+}
