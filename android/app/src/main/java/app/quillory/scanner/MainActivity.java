@@ -1,0 +1,13 @@
+package app.quillory.scanner;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(StorageAccessPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

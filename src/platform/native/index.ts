@@ -1,0 +1,30 @@
+import type { Platform } from '../platform';
+import { WebCamera } from '../web/web_camera';
+import { WebClock } from '../web/web_clock';
+import { WebImageCodec } from '../web/web_image_codec';
+import { WebPicker } from '../web/web_picker';
+import { NativeFileSystem } from './native_file_system';
+import { NativePaths } from './native_paths';
+import { NativePermissions } from './native_permissions';
+import { NativePreferences } from './native_preferences';
+import { NativeShare } from './native_share';
+
+/**
+ * The platform inside the Android app. Camera and gallery go through the WebView as on the web:
+ * the shell grants getUserMedia the CAMERA permission and answers a file input with the system
+ * picker.
+ */
+export async function createNativePlatform(): Promise<Platform> {
+  return {
+    preferences: new NativePreferences(),
+    paths: new NativePaths(),
+    permissions: new NativePermissions(),
+    files: new NativeFileSystem(),
+    images: new WebImageCodec(),
+    clock: new WebClock(),
+    camera: new WebCamera(),
+    picker: new WebPicker(),
+    share: new NativeShare(),
+    log: (line) => console.log(line),
+  };
+}
