@@ -15,13 +15,12 @@ export class WebClock implements Clock {
   }
 }
 
-/**
- * Date's milliseconds refined by the high-resolution timer. The two clocks drift apart (sleep,
- * clock changes), so only the timer's fraction of a millisecond is taken.
- */
+/** Date's millisecond, refined by the high-resolution timer so that readings keep their order. */
 function preciseNow(): { millis: number; microseconds: number } {
-  const precise = performance.timeOrigin + performance.now();
+  let precise = performance.timeOrigin + performance.now();
   const millis = Date.now();
-  const microseconds = Math.floor((precise - Math.floor(precise)) * 1000);
-  return { millis, microseconds };
+  // The clocks drift apart after sleep or a clock change: then only the timer's fraction is used.
+  if (Math.abs(precise - millis) > 1) precise = millis + (precise % 1);
+  const microseconds = Math.floor((precise - millis) * 1000);
+  return { millis, microseconds: Math.min(Math.max(microseconds, 0), 999) };
 }

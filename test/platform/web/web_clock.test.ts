@@ -21,5 +21,4 @@ describe('WebClock', () => {
     expect(readings.some((microsecond) => microsecond !== 0)).toBe(true);
     expect(readings.every((microsecond) => microsecond >= 0 && microsecond < 1000)).toBe(true);
   });
-
 });
