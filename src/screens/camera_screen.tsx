@@ -1,4 +1,125 @@
-/** Placeholder until the real screen lands. */
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, checkmarkCircle, close, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
+import { useEffect, useRef, type RefObject } from 'react';
+import { platform } from '../platform/platform';
+import { useNavigationProvider } from '../providers/app_holders';
+import { registerDialog } from '../ui/dialog_registry';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import { FileThumbnail } from '../widgets/file_thumbnail';
+import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { _CameraScreenState } from './camera_screen_state';
+import './camera_screen.css';
+
+registerDialog('pdfGeneration', PDFGenerationDialog);
+// The notices name these icons.
+addIcons({ 'checkmark-circle': checkmarkCircle, document: documentIcon });
+
 export function CameraScreen() {
-  return <div className="placeholder-page">CameraScreen</div>;
+  const screen = useScreenContext();
+  const tabs = useNavigationProvider();
+  const s = useScreenState(() => {
+    const p = platform();
+    return new _CameraScreenState({
+      ...screen,
+      camera: p.camera,
+      paths: p.paths,
+      files: p.files,
+      clock: p.clock,
+      log: (line) => p.log(line),
+      tabs,
+    });
+  });
+  return <div className="camera-screen">{s._isInitialized ? _buildReady(s) : _buildInitializing()}</div>;
+}
+
+function _buildInitializing() {
+  return (
+    <div className="camera-initializing">
+      <IonSpinner name="circular" />
+      <span>Initializing camera...</span>
+    </div>
+  );
+}
+
+function _buildReady(s: _CameraScreenState) {
+  return (
+    <>
+      <CameraPreview stream={s._cameraHandle?.previewStream ?? null} />
+      <div className="camera-top-bar">
+        <button type="button" className="camera-round-control" aria-label="Back" onClick={() => s._goBack()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <button type="button" className="camera-round-control" aria-label="Flash" aria-pressed={s._isFlashOn} onClick={() => void s._toggleFlash()}>
+          <IonIcon icon={s._isFlashOn ? flash : flashOff} aria-hidden="true" />
+        </button>
+        {s._hasPages && <span className="camera-count-badge">{s._capturedImages.length}</span>}
+      </div>
+      {s._hasPages && _buildThumbnailStrip(s)}
+      <div className="camera-bottom-controls">
+        {s._hasPages && _buildActionButton('success', documentText, 'PDF', () => void s._generatePDF())}
+        <CaptureButton s={s} />
+        {s._hasPages && _buildActionButton('danger', trash, 'Clear', () => s._clearImages())}
+      </div>
+    </>
+  );
+}
+
+function _buildThumbnailStrip(s: _CameraScreenState) {
+  return (
+    <div className="camera-thumbnail-strip">
+      {s._capturedImages.map((image, index) => (
+        <div className="camera-thumbnail" key={image.path}>
+          <FileThumbnail path={image.path} />
+          <button type="button" className="camera-thumbnail-remove" aria-label="Remove image" onClick={() => s._removeImage(index)}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _buildActionButton(color: 'success' | 'danger', icon: string, label: string, onTap: () => void) {
+  return (
+    <button type="button" className={`camera-action-button camera-action-${color}`} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The round shutter; each new press plays the press effect (down to 0.95 and back, 200 ms each way). */
+function CaptureButton({ s }: { s: _CameraScreenState }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const presses = s._pressCount;
+  useEffect(() => {
+    if (presses === 0) return;
+    button.current?.animate(
+      [
+        { transform: 'scale(1)', easing: 'ease-in-out' },
+        { transform: 'scale(0.95)', easing: 'ease-in-out' },
+        { transform: 'scale(1)' },
+      ],
+      400,
+    );
+  }, [presses]);
+  return _buildCaptureButton(s, button);
+}
+
+function _buildCaptureButton(s: _CameraScreenState, ref: RefObject<HTMLButtonElement | null>) {
+  return (
+    <button ref={ref} type="button" className="camera-capture-button" aria-label="Capture" aria-busy={s._isCapturing} onClick={() => void s._captureImage()}>
+      {s._isCapturing ? <IonSpinner name="circular" /> : <IonIcon icon={camera} aria-hidden="true" />}
+    </button>
+  );
+}
+
+function CameraPreview({ stream }: { stream: MediaStream | null }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    if (video.current) video.current.srcObject = stream;
+  }, [stream]);
+  return <video ref={video} className="camera-preview" autoPlay playsInline muted />;
 }

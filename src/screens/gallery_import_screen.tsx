@@ -1,4 +1,126 @@
-/** Placeholder until the real screen lands. */
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircleOutline, arrowBack, close, documentText, images, imagesOutline, trash } from 'ionicons/icons';
+import { platform } from '../platform/platform';
+import { registerDialog } from '../ui/dialog_registry';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import { FileThumbnail } from '../widgets/file_thumbnail';
+import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { _GalleryImportScreenState } from './gallery_import_screen_state';
+import './gallery_import_screen.css';
+
+registerDialog('pdfGeneration', PDFGenerationDialog);
+
 export function GalleryImportScreen() {
-  return <div className="placeholder-page">GalleryImportScreen</div>;
+  const screen = useScreenContext();
+  const s = useScreenState(() => new _GalleryImportScreenState({ ...screen, picker: platform().picker }));
+  const hasImages = s._selectedImages.length > 0;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="gallery-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Import from Gallery</IonTitle>
+          {hasImages && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
+                <IonIcon slot="icon-only" icon={trash} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="gallery-import-screen">
+        <div className="gallery-layout">
+          {_buildHeaderCard(s)}
+          {_buildPickButtons(s)}
+          {hasImages ? _buildImageGrid(s) : _buildEmptyState(s)}
+        </div>
+      </IonContent>
+      {hasImages && _buildBottomActions(s)}
+    </>
+  );
+}
+
+function _buildHeaderCard(s: _GalleryImportScreenState) {
+  return (
+    <div className="gallery-header-card">
+      <div className="gallery-header-symbol">
+        <IonIcon icon={images} aria-hidden="true" />
+      </div>
+      <div>
+        <div className="gallery-header-title">Gallery Import</div>
+        <div className="gallery-header-count">{s._countText}</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildPickButtons(s: _GalleryImportScreenState) {
+  return (
+    <div className="gallery-pick-buttons">
+      <IonButton className="gallery-pick-one" fill="outline" disabled={s._isLoading} onClick={() => void s._pickSingleImage()}>
+        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+        Add Image
+      </IonButton>
+      <IonButton className="gallery-pick-many" disabled={s._isLoading} onClick={() => void s._pickImages()}>
+        <IonIcon slot="start" icon={images} aria-hidden="true" />
+        Select Multiple
+      </IonButton>
+    </div>
+  );
+}
+
+function _buildImageGrid(s: _GalleryImportScreenState) {
+  return (
+    <div className="gallery-grid">
+      {s._selectedImages.map((path, index) => (
+        // A picture picked twice has one path twice; its position tells the cells apart.
+        <div className="gallery-cell" key={`${index}:${path}`}>
+          <FileThumbnail path={path} />
+          <button type="button" className="gallery-cell-remove" aria-label="Remove image" onClick={() => s._removeImage(index)}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+          <span className="gallery-cell-number">{index + 1}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _buildEmptyState(s: _GalleryImportScreenState) {
+  return (
+    <div className="gallery-empty">
+      <div className="gallery-empty-symbol">
+        <IonIcon icon={imagesOutline} aria-hidden="true" />
+      </div>
+      <div className="gallery-empty-title">No images selected</div>
+      <div className="gallery-empty-text">Select images from your gallery to create a PDF</div>
+      <IonButton className="gallery-empty-button" onClick={() => void s._pickImages()}>
+        <IonIcon slot="start" icon={images} aria-hidden="true" />
+        Select Images
+      </IonButton>
+    </div>
+  );
+}
+
+function _buildBottomActions(s: _GalleryImportScreenState) {
+  return (
+    <IonFooter className="gallery-bottom-actions ion-no-border">
+      <div className="gallery-bottom-row">
+        <span className="gallery-bottom-count">{s._countText}</span>
+        <IonButton fill="clear" onClick={() => s._clearAllImages()}>
+          Clear All
+        </IonButton>
+      </div>
+      <IonButton className="gallery-generate" expand="block" onClick={() => void s._generatePDF()}>
+        <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+        Generate PDF
+      </IonButton>
+    </IonFooter>
+  );
 }

@@ -1,0 +1,86 @@
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar, IonSpinner } from '@ionic/react';
+import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
+import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import type { DialogProps } from '../ui/dialog_registry';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import { _PDFGenerationDialogState } from './pdf_generation_dialog_state';
+import './pdf_generation_dialog.css';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration'>) {
+  const { navigator, notices } = useScreenContext();
+  const s = useScreenState(
+    () =>
+      new _PDFGenerationDialogState(
+        { navigator, notices, pdfService: () => EnhancedPDFService.instance, clock: platform().clock, delay },
+        args,
+        handle,
+      ),
+  );
+  const busy = s._isGenerating;
+  return (
+    <div className="pdf-generation-dialog">
+      <h2 className="pdf-generation-title">Generate PDF</h2>
+      <div className="pdf-generation-content">
+        <p className="pdf-generation-summary">{s._summary}</p>
+        <IonInput
+          label="File Name"
+          labelPlacement="floating"
+          fill="outline"
+          value={s._fileName}
+          disabled={busy}
+          onIonInput={(e) => s._setFileName(e.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          label="Watermark (Optional)"
+          labelPlacement="floating"
+          fill="outline"
+          placeholder="Enter watermark text"
+          value={s._watermark}
+          disabled={busy}
+          onIonInput={(e) => s._setWatermark(e.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={water} aria-hidden="true" />
+        </IonInput>
+        <IonCheckbox
+          className="pdf-generation-metadata"
+          labelPlacement="end"
+          justify="start"
+          checked={s._addMetadataPage}
+          disabled={busy}
+          onIonChange={(e) => s._setAddMetadataPage(e.detail.checked)}
+        >
+          <span className="pdf-generation-metadata-title">Add metadata page</span>
+          <span className="pdf-generation-metadata-subtitle">Include document information</span>
+        </IonCheckbox>
+        {busy && _buildProgress(s)}
+      </div>
+      <div className="pdf-generation-actions">
+        <IonButton fill="clear" disabled={busy} onClick={() => s._cancel()}>
+          Cancel
+        </IonButton>
+        <IonButton disabled={busy} onClick={() => void s._generatePDF()}>
+          {busy ? <IonSpinner className="pdf-generation-spinner" name="circular" aria-label="Generating" /> : 'Generate PDF'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function _buildProgress(s: _PDFGenerationDialogState) {
+  return (
+    <div className="pdf-generation-progress">
+      <div className="pdf-generation-progress-row">
+        <IonIcon icon={hourglassOutline} aria-hidden="true" />
+        <span className="pdf-generation-progress-label">Generating PDF...</span>
+        <span className="pdf-generation-progress-percent">{s._percent}</span>
+      </div>
+      <IonProgressBar value={s._progress} />
+    </div>
+  );
+}
