@@ -26,8 +26,8 @@ const realTiming: SplashTiming = {
 
 /** The logo grows (1.5 s), the texts fade in (1 s), a hold (1 s), then the flag decides where to go. */
 export class _SplashScreenState extends ScreenState {
-  _logoController!: AnimationClock;
-  _textController!: AnimationClock;
+  readonly _logoController: AnimationClock;
+  readonly _textController: AnimationClock;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -35,6 +35,9 @@ export class _SplashScreenState extends ScreenState {
     private readonly timing: SplashTiming = realTiming,
   ) {
     super();
+    const redraw = () => this.setState();
+    this._logoController = new AnimationClock(1500, redraw, timing.frames);
+    this._textController = new AnimationClock(1000, redraw, timing.frames);
   }
 
   /** The logo's scale, overshooting 1 on the way. */
@@ -48,9 +51,6 @@ export class _SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    const redraw = () => this.setState();
-    this._logoController = new AnimationClock(1500, redraw, this.timing.frames);
-    this._textController = new AnimationClock(1000, redraw, this.timing.frames);
     void this._startAnimations();
   }
 
