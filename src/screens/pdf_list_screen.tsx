@@ -1,4 +1,239 @@
-/** Placeholder until the real screen lands. */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  arrowBack,
+  camera,
+  close,
+  document as documentIcon,
+  documentOutline,
+  documentText,
+  ellipsisVertical,
+  gitMerge,
+  layers,
+  refresh,
+  search,
+} from 'ionicons/icons';
+import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
+import type { Document } from '../models/document';
+import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { registerPage } from '../ui/page_registry';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import '../widgets/delete_document_dialog';
+import '../widgets/document_options_sheet';
+import '../widgets/rename_document_dialog';
+import { _PDFListScreenState } from './pdf_list_screen_state';
+import './pdf_list_screen.css';
+
+registerPage('pdfMerge', lazy(() => import('./pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))));
+registerPage('pdfToImage', lazy(() => import('./pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen }))));
+
+/** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
+const CARD_PITCH = 100;
+/** ease-out-back of the common easing tables. */
+const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
 export function PDFListScreen() {
-  return <div className="placeholder-page">PDFListScreen</div>;
+  const ctx = useScreenContext();
+  const s = useScreenState(
+    () =>
+      new _PDFListScreenState({
+        ...ctx,
+        pdfService: EnhancedPDFService.instance,
+        clock: platform().clock,
+        files: platform().files,
+        share: platform().share,
+      }),
+  );
+  // Only a page pushed on top of another has a way back; the tab page has none.
+  const [isPushed] = useState(() => ctx.navigator.canPop());
+  const scrollHost = useRef<HTMLDivElement>(null);
+  const view = s.view;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          {isPushed && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => ctx.navigator.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>My Documents</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
+              <IonIcon slot="icon-only" icon={gitMerge} />
+            </IonButton>
+            <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="pdf-list-content">
+        <IonRefresher
+          slot="fixed"
+          disabled={view !== 'cards'}
+          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="pdf-list-column">
+          {_buildSearchField(s)}
+          <div ref={scrollHost} className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
+            {view === 'loading' && _buildLoading()}
+            {(view === 'empty' || view === 'noMatches') && _buildEmptyState(s)}
+            {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
+          </div>
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="scan-fab" onClick={() => s._openCamera()}>
+            <IonIcon slot="start" icon={camera} aria-hidden="true" />
+            Scan
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+function _buildSearchField(s: _PDFListScreenState) {
+  return (
+    <div className="pdf-list-search">
+      <IonIcon icon={search} aria-hidden="true" />
+      <input
+        type="text"
+        enterKeyHint="search"
+        aria-label="Search documents"
+        placeholder="Search documents..."
+        value={s._searchQuery}
+        onChange={(e) => s._onSearchChanged(e.target.value)}
+      />
+      {s._searchQuery !== '' && (
+        <IonButton fill="clear" color="medium" aria-label="Clear search" onClick={() => s._clearSearch()}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function _buildLoading() {
+  return (
+    <div className="pdf-list-message">
+      <IonSpinner name="circular" color="primary" />
+      <p>Loading documents...</p>
+    </div>
+  );
+}
+
+function _buildEmptyState(s: _PDFListScreenState) {
+  if (s._searchQuery !== '') {
+    return (
+      <div className="pdf-list-message">
+        <div className="pdf-list-empty-symbol">
+          <IonIcon icon={documentOutline} aria-hidden="true" />
+        </div>
+        <h2>No documents found</h2>
+        <p>Try a different search term</p>
+      </div>
+    );
+  }
+  return (
+    <div className="pdf-list-message">
+      <div className="pdf-list-empty-symbol">
+        <IonIcon icon={documentOutline} aria-hidden="true" />
+      </div>
+      <h2>No documents yet</h2>
+      <p>Start scanning to create your first PDF</p>
+      <IonButton onClick={() => s._openCamera()}>
+        <IonIcon slot="start" icon={camera} aria-hidden="true" />
+        Start Scanning
+      </IonButton>
+    </div>
+  );
+}
+
+function DocumentCards({ s, scrollHost }: { s: _PDFListScreenState; scrollHost: RefObject<HTMLDivElement | null> }) {
+  const documents = s._filteredDocuments;
+  const virtualizer = useVirtualizer({
+    count: documents.length,
+    getScrollElement: () => scrollHost.current,
+    estimateSize: () => CARD_PITCH,
+    overscan: 4,
+    paddingStart: 16,
+    paddingEnd: 88,
+    getItemKey: (index) => documents[index].id,
+  });
+  return (
+    <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
+          <DocumentCard s={s} document={documents[row.index]} index={row.index} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** `_buildDocumentCard`: reads the size of its file when first drawn. */
+function DocumentCard({ s, document, index }: { s: _PDFListScreenState; document: Document; index: number }) {
+  useEffect(() => {
+    void s._readFileSize(document);
+  }, [s, document]);
+  const p = s._animationController.value;
+  const size = s._fileSize(document);
+  return (
+    <div
+      className="document-card"
+      data-testid="document-card"
+      onClick={() => s._showDocumentOptions(document)}
+      style={{
+        opacity: p,
+        transform: `translateY(${(1 - p) * 50}px)`,
+        transition: `transform ${300 + 50 * index}ms ${EASE_OUT_BACK}`,
+      }}
+    >
+      <div className="document-card-tile">
+        <IonIcon icon={documentText} aria-hidden="true" />
+      </div>
+      <div className="document-card-text">
+        <div className="document-card-name">{document.name}</div>
+        <div className="document-card-date">{s._formatDate(document.createdAt)}</div>
+        <div className="document-card-facts">
+          <IonIcon icon={documentIcon} aria-hidden="true" />
+          <span className="document-card-size">{size === undefined ? '' : s._formatFileSize(size)}</span>
+          <IonIcon icon={layers} aria-hidden="true" />
+          <span>{document.pageCount + ' pages'}</span>
+        </div>
+      </div>
+      <IonButton
+        fill="clear"
+        color="medium"
+        className="document-card-more"
+        aria-label="More options"
+        onClick={(e) => {
+          e.stopPropagation();
+          s._showDocumentOptions(document);
+        }}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+    </div>
+  );
 }

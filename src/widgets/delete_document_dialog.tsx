@@ -1,0 +1,23 @@
+import { IonButton } from '@ionic/react';
+import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import './document_dialogs.css';
+
+/** Closes with true to delete, false to keep; a tap outside closes it with nothing. */
+export function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
+  return (
+    <div className="document-dialog delete-dialog">
+      <h2>Delete Document</h2>
+      <p>{'Are you sure you want to delete "' + args.name + '"?'}</p>
+      <div className="document-dialog-actions">
+        <IonButton fill="clear" onClick={() => handle.close(false)}>
+          Cancel
+        </IonButton>
+        <IonButton color="danger" onClick={() => handle.close(true)}>
+          Delete
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+registerDialog('deleteDocument', DeleteDocumentDialog);
