@@ -1,7 +1,9 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node';
+import { PREFERENCES_FILE } from '../../src/platform/node/node_preferences';
 import { setPlatform, type Platform } from '../../src/platform/platform';
 import { StorageService } from '../../src/services/storage_service';
 
@@ -13,6 +15,8 @@ export interface TestDevice {
   logs: string[];
   /** Real path of a device path, for planting or inspecting files. */
   realPath(devicePath: string): string;
+  /** Stores any JSON value under a preference key, bypassing the store's type checks. */
+  plantPreference(key: string, value: unknown): void;
   /** The same device after a restart: a new platform on the same root, set as current. */
   restart(): Platform;
   /** Removes the root directory. */
@@ -35,6 +39,17 @@ export async function createTestDevice(
     root,
     logs,
     realPath: (devicePath) => root + devicePath,
+    plantPreference: (key, value) => {
+      const file = root + PREFERENCES_FILE;
+      mkdirSync(dirname(file), { recursive: true });
+      let values: Record<string, unknown> = {};
+      try {
+        values = JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        // No preferences written yet.
+      }
+      writeFileSync(file, JSON.stringify({ ...values, [key]: value }));
+    },
     restart: () => {
       device.platform = make();
       setPlatform(device.platform);
