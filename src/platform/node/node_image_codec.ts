@@ -1,8 +1,66 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { decode as decodeBmp } from 'bmp-ts';
+import { GifReader } from 'omggif';
+import { PNG } from 'pngjs';
 import type { ImageCodec, RgbaImage } from '../platform';
 
-/** Placeholder until the real decoder lands. */
+type Format = 'png' | 'gif' | 'bmp' | 'webp';
+
+function formatOf(bytes: Uint8Array): Format | null {
+  const text = String.fromCharCode(...bytes.subarray(0, 12));
+  if (text.startsWith('\x89PNG\r\n\x1a\n')) return 'png';
+  if (text.startsWith('GIF87a') || text.startsWith('GIF89a')) return 'gif';
+  if (text.startsWith('BM')) return 'bmp';
+  if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+let webpDecoder: Promise<(data: ArrayBuffer) => Promise<ImageData>> | null = null;
+
+/** libwebp compiled to WebAssembly, compiled once from the package's file. */
+function loadWebpDecoder(): Promise<(data: ArrayBuffer) => Promise<ImageData>> {
+  webpDecoder ??= (async () => {
+    const decoder = await import('@jsquash/webp/decode');
+    const path = createRequire(import.meta.url).resolve('@jsquash/webp/codec/dec/webp_dec.wasm');
+    const wasm = await WebAssembly.compile(await readFile(path));
+    await decoder.init({
+      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+        void WebAssembly.instantiate(wasm, imports).then(done);
+        return {};
+      },
+    } as never);
+    return decoder.default;
+  })();
+  return webpDecoder;
+}
+
+/** Pure-JS and WebAssembly decoders; each throws on data it cannot read. */
 export class NodeImageCodec implements ImageCodec {
-  async decode(_bytes: Uint8Array): Promise<RgbaImage> {
-    throw new Error('Unsupported image format');
+  async decode(bytes: Uint8Array): Promise<RgbaImage> {
+    const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    switch (formatOf(bytes)) {
+      case 'png': {
+        const png = PNG.sync.read(buffer);
+        return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
+      }
+      case 'gif': {
+        const gif = new GifReader(bytes);
+        const data = new Uint8Array(gif.width * gif.height * 4);
+        gif.decodeAndBlitFrameRGBA(0, data);
+        return { width: gif.width, height: gif.height, data };
+      }
+      case 'bmp': {
+        const bmp = decodeBmp(buffer, { toRGBA: true });
+        return { width: bmp.width, height: bmp.height, data: new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.length) };
+      }
+      case 'webp': {
+        const decode = await loadWebpDecoder();
+        const image = await decode(bytes.slice().buffer);
+        return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length) };
+      }
+      default:
+        throw new Error('Unsupported image format');
+    }
   }
 }

@@ -1,0 +1,186 @@
+import type { Temporal } from 'temporal-polyfill';
+import { Document } from '../models/document';
+import { platform, type FileSink } from '../platform/platform';
+import { AppException } from './app_exception';
+import type { Picture, preparePicture } from './pdf/picture';
+import { safeFileName } from './safe_file_name';
+import { StorageService } from './storage_service';
+
+const BYTES_PER_MB = 1048576;
+const WHITE: [number, number, number] = [255, 255, 255];
+
+/**
+ * The one service through which screens make, merge, convert, list, rename and
+ * delete documents. The PDF writer and the codecs are loaded on first use, so
+ * that screens importing this file stay light.
+ */
+export class EnhancedPDFService {
+  private static _instance: EnhancedPDFService | null = null;
+
+  private constructor(private readonly _storageService: StorageService) {}
+
+  private static _internal(): EnhancedPDFService {
+    return new EnhancedPDFService(StorageService.instance);
+  }
+
+  static get instance(): EnhancedPDFService {
+    EnhancedPDFService._instance ??= EnhancedPDFService._internal();
+    return EnhancedPDFService._instance;
+  }
+
+  async getAllDocuments(): Promise<Document[]> {
+    try {
+      return await this._storageService.getDocuments();
+    } catch {
+      return [];
+    }
+  }
+
+  async renameDocument(id: string, newName: string): Promise<void> {
+    const documents = await this._storageService.getDocuments();
+    const document = documents.find((entry) => entry.id === id);
+    if (!document) throw new AppException('Document not found');
+    await this._storageService.updateDocument(
+      document.copyWith({ name: newName, modifiedAt: platform().clock.localNow() }),
+    );
+  }
+
+  async deletePDF(id: string): Promise<void> {
+    await this._storageService.deleteDocument(id);
+  }
+
+  async createPDFFromImages(
+    coverPage: boolean,
+    fileName: string,
+    imagePaths: readonly string[],
+    watermark?: string | null,
+  ): Promise<string> {
+    if (imagePaths.length === 0) throw new AppException('No images provided for PDF generation');
+    const { files, clock } = platform();
+    const { lazySink } = await import('./pdf/lazy_sink');
+    const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
+    const tempPath = await this._temporaryPdfPath(fileName);
+    // Pictures are written into the file one by one as they are read; nothing is written when none is valid.
+    const sink = lazySink(() => files.openWrite(tempPath));
+    const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
+      const pdf = await PicturePdf.open(sink, { coverPage, pathCount: imagePaths.length, watermark: watermark || null });
+      for (const path of imagePaths) {
+        const picture = await this._readPicture(path, preparePicture);
+        if (picture) await pdf.addPicturePage(picture);
+      }
+      if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');
+      const made = { id: String(clock.epochMillis()), pageCount: pdf.pageCount };
+      await pdf.finish(this._formatDate(clock.localNow()));
+      return made;
+    });
+
+    const exportedPath = await this._export(tempPath, fileName);
+    const length = await files.length(exportedPath);
+    await this._storageService.saveDocument(
+      new Document({
+        id,
+        name: fileName,
+        imagePaths: [...imagePaths],
+        pdfPath: exportedPath,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
+        tags: [],
+        pageCount,
+        sizeInMB: length / BYTES_PER_MB,
+      }),
+    );
+    if (await files.exists(tempPath)) await files.delete(tempPath);
+    return exportedPath;
+  }
+
+  async mergePDFs(fileName: string, pdfPaths: readonly string[], watermark?: string | null): Promise<string> {
+    const { files, clock } = platform();
+    const fileNames: string[] = [];
+    for (const path of pdfPaths) {
+      if (await files.exists(path)) fileNames.push(path.slice(path.lastIndexOf('/') + 1));
+    }
+    // A PDF without pages opens nowhere; better to say so than to list a broken file.
+    if (fileNames.length === 0) throw new AppException('None of the PDF files to merge exist');
+    const { writeSummaryPdf } = await import('./pdf/summary_pdf');
+    const tempPath = await this._temporaryPdfPath(fileName);
+    const sink = await files.openWrite(tempPath);
+    await this._writeOrDiscard(sink, () => writeSummaryPdf(sink, fileNames, watermark ?? null));
+
+    const exportedPath = await this._export(tempPath, fileName);
+    const length = await files.length(exportedPath);
+    await this._storageService.saveDocument(
+      new Document({
+        id: String(clock.epochMillis()),
+        name: fileName,
+        imagePaths: [],
+        pdfPath: exportedPath,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
+        tags: [],
+        pageCount: pdfPaths.length,
+        sizeInMB: length / BYTES_PER_MB,
+      }),
+    );
+    return exportedPath;
+  }
+
+  async convertPDFToImages(pdfPath: string): Promise<string[]> {
+    const { files, paths, clock } = platform();
+    if (!(await files.exists(pdfPath))) throw new AppException('PDF file not found');
+    const temporaryDirectory = await paths.temporaryDirectory();
+    const { encodeRgbPng, filledRgb } = await import('./pdf/png_encoder');
+    const result: string[] = [];
+    for (let n = 1; n <= 3; n++) {
+      const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
+      await files.writeBytes(path, encodeRgbPng(595, 842, filledRgb(595, 842, WHITE)));
+      result.push(path);
+    }
+    return result;
+  }
+
+  /** Day/month/year hour:minute, only the minute padded: 5/3/2025 9:07. */
+  _formatDate(time: Temporal.PlainDateTime): string {
+    return `${time.day}/${time.month}/${time.year} ${time.hour}:${String(time.minute).padStart(2, '0')}`;
+  }
+
+  /** The user's name never leaves the temporary folder, whatever it holds. */
+  private async _temporaryPdfPath(fileName: string): Promise<string> {
+    return (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName) + '.pdf';
+  }
+
+  /** A picture ready for the writer, or null for one to skip: missing, empty or unreadable. */
+  private async _readPicture(
+    path: string,
+    prepare: typeof preparePicture,
+  ): Promise<Picture | null> {
+    const { files, images } = platform();
+    try {
+      if (!(await files.exists(path))) return null;
+      const bytes = await files.readBytes(path);
+      if (bytes.length === 0) return null;
+      return await prepare(bytes, images);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _writeOrDiscard<T>(sink: FileSink, write: () => Promise<T>): Promise<T> {
+    let result: T;
+    try {
+      result = await write();
+    } catch (error) {
+      await sink.abort();
+      throw error;
+    }
+    await sink.close();
+    return result;
+  }
+
+  private async _export(tempPath: string, fileName: string): Promise<string> {
+    try {
+      return await this._storageService.savePDFToDownloads(tempPath, fileName);
+    } catch {
+      return await this._storageService.savePDFToPublicStorage(tempPath, fileName);
+    }
+  }
+}

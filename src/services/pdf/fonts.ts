@@ -1,0 +1,77 @@
+import fontkit, { type Font } from '@pdf-lib/fontkit';
+import { PDFDocument, PDFFont, StandardFonts } from 'pdf-lib';
+import { unicodeFontBytes, type FontWeight } from './font_files';
+import type { TextBox } from './layout';
+
+/** A text ready to draw: the font that can show it and its measured box. */
+export interface TextRun {
+  text: string;
+  font: PDFFont;
+  size: number;
+  box: TextBox;
+}
+
+interface UnicodeFont {
+  font: PDFFont;
+  /** The same font parsed for its character map. */
+  glyphs: Font;
+}
+
+/** Stands in for a character that no shipped font has. */
+const REPLACEMENT = '?';
+
+function encodes(font: PDFFont, text: string): boolean {
+  try {
+    font.encodeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function measure(font: PDFFont, text: string, size: number): TextRun {
+  const height = font.heightAtSize(size);
+  const ascent = font.heightAtSize(size, { descender: false });
+  return { text, font, size, box: { width: font.widthOfTextAtSize(text, size), ascent, descent: height - ascent } };
+}
+
+/**
+ * The fonts of one document. Text is set in Helvetica; text it cannot encode
+ * (Greek, Cyrillic, ...) is set in an embedded Unicode font, loaded only then.
+ */
+export class PdfFonts {
+  private readonly standard = new Map<FontWeight, Promise<PDFFont>>();
+  private readonly unicode = new Map<FontWeight, Promise<UnicodeFont>>();
+
+  constructor(private readonly doc: PDFDocument) {}
+
+  async run(text: string, size: number, weight: FontWeight = 'regular'): Promise<TextRun> {
+    const standard = await this.standardFont(weight);
+    if (encodes(standard, text)) return measure(standard, text, size);
+    const unicode = await this.unicodeFont(weight);
+    const shown = Array.from(text, (c) => (unicode.glyphs.hasGlyphForCodePoint(c.codePointAt(0)!) ? c : REPLACEMENT)).join('');
+    return measure(encodes(standard, shown) ? standard : unicode.font, shown, size);
+  }
+
+  private standardFont(weight: FontWeight): Promise<PDFFont> {
+    let font = this.standard.get(weight);
+    if (!font) {
+      font = this.doc.embedFont(weight === 'bold' ? StandardFonts.HelveticaBold : StandardFonts.Helvetica);
+      this.standard.set(weight, font);
+    }
+    return font;
+  }
+
+  private unicodeFont(weight: FontWeight): Promise<UnicodeFont> {
+    let font = this.unicode.get(weight);
+    if (!font) {
+      this.doc.registerFontkit(fontkit);
+      font = unicodeFontBytes(weight).then(async (bytes) => ({
+        font: await this.doc.embedFont(bytes, { subset: true }),
+        glyphs: fontkit.create(bytes),
+      }));
+      this.unicode.set(weight, font);
+    }
+    return font;
+  }
+}

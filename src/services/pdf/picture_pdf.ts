@@ -1,0 +1,101 @@
+import type { PDFPage } from 'pdf-lib';
+import type { FileSink } from '../../platform/platform';
+import type { TextRun } from './fonts';
+import {
+  centredBlockOrigins,
+  containRect,
+  contentArea,
+  DEFAULT_MARGIN,
+  pageNumberOrigin,
+  PICTURE_PAGE_MARGIN,
+  swapsSides,
+  WATERMARK_ANGLE,
+  watermarkOrigin,
+  type BlockItem,
+} from './layout';
+import { GREY, PdfBuilder } from './pdf_builder';
+import type { Picture } from './picture';
+
+export { preparePicture } from './picture';
+
+export interface PicturePdfOptions {
+  coverPage: boolean;
+  /** Every path passed, skipped ones too: the M of "Page k of M" and the cover's count. */
+  pathCount: number;
+  watermark: string | null;
+}
+
+/** A PDF of one picture per A4 page, with an optional cover page first. */
+export class PicturePdf {
+  private pictures = 0;
+  private watermarkRun: TextRun | null = null;
+
+  private constructor(
+    private readonly builder: PdfBuilder,
+    private readonly options: PicturePdfOptions,
+    private readonly cover: PDFPage | null,
+  ) {}
+
+  static async open(sink: FileSink, options: PicturePdfOptions): Promise<PicturePdf> {
+    const builder = await PdfBuilder.open(sink);
+    return new PicturePdf(builder, options, options.coverPage ? builder.addPage() : null);
+  }
+
+  /** Picture pages made so far. */
+  get pageCount(): number {
+    return this.pictures;
+  }
+
+  async addPicturePage(picture: Picture): Promise<void> {
+    const number = ++this.pictures;
+    const page = this.builder.addPage();
+    const area = contentArea(PICTURE_PAGE_MARGIN);
+    const turned = picture.kind === 'jpeg' && swapsSides(picture.orientation);
+    const box = turned
+      ? containRect(picture.height, picture.width, area)
+      : containRect(picture.width, picture.height, area);
+    await this.builder.drawPicture(page, picture, box);
+
+    if (this.options.watermark) {
+      this.watermarkRun ??= await this.builder.fonts.run(this.options.watermark, 24, 'bold');
+      this.builder.drawText(page, this.watermarkRun, watermarkOrigin(this.watermarkRun.box, area), {
+        color: GREY,
+        opacity: 0.3,
+        angle: WATERMARK_ANGLE,
+      });
+    }
+    if (this.cover) {
+      const run = await this.builder.fonts.run(`Page ${number} of ${this.options.pathCount}`, 8);
+      this.builder.drawText(page, run, pageNumberOrigin(run.box, area));
+    }
+  }
+
+  /** Lays out the cover and writes the rest of the file. */
+  async finish(generatedOn: string): Promise<void> {
+    if (this.cover) await this.drawCover(this.cover, generatedOn);
+    await this.builder.finish();
+  }
+
+  private async drawCover(page: PDFPage, generatedOn: string): Promise<void> {
+    const { fonts } = this.builder;
+    const count = this.options.pathCount;
+    const title = await fonts.run('Quillory Pro Document', 28, 'bold');
+    const date = await fonts.run('Generated on ' + generatedOn, 16);
+    const contains = await fonts.run(`Contains ${count} image${count > 1 ? 's' : ''}`, 14);
+    const credit = await fonts.run('Created with Quillory Pro', 12);
+    const items: BlockItem[] = [
+      { box: title.box },
+      { gap: 20 },
+      { box: date.box },
+      { gap: 10 },
+      { box: contains.box },
+      { gap: 60 },
+      { box: credit.box },
+    ];
+    const [titleAt, dateAt, containsAt, creditAt] = centredBlockOrigins(items, contentArea(DEFAULT_MARGIN));
+    this.builder.drawText(page, title, titleAt);
+    this.builder.drawText(page, date, dateAt);
+    this.builder.drawText(page, contains, containsAt);
+    this.builder.drawText(page, credit, creditAt, { color: GREY });
+  }
+}
