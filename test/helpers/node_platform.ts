@@ -17,8 +17,8 @@ export interface TestDevice {
   realPath(devicePath: string): string;
   /** Stores any JSON value under a preference key, bypassing the store's type checks. */
   plantPreference(key: string, value: unknown): void;
-  /** The same device after a restart: a new platform on the same root, set as current. */
-  restart(): Platform;
+  /** The same device after a restart, with its options changed as given: a new platform on the same root, set as current. */
+  restart(changes?: Omit<NodePlatformOptions, 'root' | 'log'>): Platform;
   /** Removes the root directory. */
   cleanup(): Promise<void>;
 }
@@ -33,7 +33,7 @@ export async function createTestDevice(
 ): Promise<TestDevice> {
   const root = await mkdtemp(join(tmpdir(), 'quillory-'));
   const logs: string[] = [];
-  const make = () => createNodePlatform({ ...options, root, log: (line) => logs.push(line) });
+  const make = (changes = {}) => createNodePlatform({ ...options, ...changes, root, log: (line) => logs.push(line) });
   const device: TestDevice = {
     platform: make(),
     root,
@@ -50,8 +50,8 @@ export async function createTestDevice(
       }
       writeFileSync(file, JSON.stringify({ ...values, [key]: value }));
     },
-    restart: () => {
-      device.platform = make();
+    restart: (changes) => {
+      device.platform = make(changes);
       setPlatform(device.platform);
       return device.platform;
     },
