@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonRefresher,
@@ -101,12 +100,12 @@ export function PDFListScreen() {
             {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="scan-fab" onClick={() => s._openCamera()}>
+        <div slot="fixed" className="scan-fab">
+          <IonButton shape="round" onClick={() => s._openCamera()}>
             <IonIcon slot="start" icon={camera} aria-hidden="true" />
             Scan
           </IonButton>
-        </IonFab>
+        </div>
       </IonContent>
     </>
   );
