@@ -27,8 +27,24 @@ export function formatDateForm(t: Temporal.PlainDateTime): string {
  * and is turned into local time; one without is local time already.
  */
 export function parseDateForm(text: string): Temporal.PlainDateTime {
+  const stored = readStoredForm(text);
+  if (stored) return stored;
   const local = readInstantAsLocal(text) ?? readLocal(text);
   return local.round({ smallestUnit: 'microsecond', roundingMode: 'trunc' });
+}
+
+const STORED_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+/** The form this app writes, read without the general parser: a large index holds two per entry. */
+function readStoredForm(text: string): Temporal.PlainDateTime | null {
+  const parts = STORED_FORM.exec(text);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second, millisecond, microsecond] = parts.slice(1).map((p) => Number(p ?? 0));
+  try {
+    return new Temporal.PlainDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+  } catch {
+    throw new AppException(`Invalid date-time: "${text}"`);
+  }
 }
 
 function readInstantAsLocal(text: string): Temporal.PlainDateTime | null {
