@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { ThemeProvider } from '../../src/providers/theme_provider';
+import { _HelpScreenState } from '../../src/screens/help_screen_state';
+import { _SettingsScreenState } from '../../src/screens/settings_screen_state';
+import type { CacheService } from '../../src/services/cache_service';
+import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { MemoryPreferences, settle } from '../helpers/memory_preferences';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+
+function settings(clear: () => Promise<number> = async () => 0) {
+  const notices = new FakeNotices();
+  const dialogs = new FakeDialogs();
+  const navigator = new RecordingNavigator();
+  const theme = new ThemeProvider(async () => new MemoryPreferences());
+  const cleared: string[] = [];
+  const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
+  const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache);
+  state.mount();
+  return { state, notices, dialogs, navigator, theme, cleared };
+}
+
+describe('_SettingsScreenState', () => {
+  it.each([
+    ['showStorageUsage', 'Storage usage feature coming soon!'],
+    ['showImageQuality', 'Image quality settings coming soon!'],
+    ['autoEnhancementChanged', 'Auto enhancement toggle coming soon!'],
+    ['showPrivacyPolicy', 'Privacy policy coming soon!'],
+  ] as const)('%s shows "%s" in the default look', (action, message) => {
+    const { state, notices } = settings();
+    state[action]();
+    state[action]();
+    expect(notices.shown).toEqual([{ message }, { message }]);
+  });
+
+  it('Version opens About, Help & Support opens Help', () => {
+    const { state, navigator } = settings();
+    state.openAbout();
+    state.openHelp();
+    expect(navigator.log).toEqual(['push /about', 'push /help']);
+  });
+
+  it('dark mode inverts the one flag', async () => {
+    const { state, theme } = settings();
+    await settle();
+    state.toggleDarkMode();
+    await settle();
+    expect([state.isDarkMode, theme.isDarkMode]).toEqual([true, true]);
+  });
+
+  it('Clear Cache asks first and returns at once', () => {
+    const { state, dialogs, cleared } = settings();
+    state._showClearCacheDialog();
+    expect(dialogs.opened.map((d) => d.name)).toEqual(['clearCache']);
+    expect(cleared).toEqual([]);
+  });
+
+  it('Cancel, a tap outside or back clears nothing and says nothing', async () => {
+    const { state, dialogs, notices, cleared } = settings();
+    state._showClearCacheDialog();
+    dialogs.opened[0].close(undefined);
+    await settle();
+    expect([cleared, notices.shown]).toEqual([[], []]);
+  });
+
+  it('Clear removes the leftovers, then reports success', async () => {
+    const { state, dialogs, notices, cleared } = settings(async () => 3);
+    state._showClearCacheDialog();
+    dialogs.opened[0].close('clear');
+    await settle();
+    expect(cleared).toEqual(['clear']);
+    expect(notices.shown).toEqual([{ message: 'Cache cleared successfully!' }]);
+  });
+
+  it('a failed clearing is reported as an error, not as success', async () => {
+    const { state, dialogs, notices } = settings(async () => {
+      throw new Error('read-only');
+    });
+    state._showClearCacheDialog();
+    dialogs.opened[0].close('clear');
+    await settle();
+    expect(notices.shown).toEqual([{ message: 'Error clearing cache: Error: read-only', color: 'error' }]);
+  });
+});
+
+describe('_HelpScreenState', () => {
+  it('sections start closed and open and close independently', () => {
+    const state = new _HelpScreenState({ navigator: new RecordingNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() });
+    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([false, false, false]);
+    state.toggleSection('faq');
+    state.toggleSection('tips');
+    state.toggleSection('faq');
+    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([false, false, true]);
+  });
+
+  it('Send Feedback shows its notice on every tap', () => {
+    const notices = new FakeNotices();
+    const state = new _HelpScreenState({ navigator: new RecordingNavigator(), notices, dialogs: new FakeDialogs() });
+    state.sendFeedback();
+    state.sendFeedback();
+    expect(notices.messages).toEqual(['Contact support feature coming soon!', 'Contact support feature coming soon!']);
+  });
+});

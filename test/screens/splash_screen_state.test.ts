@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { _SplashScreenState, type SplashTiming } from '../../src/screens/splash_screen_state';
+import type { FrameSource } from '../../src/ui/animation_clock';
+import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { MemoryPreferences, settle } from '../helpers/memory_preferences';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+
+/** Frames and waits under the test's hand: `advance(ms)` moves time in 16 ms frames. */
+class ManualTiming implements SplashTiming {
+  time = 0;
+  private waiting: (() => void)[] = [];
+  private delays: { until: number; resolve: () => void }[] = [];
+
+  frames: FrameSource = {
+    now: () => this.time,
+    request: (fn) => {
+      this.waiting.push(fn);
+      return () => (this.waiting = this.waiting.filter((f) => f !== fn));
+    },
+  };
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.delays.push({ until: this.time + ms, resolve }));
+  }
+
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    while (this.time < end) {
+      this.time = Math.min(end, this.time + 16);
+      const due = this.waiting;
+      this.waiting = [];
+      for (const fn of due) fn();
+      for (const d of this.delays.filter((d) => d.until <= this.time)) d.resolve();
+      this.delays = this.delays.filter((d) => d.until > this.time);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    }
+  }
+}
+
+function splash(store = new MemoryPreferences()) {
+  const navigator = new RecordingNavigator();
+  const timing = new ManualTiming();
+  const state = new _SplashScreenState(
+    { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
+    async () => store,
+    timing,
+  );
+  return { state, navigator, timing, store };
+}
+
+describe('_SplashScreenState', () => {
+  it('grows the logo for 1.5 s, then fades the texts in for 1 s, then holds', async () => {
+    const { state, timing } = splash();
+    state.mount();
+    expect([state._logoAnimation, state._textAnimation]).toEqual([0, 0]);
+    await timing.advance(300);
+    expect(state._logoAnimation).toBeGreaterThan(1);
+    expect(state._textAnimation).toBe(0);
+    await timing.advance(1216);
+    expect(state._logoAnimation).toBe(1);
+    await timing.advance(500);
+    expect(state._textAnimation).toBeGreaterThan(0.3);
+    expect(state._textAnimation).toBeLessThan(0.7);
+    await timing.advance(520);
+    expect(state._textAnimation).toBe(1);
+    state.unmount();
+  });
+
+  it.each([
+    [true, 'replace mainNavigation'],
+    [false, 'replace onboarding'],
+    [undefined, 'replace onboarding'],
+  ])('with hasSeenOnboarding %s it ends in "%s" after about 3.5 s', async (stored, expected) => {
+    const { state, navigator, timing, store } = splash();
+    if (stored !== undefined) store.values.set('hasSeenOnboarding', stored);
+    state.mount();
+    await timing.advance(3400);
+    expect(navigator.log).toEqual([]);
+    await timing.advance(300);
+    expect(navigator.log).toEqual([expected]);
+  });
+
+  it('reads the flag at the end: a value written during the splash counts', async () => {
+    const { state, navigator, timing, store } = splash();
+    state.mount();
+    await timing.advance(2000);
+    store.values.set('hasSeenOnboarding', true);
+    await timing.advance(2000);
+    expect(navigator.log).toEqual(['replace mainNavigation']);
+  });
+
+  it.each([500, 2000, 3000])('a splash gone at %i ms opens nothing', async (at) => {
+    const { state, navigator, timing } = splash();
+    state.mount();
+    await timing.advance(at);
+    state.unmount();
+    await timing.advance(5000);
+    expect(navigator.log).toEqual([]);
+  });
+
+  it('a splash gone while the flag is being read opens nothing', async () => {
+    const store = new MemoryPreferences();
+    let answer!: (v: boolean | null) => void;
+    store.getBool = () => new Promise((resolve) => (answer = resolve));
+    const { state, navigator, timing } = splash(store);
+    state.mount();
+    await timing.advance(3600);
+    state.unmount();
+    answer(true);
+    await settle();
+    expect(navigator.log).toEqual([]);
+  });
+});
