@@ -4,6 +4,7 @@ import android.Manifest;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
@@ -55,6 +56,8 @@ public class StorageAccessPlugin extends Plugin {
         }
         // rename(2) replaces the target in one step on the same volume.
         if (new File(from).renameTo(new File(to))) {
+            // Other apps see a file in shared storage through the media index, which a rename skips.
+            MediaScannerConnection.scanFile(getContext(), new String[] { to }, null, null);
             call.resolve();
         } else {
             call.reject("Could not move " + from + " to " + to);
