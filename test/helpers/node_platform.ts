@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -42,12 +42,7 @@ export async function createTestDevice(
     plantPreference: (key, value) => {
       const file = root + PREFERENCES_FILE;
       mkdirSync(dirname(file), { recursive: true });
-      let values: Record<string, unknown> = {};
-      try {
-        values = JSON.parse(readFileSync(file, 'utf8'));
-      } catch {
-        // No preferences written yet.
-      }
+      const values: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
       writeFileSync(file, JSON.stringify({ ...values, [key]: value }));
     },
     restart: (changes) => {
