@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 
@@ -33,6 +34,8 @@ export interface PdfPage {
   width: number;
   height: number;
   texts: PdfText[];
+  /** Each text exactly as drawn (one per text-showing operator), with its opacity; no positions. */
+  shownTexts: { text: string; opacity: number }[];
   images: PdfImage[];
 }
 
@@ -134,7 +137,7 @@ export async function readPdf(data: Uint8Array): Promise<PdfContent> {
           opacity: opacityOf(item.str),
         };
       });
-      pages.push({ width: x1 - x0, height: y1 - y0, texts, images: drawn.images });
+      pages.push({ width: x1 - x0, height: y1 - y0, texts, shownTexts: drawn.shownTexts, images: drawn.images });
       page.cleanup();
     }
     return { pageCount: doc.numPages, pages };
@@ -146,4 +149,34 @@ export async function readPdf(data: Uint8Array): Promise<PdfContent> {
 /** The text items of a page joined by spaces, for quick checks. */
 export function pageText(page: PdfPage): string {
   return page.texts.map((t) => t.text).join(' ');
+}
+
+export interface RenderedPage {
+  width: number;
+  height: number;
+  /** RGBA pixel at (x, y), measured in pixels from the top left corner. */
+  pixel(x: number, y: number): [number, number, number, number];
+}
+
+/** Renders one page (1-based) at `scale` pixels per point. */
+export async function renderPage(data: Uint8Array, pageNumber: number, scale: number): Promise<RenderedPage> {
+  const doc = await getDocument({ data: data.slice(), verbosity: 0, isEvalSupported: false }).promise;
+  try {
+    const page = await doc.getPage(pageNumber);
+    const viewport = page.getViewport({ scale });
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+    const context = canvas.getContext('2d');
+    await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
+    const { data: rgba, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return {
+      width,
+      height,
+      pixel: (x, y) => {
+        const at = (Math.floor(y) * width + Math.floor(x)) * 4;
+        return [rgba[at], rgba[at + 1], rgba[at + 2], rgba[at + 3]];
+      },
+    };
+  } finally {
+    await doc.destroy();
+  }
 }

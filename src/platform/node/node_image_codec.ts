@@ -16,6 +16,13 @@ function formatOf(bytes: Uint8Array): Format | null {
   return null;
 }
 
+/** BMPs without an alpha channel decode with alpha 0 everywhere; such a picture is meant opaque. */
+function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return rgba;
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  return rgba;
+}
+
 let webpDecoder: Promise<(data: ArrayBuffer) => Promise<ImageData>> | null = null;
 
 /** libwebp compiled to WebAssembly, compiled once from the package's file. */
@@ -52,7 +59,8 @@ export class NodeImageCodec implements ImageCodec {
       }
       case 'bmp': {
         const bmp = decodeBmp(buffer, { toRGBA: true });
-        return { width: bmp.width, height: bmp.height, data: new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.length) };
+        const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.length);
+        return { width: bmp.width, height: bmp.height, data: opaqueUnlessAlphaUsed(data) };
       }
       case 'webp': {
         const decode = await loadWebpDecoder();
