@@ -1,14 +1,26 @@
-import type { PageName, RouteName } from '../../src/ui/context';
-import { FakeNavigator } from './fake_screen_context';
+import type { Navigator, PageName, RouteName } from '../../src/ui/context';
 
-/** A FakeNavigator that also records what replaced the page and what was pushed by name, in one list. */
-export class RecordingNavigator extends FakeNavigator {
+/** Records pushes by name and replacements, in one list. */
+export class RecordingNavigator implements Navigator {
   readonly log: string[] = [];
-  override async pushNamed<T>(route: RouteName): Promise<T | undefined> {
+  async pushNamed<T>(route: RouteName): Promise<T | undefined> {
     this.log.push(`push ${route}`);
-    return super.pushNamed(route);
+    return undefined;
   }
-  override replace(page: PageName): void {
+  pushReplacementNamed(route: RouteName): void {
+    this.log.push(`replaceNamed ${route}`);
+  }
+  async push<T>(page: PageName): Promise<T | undefined> {
+    this.log.push(`push ${String(page)}`);
+    return undefined;
+  }
+  replace(page: PageName): void {
     this.log.push(`replace ${String(page)}`);
+  }
+  pop(): void {
+    this.log.push('pop');
+  }
+  canPop(): boolean {
+    return true;
   }
 }
