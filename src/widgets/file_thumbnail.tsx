@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
+import './file_thumbnail.css';
 
 const THUMBNAIL_WIDTH = 320;
 const AT_ONCE = 3;

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
+import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+interface StoredDocument {
+  name: string;
+  pdfPath: string;
+  imagePaths: string[];
+  pageCount: number;
+}
+
+/** The document index as the app stored it, oldest first. */
+async function storedDocuments(page: Page): Promise<StoredDocument[]> {
+  const texts = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string[] | undefined) ?? []);
+          };
+        };
+      }),
+  );
+  return texts.map((text) => JSON.parse(text) as StoredDocument);
+}
+
+function notice(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+test('three pages on the Scanner tab, the second removed, make a PDF with a cover page', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await frame(page).getByRole('tab', { name: 'Scanner' }).click();
+  const scanner = page.locator('.tab-page:not(.tab-hidden) .camera-screen');
+  const capture = scanner.getByRole('button', { name: 'Capture' });
+  await expect(capture).toBeVisible();
+
+  await scanner.getByRole('button', { name: 'Flash' }).click();
+  await expect(scanner.getByRole('button', { name: 'Flash' })).toHaveAttribute('aria-pressed', 'true');
+
+  for (let n = 1; n <= 3; n++) {
+    await capture.click();
+    await expect(scanner.locator('.camera-count-badge')).toHaveText(String(n));
+  }
+  await expect(scanner.locator('.camera-thumbnail')).toHaveCount(3);
+  await scanner.getByRole('button', { name: 'Remove image' }).nth(1).click();
+  await expect(scanner.locator('.camera-count-badge')).toHaveText('2');
+
+  await scanner.getByRole('button', { name: 'PDF', exact: true }).click();
+  const dialog = page.locator('.pdf-generation-dialog');
+  await expect(dialog.getByText('Creating PDF from 2 images')).toBeVisible();
+  const name = await dialog.getByLabel('File Name').inputValue();
+  expect(name).toMatch(/^Quillory_\d{13}$/);
+  await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+
+  await expect(notice(page, `PDF created: ${name}`)).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toHaveCount(0);
+  await expect(notice(page, 'PDF generated successfully!')).toBeVisible({ timeout: 15_000 });
+  await expect(scanner.locator('.camera-count-badge')).toHaveCount(0);
+  await expect(scanner.locator('.camera-thumbnail')).toHaveCount(0);
+
+  await notice(page, 'PDF generated successfully!').getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('.pdf-list-screen')).toBeVisible();
+
+  const document = (await storedDocuments(page)).at(-1)!;
+  expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
+  expect(document.imagePaths).toHaveLength(2);
+  const pdf = await readPdf(await readAppFile(page, document.pdfPath));
+  expect(pdf.pageCount).toBe(3);
+  expect(pageText(pdf.pages[0])).toContain('Contains 2 images');
+  expect(pageText(pdf.pages[1])).toContain('Page 1 of 2');
+  expect(pageText(pdf.pages[2])).toContain('Page 2 of 2');
+  expect(pdf.pages[1].images).toHaveLength(1);
+});
+
+test('gallery pictures become upright PDF pages, a non-picture is skipped, and the screen closes', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const gallery = page.locator('.gallery-import-screen');
+  await expect(gallery.getByText('No images selected')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  await (await chooser).setFiles([fixture('rotated_exif6.jpg'), fixture('green.png'), fixture('not_a_picture.jpg')]);
+  await expect(notice(page, 'Selected 3 images')).toBeVisible();
+  await expect(gallery.locator('.gallery-cell-number')).toHaveText(['1', '2', '3']);
+  await expect(page.locator('.gallery-bottom-count')).toHaveText('3 images selected');
+
+  await page.locator('.gallery-generate').click();
+  const dialog = page.locator('.pdf-generation-dialog');
+  await dialog.getByLabel('File Name').fill('  receipts  ');
+  await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+
+  await expect(notice(page, 'PDF created: receipts')).toBeVisible({ timeout: 20_000 });
+  await expect(gallery).toHaveCount(0);
+  await expect(notice(page, 'PDF created successfully!')).toBeVisible({ timeout: 15_000 });
+
+  const document = (await storedDocuments(page)).at(-1)!;
+  expect(document).toMatchObject({ name: 'receipts.pdf', pageCount: 2 });
+  expect(document.imagePaths).toHaveLength(3);
+  const bytes = await readAppFile(page, document.pdfPath);
+  const pdf = await readPdf(bytes);
+  expect(pdf.pageCount).toBe(3);
+  expect(pageText(pdf.pages[0])).toContain('Contains 3 images');
+  expect(pageText(pdf.pages[1])).toContain('Page 1 of 3');
+  expect(pageText(pdf.pages[2])).toContain('Page 2 of 3');
+
+  // The photo was stored on its side (orientation 6): upright it is portrait, red above blue.
+  const [photo] = pdf.pages[1].images;
+  expect(photo.box.height).toBeGreaterThan(photo.box.width);
+  const rendered = await renderPage(bytes, 2, 1);
+  const x = photo.box.x + photo.box.width / 2;
+  const top = rendered.height - (photo.box.y + photo.box.height * 0.85);
+  const bottom = rendered.height - (photo.box.y + photo.box.height * 0.15);
+  const [topRed, , topBlue] = rendered.pixel(x, top);
+  const [bottomRed, , bottomBlue] = rendered.pixel(x, bottom);
+  expect(topRed).toBeGreaterThan(topBlue);
+  expect(bottomBlue).toBeGreaterThan(bottomRed);
+});
