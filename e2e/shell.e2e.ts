@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frame, openApp, openAppPastOnboarding, splashTimeout, swipe } from './helpers/app';
+
+const appBarTitle = (page: Page) => page.locator('.ion-page:not(.page-hidden) ion-header ion-title').last();
+const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu .drawer-header')).toBeVisible();
+}
+
+test('first run: splash, onboarding swiped to its last page, then the frame on Home', async ({ page }) => {
+  await openApp(page);
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible({ timeout: splashTimeout });
+  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
+
+  const pager = await page.locator('.page-view').boundingBox();
+  const y = pager!.y + pager!.height / 2;
+  for (const title of ['Create PDFs', 'Organize & Share']) {
+    await swipe(page, { x: 360, y }, { x: 60, y });
+    await expect(page.getByRole('region', { name: title })).toBeInViewport({ ratio: 0.9 });
+  }
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await expect(frame(page)).toBeVisible();
+  await expect(appBarTitle(page)).toHaveText('Home');
+
+  await page.reload();
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
+
+test('tabs: titles, the bell only on Home, the camera button only on Scanner', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  const bar = frame(page);
+  for (const [tab, bell, fab] of [
+    ['Scanner', 0, 1],
+    ['PDFs', 0, 0],
+    ['Home', 1, 0],
+  ] as const) {
+    await bar.getByRole('tab', { name: tab }).click();
+    await expect(bar.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(appBarTitle(page)).toHaveText(tab);
+    await expect(page.getByRole('button', { name: 'Notifications' })).toHaveCount(bell);
+    await expect(page.getByRole('button', { name: 'Camera', exact: true })).toHaveCount(fab);
+  }
+});
+
+test('dark mode from the drawer: the drawer stays open, and a reload starts light, then turns dark', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openDrawer(page);
+  const toggle = page.locator('ion-menu ion-toggle');
+  await toggle.click();
+  await expect.poll(() => isDark(page)).toBe(true);
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expect(page.locator('ion-menu .drawer-header')).toBeVisible();
+
+  await page.reload();
+  // The very first frames are light; the stored flag turns the app dark soon after.
+  await page.waitForSelector('.splash-screen', { state: 'attached' });
+  await expect.poll(() => isDark(page)).toBe(true);
+  await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
+  await openDrawer(page);
+  await expect(page.locator('ion-menu ion-toggle')).toHaveJSProperty('checked', true);
+});
+
+test('the drawer opens Settings, Help and About; back returns to the same tab with the drawer closed', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await frame(page).getByRole('tab', { name: 'PDFs' }).click();
+  for (const [entry, title] of [
+    ['Settings', 'Settings'],
+    ['Help', 'Help & Support'],
+    ['About', 'About'],
+  ]) {
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item', { hasText: entry }).click();
+    await expect(appBarTitle(page)).toHaveText(title);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(appBarTitle(page)).toHaveText('PDFs');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+});
+
+test("the browser's back button pops pages and closes a dialog first", async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await expect(appBarTitle(page)).toHaveText('Settings');
+  await page.getByText('Version', { exact: true }).click();
+  await expect(appBarTitle(page)).toHaveText('About');
+
+  await page.goBack();
+  await expect(appBarTitle(page)).toHaveText('Settings');
+  await page.getByText('Clear Cache', { exact: true }).click();
+  await expect(page.getByText('This will clear all cached data. Are you sure you want to continue?')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-modal.app-dialog')).toHaveCount(0);
+  await expect(appBarTitle(page)).toHaveText('Settings');
+  await page.goBack();
+  await expect(appBarTitle(page)).toHaveText('Home');
+});
+
+test('placeholder notices queue one after another; Clear Cache reports success', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.getByText('Storage Usage', { exact: true }).click();
+  await page.getByText('Privacy Policy', { exact: true }).click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveJSProperty('message', 'Storage usage feature coming soon!');
+  await expect(toast).toHaveJSProperty('message', 'Privacy policy coming soon!', { timeout: 8000 });
+
+  await page.getByText('Clear Cache', { exact: true }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(toast).toHaveJSProperty('message', 'Cache cleared successfully!', { timeout: 8000 });
+});
+
+test('the Auto Enhancement switch cannot be turned off', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  const auto = page.getByRole('switch', { name: 'Auto Enhancement' });
+  await auto.click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Auto enhancement toggle coming soon!');
+  await expect(page.locator('ion-toggle[aria-label="Auto Enhancement"]')).toHaveJSProperty('checked', true);
+});
+
+test('help sections open and close independently and are closed again on the next visit', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  const openHelp = async () => {
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Help' }).click();
+    await expect(appBarTitle(page)).toHaveText('Help & Support');
+  };
+  await openHelp();
+  const faq = page.getByText('How do I scan a document?');
+  const tip = page.getByText('Organize your documents with descriptive names.');
+  await page.getByText('Frequently Asked Questions').click();
+  await page.getByText('Tips & Tricks').click();
+  await expect(faq).toBeVisible();
+  await expect(tip).toBeAttached();
+  await page.getByText('Frequently Asked Questions').click();
+  await expect(faq).toHaveCount(0);
+  await expect(tip).toBeAttached();
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openHelp();
+  await expect(page.locator('.help-section-body')).toHaveCount(0);
+});
+
+test('the app opens offline on a second visit', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: splashTimeout });
+});
