@@ -31,6 +31,11 @@ async function storedDocuments(page: Page): Promise<StoredDocument[]> {
   return texts.map((text) => JSON.parse(text) as StoredDocument);
 }
 
+/** The stored file as a plain Uint8Array (the PDF reader refuses Node's Buffer). */
+async function readStoredFile(page: Page, path: string): Promise<Uint8Array> {
+  return new Uint8Array(await readAppFile(page, path));
+}
+
 function notice(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
@@ -67,12 +72,12 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   await expect(scanner.locator('.camera-thumbnail')).toHaveCount(0);
 
   await notice(page, 'PDF generated successfully!').getByRole('button', { name: 'View' }).click();
-  await expect(page.locator('.pdf-list-screen')).toBeVisible();
+  await expect(page.locator('.ion-page:not(.page-hidden) .pdf-list-content').last()).toBeVisible();
 
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
   expect(document.imagePaths).toHaveLength(2);
-  const pdf = await readPdf(await readAppFile(page, document.pdfPath));
+  const pdf = await readPdf(await readStoredFile(page, document.pdfPath));
   expect(pdf.pageCount).toBe(3);
   expect(pageText(pdf.pages[0])).toContain('Contains 2 images');
   expect(pageText(pdf.pages[1])).toContain('Page 1 of 2');
@@ -105,7 +110,7 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: 'receipts.pdf', pageCount: 2 });
   expect(document.imagePaths).toHaveLength(3);
-  const bytes = await readAppFile(page, document.pdfPath);
+  const bytes = await readStoredFile(page, document.pdfPath);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
   expect(pageText(pdf.pages[0])).toContain('Contains 3 images');

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, checkmarkCircle, close, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
+import { arrowBack, camera, close, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
@@ -13,8 +13,8 @@ import { _CameraScreenState } from './camera_screen_state';
 import './camera_screen.css';
 
 registerDialog('pdfGeneration', PDFGenerationDialog);
-// The notices name these icons.
-addIcons({ 'checkmark-circle': checkmarkCircle, document: documentIcon });
+// The success notice after a PDF names this icon.
+addIcons({ document: documentIcon });
 
 export function CameraScreen() {
   const screen = useScreenContext();
