@@ -1,0 +1,10 @@
+import { formatFigure, type Bench } from './bench';
+
+/** Add a bench module here to have `npm run bench` run it. */
+const BENCHES: (() => Promise<{ default: Bench }>)[] = [() => import('./pdf.bench'), () => import('./index.bench'), () => import('./startup.bench')];
+
+for (const load of BENCHES) {
+  const bench = (await load()).default;
+  console.log(bench.title);
+  for (const figure of await bench.run()) console.log(formatFigure(figure));
+}
