@@ -60,12 +60,15 @@ export class EnhancedPDFService {
     const { lazySink } = await import('./pdf/lazy_sink');
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
     const tempPath = await this._temporaryPdfPath(fileName);
-    // Pictures are written into the file one by one as they are read; nothing is written when none is valid.
+    // Pictures go into the file one by one as they are read; nothing is written when none is valid.
     const sink = lazySink(() => files.openWrite(tempPath));
     const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
       const pdf = await PicturePdf.open(sink, { coverPage, pathCount: imagePaths.length, watermark: watermark || null });
-      for (const path of imagePaths) {
-        const picture = await this._readPicture(path, preparePicture);
+      // The next picture is read while this one is written; reading never fails, it yields null.
+      let next = this._readPicture(imagePaths[0], preparePicture);
+      for (let i = 0; i < imagePaths.length; i++) {
+        const picture = await next;
+        if (i + 1 < imagePaths.length) next = this._readPicture(imagePaths[i + 1], preparePicture);
         if (picture) await pdf.addPicturePage(picture);
       }
       if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');

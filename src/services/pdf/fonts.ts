@@ -1,4 +1,4 @@
-import fontkit, { type Font } from '@pdf-lib/fontkit';
+import type { Font } from '@pdf-lib/fontkit';
 import { PDFDocument, PDFFont, StandardFonts } from 'pdf-lib';
 import { unicodeFontBytes, type FontWeight } from './font_files';
 import type { TextBox } from './layout';
@@ -65,11 +65,12 @@ export class PdfFonts {
   private unicodeFont(weight: FontWeight): Promise<UnicodeFont> {
     let font = this.unicode.get(weight);
     if (!font) {
-      this.doc.registerFontkit(fontkit);
-      font = unicodeFontBytes(weight).then(async (bytes) => ({
-        font: await this.doc.embedFont(bytes, { subset: true }),
-        glyphs: fontkit.create(bytes),
-      }));
+      font = (async () => {
+        const { default: fontkit } = await import('@pdf-lib/fontkit');
+        const bytes = await unicodeFontBytes(weight);
+        this.doc.registerFontkit(fontkit);
+        return { font: await this.doc.embedFont(bytes, { subset: true }), glyphs: fontkit.create(bytes) };
+      })();
       this.unicode.set(weight, font);
     }
     return font;
