@@ -129,3 +129,19 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   expect(topRed).toBeGreaterThan(topBlue);
   expect(bottomBlue).toBeGreaterThan(bottomRed);
 });
+
+test('the back control pops the "/camera" route, and on the Scanner tab goes to Home', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await page.locator('.home-quick-action', { hasText: 'Scan' }).click();
+  const route = page.locator('.ion-page:not(.page-hidden) > .camera-screen');
+  await expect(route.getByRole('button', { name: 'Capture' })).toBeVisible();
+  await route.getByRole('button', { name: 'Back' }).click();
+  await expect(route).toHaveCount(0);
+  await expect(frame(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  await frame(page).getByRole('tab', { name: 'Scanner' }).click();
+  const scanner = page.locator('.tab-page:not(.tab-hidden) .camera-screen');
+  await scanner.getByRole('button', { name: 'Back' }).click();
+  await expect(frame(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(frame(page)).toBeVisible();
+});
