@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
@@ -110,6 +111,9 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: 'receipts.pdf', pageCount: 2 });
   expect(document.imagePaths).toHaveLength(3);
+  // Only a JPEG is re-encoded at the pick quality; other pictures and non-pictures keep their bytes.
+  expect(Buffer.from(await readStoredFile(page, document.imagePaths[1]))).toEqual(readFileSync(fixture('green.png')));
+  expect(Buffer.from(await readStoredFile(page, document.imagePaths[2]))).toEqual(readFileSync(fixture('not_a_picture.jpg')));
   const bytes = await readStoredFile(page, document.pdfPath);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
