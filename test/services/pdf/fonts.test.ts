@@ -23,7 +23,7 @@ describe('embedded Unicode font', () => {
       .enumerateIndirectObjects()
       .map(([, o]) => o)
       .find((o): o is PDFDict => o instanceof PDFDict && o.has(PDFName.of('FontFile2')));
-    const fontFile = doc.context.lookup(descriptor!.get(PDFName.of('FontFile2')), PDFRawStream);
+    const fontFile = doc.context.lookup(descriptor!.get(PDFName.of('FontFile2'))) as PDFRawStream;
     const subset = fontkit.create(Buffer.from(decodePDFRawStream(fontFile).decode()));
     const original = fontkit.create(await readFile('node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'));
 
