@@ -1,0 +1,242 @@
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifiers';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { IonButton, IonCheckbox, IonFooter, IonIcon, IonInput, IonItem, IonList, IonSpinner, IonToolbar } from '@ionic/react';
+import { add, close, documentOutline, documentText, gitMerge, reorderThree, water } from 'ionicons/icons';
+import type { Document } from '../models/document';
+import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import '../widgets/watermark_dialog';
+import { _DocumentSelectionDialogState, _PDFMergeScreenState, fileNameOf } from './pdf_merge_screen_state';
+import './pdf_merge_screen.css';
+
+/** Press and hold before an entry is picked up, so a plain swipe still scrolls. */
+const HOLD_MS = 250;
+const HOLD_TOLERANCE_PX = 8;
+
+export function PDFMergeScreen({ document }: { document?: Document }) {
+  const ctx = useScreenContext();
+  const s = useScreenState(
+    () =>
+      new _PDFMergeScreenState(
+        { ...ctx, pdfService: EnhancedPDFService.instance, clock: platform().clock },
+        document,
+      ),
+  );
+  return (
+    <PageScaffold title="Merge PDFs" contentClassName="merge-content" footer={s.canMerge && _buildMergeButton(s)}>
+      <div className="merge-column">
+        {_buildHeader(s)}
+        {_buildOutputSettings(s)}
+        {_buildSelectedPDFs(s)}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function _buildHeader(s: _PDFMergeScreenState) {
+  return (
+    <div className="merge-header">
+      <IonIcon icon={gitMerge} aria-hidden="true" />
+      <div>
+        <h1>Merge PDF Files</h1>
+        <p>{s.selectedCountText}</p>
+      </div>
+    </div>
+  );
+}
+
+function _buildOutputSettings(s: _PDFMergeScreenState) {
+  return (
+    <section className="merge-panel">
+      <h2>Output Settings</h2>
+      <IonInput
+        label="Output File Name"
+        labelPlacement="floating"
+        fill="outline"
+        onIonInput={(e) => s._onOutputFileNameChanged(e.detail.value ?? '')}
+      >
+        <span slot="end" className="merge-suffix">
+          .pdf
+        </span>
+      </IonInput>
+      <IonButton expand="block" fill="outline" className="merge-watermark" onClick={() => s._showWatermarkDialog()}>
+        <IonIcon slot="start" icon={water} aria-hidden="true" />
+        {s.watermarkButtonLabel}
+      </IonButton>
+    </section>
+  );
+}
+
+function _buildSelectedPDFs(s: _PDFMergeScreenState) {
+  return (
+    <section className="merge-panel merge-selected">
+      <div className="merge-selected-heading">
+        <h2>Selected PDFs</h2>
+        <IonButton size="small" disabled={s._isLoadingDocuments} onClick={() => void s._pickPDFFiles()}>
+          {s._isLoadingDocuments ? (
+            <IonSpinner slot="start" name="circular" className="merge-small-spinner" />
+          ) : (
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+          )}
+          Add PDFs
+        </IonButton>
+      </div>
+      {s._selectedPDFs.length === 0 ? _buildEmptySelection() : <_SelectedList s={s} />}
+    </section>
+  );
+}
+
+function _buildEmptySelection() {
+  return (
+    <div className="merge-empty">
+      <IonIcon icon={documentOutline} aria-hidden="true" />
+      <p className="merge-empty-title">No PDFs selected</p>
+      <p>Tap "Add PDFs" to select files</p>
+    </div>
+  );
+}
+
+function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const paths = s._selectedPDFs;
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = paths.indexOf(String(active.id));
+    const to = paths.indexOf(String(over.id));
+    // dnd-kit reports the final slot; the state takes the gap in front of which the entry lands.
+    s._onReorder(from, from < to ? to + 1 : to);
+  };
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[restrictToVerticalAxis, restrictToParentElement]}
+      onDragEnd={onDragEnd}
+    >
+      <SortableContext items={[...paths]} strategy={verticalListSortingStrategy}>
+        <ul className="merge-list" aria-label="Selected PDFs">
+          {paths.map((path, index) => (
+            <_SelectedEntry key={path} path={path} index={index} onRemove={() => s._removePDF(index)} />
+          ))}
+        </ul>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function _SelectedEntry({ path, index, onRemove }: { path: string; index: number; onRemove: () => void }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: path,
+    attributes: { role: 'listitem' },
+  });
+  return (
+    <li
+      ref={setNodeRef}
+      className={isDragging ? 'merge-entry merge-entry-dragging' : 'merge-entry'}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      {...attributes}
+      {...listeners}
+    >
+      <div className="merge-entry-tile">
+        <IonIcon icon={documentText} aria-hidden="true" />
+      </div>
+      <div className="merge-entry-text">
+        <strong>{fileNameOf(path)}</strong>
+        <span>Position: {index + 1}</span>
+      </div>
+      <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />
+      <IonButton
+        fill="clear"
+        color="danger"
+        aria-label="Remove"
+        onPointerDown={(e) => e.stopPropagation()}
+        onMouseDown={(e) => e.stopPropagation()}
+        onTouchStart={(e) => e.stopPropagation()}
+        onClick={onRemove}
+      >
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </li>
+  );
+}
+
+function _buildMergeButton(s: _PDFMergeScreenState) {
+  return (
+    <IonFooter className="merge-footer">
+      <IonToolbar>
+        <IonButton expand="block" disabled={s._isMerging} onClick={() => void s._mergePDFs()}>
+          {s._isMerging ? (
+            <IonSpinner slot="start" name="circular" className="merge-small-spinner merge-white-spinner" />
+          ) : (
+            <IonIcon slot="start" icon={gitMerge} aria-hidden="true" />
+          )}
+          {s._isMerging ? 'Merging PDFs...' : 'Merge PDFs'}
+        </IonButton>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+function _DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
+  const s = useScreenState(() => new _DocumentSelectionDialogState(args, handle));
+  const offered = s.offeredDocuments;
+  return (
+    <div className="selection-dialog">
+      <h2>Select Documents to Merge</h2>
+      <div className="selection-box">
+        {offered.length === 0 ? (
+          <p className="selection-none">No additional documents available</p>
+        ) : (
+          <IonList lines="none">
+            {offered.map((d) => _buildSelectionRow(s, d))}
+          </IonList>
+        )}
+      </div>
+      <div className="selection-actions">
+        <IonButton fill="clear" onClick={() => s._cancel()}>
+          Cancel
+        </IonButton>
+        <IonButton disabled={!s.canSelect} onClick={() => s._select()}>
+          {s.selectLabel}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function _buildSelectionRow(s: _DocumentSelectionDialogState, document: Document) {
+  return (
+    <IonItem key={document.id}>
+      <IonIcon slot="start" icon={documentText} className="selection-pdf-icon" aria-hidden="true" />
+      <IonCheckbox
+        justify="space-between"
+        checked={s.isSelected(document)}
+        onIonChange={() => s._toggle(document)}
+      >
+        <span className="selection-name">{document.name}</span>
+        <span className="selection-pages">{document.pageCount} pages</span>
+      </IonCheckbox>
+    </IonItem>
+  );
+}
+
+registerDialog('documentSelection', _DocumentSelectionDialog);

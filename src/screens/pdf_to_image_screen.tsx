@@ -1,0 +1,114 @@
+import { IonButton, IonFooter, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircle, image, imageOutline, saveOutline, shareSocialOutline } from 'ionicons/icons';
+import type { Document } from '../models/document';
+import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { PageScaffold } from '../ui/page_scaffold';
+import { useScreenContext } from '../ui/use_screen_context';
+import { useScreenState } from '../ui/use_screen_state';
+import { _PDFToImageScreenState } from './pdf_to_image_screen_state';
+import './pdf_to_image_screen.css';
+
+export function PDFToImageScreen({ document }: { document: Document }) {
+  const ctx = useScreenContext();
+  const s = useScreenState(
+    () => new _PDFToImageScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, files: platform().files }, document),
+  );
+  const hasImages = s._conversionComplete && s._convertedImages.length > 0;
+  return (
+    <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={hasImages && _buildBottomBar()}>
+      <div className="to-image-column">
+        {_buildHeader(s.document)}
+        {s._isConverting && _buildProgress()}
+        {hasImages && _buildResult(s)}
+        {s._conversionComplete && !hasImages && _buildNoImages()}
+      </div>
+    </PageScaffold>
+  );
+}
+
+function _buildHeader(document: Document) {
+  return (
+    <div className="to-image-header">
+      <IonIcon icon={image} aria-hidden="true" />
+      <div>
+        <h1>Convert PDF to Images</h1>
+        <p>{document.name}</p>
+      </div>
+    </div>
+  );
+}
+
+function _buildProgress() {
+  return (
+    <div className="to-image-card to-image-progress">
+      <IonSpinner name="circular" color="primary" />
+      <p className="to-image-progress-title">Converting PDF to images...</p>
+      <p className="to-image-grey">This may take a few moments</p>
+    </div>
+  );
+}
+
+function _buildResult(s: _PDFToImageScreenState) {
+  return (
+    <div className="to-image-card to-image-result">
+      <div className="to-image-result-heading">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <span>{s.extractedText}</span>
+      </div>
+      <ul className="to-image-grid">
+        {s._convertedImages.map((path, i) => _buildCell(s, path, i))}
+      </ul>
+    </div>
+  );
+}
+
+function _buildCell(s: _PDFToImageScreenState, path: string, index: number) {
+  const preview = s.preview(path);
+  return (
+    <li key={path} className="to-image-cell">
+      <div className="to-image-picture">
+        {preview && <img src={preview} alt={`Page ${index + 1}`} />}
+        {preview === null && <IonIcon icon={imageOutline} aria-hidden="true" />}
+      </div>
+      <span className="to-image-page">Page {index + 1}</span>
+      <div className="to-image-cell-actions">
+        <IonButton fill="clear" size="small" aria-label="Share">
+          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+        <IonButton fill="clear" size="small" aria-label="Save">
+          <IonIcon slot="icon-only" icon={saveOutline} />
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+function _buildNoImages() {
+  return (
+    <div className="to-image-none">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <p className="to-image-none-title">No images extracted</p>
+      <p className="to-image-grey">The PDF might be empty or corrupted</p>
+    </div>
+  );
+}
+
+function _buildBottomBar() {
+  return (
+    <IonFooter className="to-image-footer">
+      <IonToolbar>
+        <div className="to-image-footer-buttons">
+          <IonButton fill="outline">
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            Share All
+          </IonButton>
+          <IonButton className="to-image-save-all">
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+            Save All
+          </IonButton>
+        </div>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
