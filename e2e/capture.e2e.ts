@@ -78,12 +78,21 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
   expect(document.imagePaths).toHaveLength(2);
-  const pdf = await readPdf(await readStoredFile(page, document.pdfPath));
+  const bytes = await readStoredFile(page, document.pdfPath);
+  const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
   expect(pageText(pdf.pages[0])).toContain('Contains 2 images');
   expect(pageText(pdf.pages[1])).toContain('Page 1 of 2');
   expect(pageText(pdf.pages[2])).toContain('Page 2 of 2');
-  expect(pdf.pages[1].images).toHaveLength(1);
+
+  // The fake camera films a green scene: a blank or black capture would show here.
+  const [photo] = pdf.pages[1].images;
+  expect(photo.pixelWidth).toBeGreaterThanOrEqual(1280);
+  const rendered = await renderPage(bytes, 2, 1);
+  const centre = { x: photo.box.x + photo.box.width / 2, y: rendered.height - (photo.box.y + photo.box.height / 2) };
+  const [red, green, blue] = rendered.pixel(centre.x, centre.y);
+  expect(green).toBeGreaterThan(red + 50);
+  expect(green).toBeGreaterThan(blue + 50);
 });
 
 test('gallery pictures become upright PDF pages, a non-picture is skipped, and the screen closes', async ({ page }) => {
