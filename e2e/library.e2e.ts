@@ -1,0 +1,182 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { openAppPastOnboarding, readAppFile } from './helpers/app';
+import { makeDocument, openTab, readIndex } from './library_seed';
+
+// Each test makes its documents through the import screen first.
+test.describe.configure({ timeout: 120_000 });
+
+/** The tab page on screen (the frame keeps the others drawn but hidden). */
+const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
+const cards = (page: Page) => shownTab(page).getByTestId('document-card');
+const cardNames = (page: Page) => cards(page).locator('.document-card-name');
+
+async function openPDFsTab(page: Page): Promise<void> {
+  await openTab(page, 'PDFs');
+  await expect(shownTab(page).getByText('My Documents')).toBeVisible();
+}
+
+/** One finger drawn down from the top of `area`, at the pace of a real drag. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let step = 1; step <= 24; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + step * 17 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Notices queue one after another, so one may wait behind those of the PDFs just made. */
+async function expectNotice(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast', { hasText: message })).toBeVisible({ timeout: 30_000 });
+}
+
+async function cardFor(page: Page, name: string) {
+  return cards(page).filter({ has: page.locator('.document-card-name', { hasText: new RegExp(`^${name}$`) }) });
+}
+
+test('home shows the three first documents with their statistics, and the list finds both invoices', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  for (const name of ['invoice_march', 'Receipt', 'Old Invoice', 'Notes']) await makeDocument(page, name);
+
+  // Back from the import with a new PDF, the home screen has reloaded.
+  const home = shownTab(page);
+  const recent = home.locator('.home-recent-name');
+  await expect(recent).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf']);
+  const stored = (await readIndex(page)).slice(0, 3);
+  const storage = stored.reduce((sum, d) => sum + d.sizeInMB, 0).toFixed(1) + ' MB';
+  await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText(['3', '3', storage]);
+  await expect(home.locator('.home-recent-date').first()).toHaveText('Today');
+
+  // The list loaded when the frame was first shown, before any document existed.
+  await openPDFsTab(page);
+  await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
+  await expect(shownTab(page).getByRole('button', { name: 'Start Scanning' })).toBeVisible();
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
+  const first = await cardFor(page, 'invoice_march.pdf');
+  await expect(first).toContainText('1 pages');
+  await expect(first).toContainText(/Today \d\d:\d\d/);
+  await expect(first.locator('.document-card-size')).toHaveText(/^\d+\.\d KB$/);
+
+  const search = shownTab(page).getByLabel('Search documents');
+  await search.fill('INV');
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Old Invoice.pdf']);
+  await search.fill('zzz');
+  await expect(shownTab(page).getByText('No documents found')).toBeVisible();
+  await expect(shownTab(page).getByText('Try a different search term')).toBeVisible();
+  await expect(shownTab(page).getByRole('button', { name: 'Start Scanning' })).toHaveCount(0);
+  await shownTab(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toHaveValue('');
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
+});
+
+test('rename, delete and share from the options sheet', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await makeDocument(page, 'invoice_march');
+  await openPDFsTab(page);
+  // Pull-down is offered only over cards; the refresh button loads the list.
+  await pullDown(page, shownTab(page).getByTestId('pdf-list-scroller'));
+  await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf']);
+
+  // A new document shows up only after a pull-down.
+  await makeDocument(page, 'Receipt');
+  await openPDFsTab(page);
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf']);
+  await pullDown(page, shownTab(page).getByTestId('pdf-list-scroller'));
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf']);
+
+  // Rename: surrounding spaces are dropped; the card shows the new name at once, and after a restart.
+  await (await cardFor(page, 'invoice_march.pdf')).getByRole('button', { name: 'More options' }).click();
+  const sheet = page.locator('.document-options');
+  await expect(sheet.locator('.document-options-name')).toHaveText('invoice_march.pdf');
+  await sheet.getByText('Rename', { exact: true }).click();
+  const field = page.locator('.rename-dialog').getByLabel('Document name');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('invoice_march.pdf');
+  await field.fill('  March invoice.pdf  ');
+  await page.locator('.rename-dialog').getByRole('button', { name: 'Rename' }).click();
+  await expectNotice(page, 'Document renamed successfully');
+  await expect(cardNames(page)).toHaveText(['March invoice.pdf', 'Receipt.pdf']);
+
+  // Delete asks first; a cancel keeps the card, a confirm removes it.
+  await (await cardFor(page, 'Receipt.pdf')).click();
+  await page.locator('.document-options').getByText('Delete', { exact: true }).click();
+  await expect(page.getByText('Are you sure you want to delete "Receipt.pdf"?')).toBeVisible();
+  await page.locator('.delete-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(cardNames(page)).toHaveText(['March invoice.pdf', 'Receipt.pdf']);
+  await (await cardFor(page, 'Receipt.pdf')).click();
+  await page.locator('.document-options').getByText('Delete', { exact: true }).click();
+  await page.locator('.delete-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expectNotice(page, 'Document deleted successfully');
+  await expect(cardNames(page)).toHaveText(['March invoice.pdf']);
+
+  // Share: a browser that cannot share files downloads the PDF under its file name.
+  const [stored] = await readIndex(page);
+  await (await cardFor(page, 'March invoice.pdf')).click();
+  const download = page.waitForEvent('download');
+  await page.locator('.document-options').getByText('Share', { exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(stored.pdfPath!.split('/').pop());
+  const bytes = await readFile(await file.path());
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(bytes.equals(await readAppFile(page, stored.pdfPath!))).toBe(true);
+
+  await page.reload();
+  await openPDFsTab(page);
+  await expect(cardNames(page)).toHaveText(['March invoice.pdf']);
+});
+
+test('home does not reload on its own; a pull-down does', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await makeDocument(page, 'Report');
+  const recent = shownTab(page).locator('.home-recent-name');
+  await expect(recent).toHaveText(['Report.pdf']);
+
+  await openPDFsTab(page);
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await (await cardFor(page, 'Report.pdf')).click();
+  await page.locator('.document-options').getByText('Rename', { exact: true }).click();
+  await page.locator('.rename-dialog').getByLabel('Document name').fill('Quarterly report.pdf');
+  await page.locator('.rename-dialog').getByRole('button', { name: 'Rename' }).click();
+  await expect(cardNames(page)).toHaveText(['Quarterly report.pdf']);
+
+  await openTab(page, 'Home');
+  await expect(recent).toHaveText(['Report.pdf']);
+  // The pull-down gesture takes hold a moment after the tab is shown, as a hand would.
+  await page.waitForTimeout(1000);
+  await pullDown(page, shownTab(page).locator('.home-header'));
+  await expect(recent).toHaveText(['Quarterly report.pdf']);
+});
+
+test('a missing file is listed at 0 B and its share reports the file as not found', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await makeDocument(page, 'Gone');
+  const [stored] = await readIndex(page);
+  await page.evaluate(
+    (path) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('nodes', 'readwrite');
+          tx.objectStore('nodes').delete(path);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    stored.pdfPath!,
+  );
+  await openPDFsTab(page);
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const card = await cardFor(page, 'Gone.pdf');
+  await expect(card.locator('.document-card-size')).toHaveText('0 B');
+  await card.click();
+  await page.locator('.document-options').getByText('Share', { exact: true }).click();
+  await expectNotice(page, 'File not found');
+});

@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { openAppPastOnboarding } from './helpers/app';
+import { storeIndex } from './library_seed';
+
+test('with 5,000 stored documents the list opens, draws only what is on screen and scrolls to the end', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 5000);
+  await page.reload();
+  await page.getByRole('tab', { name: 'PDFs' }).click();
+  const list = page.locator('.tab-page:not(.tab-hidden)');
+  const names = list.locator('.document-card-name');
+  await expect(names.first()).toHaveText('Document 1');
+  expect(await names.count()).toBeLessThan(40);
+
+  const scroller = list.getByTestId('pdf-list-scroller');
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list.getByText('Document 5000', { exact: true })).toBeVisible();
+  expect(await names.count()).toBeLessThan(40);
+
+  await list.getByLabel('Search documents').fill('Document 4999');
+  await expect(names).toHaveText(['Document 4999']);
+});
