@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, arrowBack, close, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { registerDialog } from '../ui/dialog_registry';
@@ -68,7 +68,12 @@ function _buildPickButtons(s: _GalleryImportScreenState) {
         Add Image
       </IonButton>
       <IonButton className="gallery-pick-many" disabled={s._isLoading} onClick={() => void s._pickImages()}>
-        <IonIcon slot="start" icon={images} aria-hidden="true" />
+        {/* Many full-size photos take a while to prepare; the spinner says the pick is still running. */}
+        {s._isLoading ? (
+          <IonSpinner slot="start" name="circular" aria-label="Loading" />
+        ) : (
+          <IonIcon slot="start" icon={images} aria-hidden="true" />
+        )}
         Select Multiple
       </IonButton>
     </div>

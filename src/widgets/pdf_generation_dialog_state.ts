@@ -42,7 +42,7 @@ export class _PDFGenerationDialogState extends ScreenState {
 
   constructor(
     private readonly ctx: PDFGenerationDialogContext,
-    readonly args: PDFGenerationDialogArgs,
+    private readonly args: PDFGenerationDialogArgs,
     private readonly handle: DialogHandle<string>,
   ) {
     super();

@@ -9,8 +9,13 @@ let pickCount = 0;
 export class WebPicker implements ImagePicker {
   async pickMultiple(options: { quality: number }): Promise<string[]> {
     const files = await chooseFiles(true);
-    const paths: string[] = [];
-    for (const file of files) paths.push(await storePicked(file, options.quality));
+    const paths: string[] = new Array(files.length);
+    // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
+    let next = 0;
+    const worker = async () => {
+      for (let i = next++; i < files.length; i = next++) paths[i] = await storePicked(files[i], options.quality);
+    };
+    await Promise.all([worker(), worker()]);
     return paths;
   }
 
