@@ -49,8 +49,10 @@ export class _PDFMergeScreenState extends ScreenState {
 
   override initState(): void {
     const path = this.initialDocument?.pdfPath;
-    if (path != null) this._selectedPDFs = [path];
-    this._outputFileName = this._defaultOutputFileName();
+    this.setState(() => {
+      if (path != null) this._selectedPDFs = [path];
+      this._outputFileName = this._defaultOutputFileName();
+    });
   }
 
   get selectedCountText(): string {

@@ -42,8 +42,10 @@ function setup(initialDocument?: Document) {
   let now = 1718000000000;
   const clock = { epochMillis: () => now };
   const state = new _PDFMergeScreenState({ notices, navigator, dialogs, pdfService, clock }, initialDocument);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
   state.mount();
-  return { state, notices, navigator, dialogs, pdfService, setNow: (ms: number) => (now = ms) };
+  return { state, notices, navigator, dialogs, pdfService, setNow: (ms: number) => (now = ms), redraws: () => redraws };
 }
 
 const a = makeDocument('1', 'a.pdf', '/pub/a.pdf');
@@ -56,8 +58,9 @@ describe('_PDFMergeScreenState opening', () => {
     ['no document', undefined, [], '0 PDFs selected'],
     ['a document with a file', a, ['/pub/a.pdf'], '1 PDFs selected'],
     ['a document without a file', noFile, [], '0 PDFs selected'],
-  ])('opened with %s', (_, document, selected, header) => {
-    const { state } = setup(document);
+  ])('opened with %s, redrawn with its first values', (_, document, selected, header) => {
+    const { state, redraws } = setup(document);
+    expect(redraws()).toBe(1);
     expect(state._selectedPDFs).toEqual(selected);
     expect(state.selectedCountText).toBe(header);
     expect(state.canMerge).toBe(false);

@@ -1,0 +1,117 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pageText, readPdf } from '../test/helpers/pdf_reader';
+import { openAppPastOnboarding, readAppFile } from './helpers/app';
+import { makeDocument, openTab, readIndex } from './library_seed';
+
+test.describe.configure({ timeout: 120_000 });
+
+const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
+const mergeScreen = (page: Page) => page.locator('.ion-page:not(.page-hidden):has(.merge-content)');
+const entryNames = (page: Page) => mergeScreen(page).locator('.merge-entry strong');
+const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function openOptions(page: Page, name: string): Promise<void> {
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await shownTab(page).getByTestId('document-card').filter({ hasText: name }).click();
+}
+
+/** Press and hold an entry with one finger, then draw it to the middle of `target`. */
+async function holdAndDrag(page: Page, entry: Locator, target: Locator, below: boolean): Promise<void> {
+  const from = (await entry.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  const x = from.x + from.width / 3;
+  const y0 = from.y + from.height / 2;
+  const y1 = to.y + (below ? to.height * 0.9 : to.height * 0.1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  await page.waitForTimeout(500);
+  for (let step = 1; step <= 15; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('merge two documents in a new order with a watermark, then "View" lists the result', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await makeDocument(page, 'first');
+  await makeDocument(page, 'second');
+  const [first, second] = await readIndex(page);
+  const fileOf = (path: string | null) => path!.split('/').pop()!;
+
+  await openOptions(page, 'first.pdf');
+  await page.locator('.document-options').getByText('Merge with Other PDFs').click();
+  const screen = mergeScreen(page);
+  await expect(screen.getByText('1 PDFs selected')).toBeVisible();
+  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath)]);
+  await expect(screen.getByRole('button', { name: 'Merge PDFs' })).toHaveCount(0);
+
+  // The dialog offers only what is not chosen yet.
+  await screen.getByRole('button', { name: 'Add PDFs' }).click();
+  const selection = page.locator('.selection-dialog');
+  await expect(selection.locator('.selection-name')).toHaveText(['second.pdf']);
+  await expect(selection.getByRole('button', { name: 'Select (0)' })).toBeDisabled();
+  await selection.getByText('second.pdf').click();
+  await selection.getByRole('button', { name: 'Select (1)' }).click();
+  await expect(selection).toHaveCount(0);
+  await expect(screen.getByText('2 PDFs selected')).toBeVisible();
+  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath), fileOf(second.pdfPath)]);
+
+  // With every document chosen there is nothing more to offer.
+  await screen.getByRole('button', { name: 'Add PDFs' }).click();
+  await expect(selection.getByText('No additional documents available')).toBeVisible();
+  await selection.getByRole('button', { name: 'Cancel' }).click();
+  await expect(selection).toHaveCount(0);
+
+  const entries = screen.locator('.merge-entry');
+  await holdAndDrag(page, entries.nth(1), entries.nth(0), false);
+  await expect(entryNames(page)).toHaveText([fileOf(second.pdfPath), fileOf(first.pdfPath)]);
+  await expect(screen.locator('.merge-entry-text span')).toHaveText(['Position: 1', 'Position: 2']);
+
+  await screen.getByLabel('Output File Name').fill('combined');
+  await screen.getByRole('button', { name: 'Add Watermark' }).click();
+  const watermark = page.locator('.watermark-dialog');
+  await watermark.getByRole('switch', { name: /Enable Watermark/ }).click();
+  const text = watermark.getByLabel('Watermark Text');
+  await text.pressSequentially('x'.repeat(52));
+  await expect(text).toHaveValue('x'.repeat(50));
+  await expect(watermark.getByText('50/50')).toBeVisible();
+  await text.fill('CONFIDENTIAL');
+  await expect(watermark.getByTestId('watermark-preview')).toContainText('CONFIDENTIAL');
+  await watermark.getByRole('button', { name: 'Apply' }).click();
+  await expect(screen.getByRole('button', { name: 'Watermark: CONFIDENTIAL' })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Merge PDFs' }).click();
+  const success = notice(page, 'PDFs merged successfully!');
+  await expect(success).toBeVisible({ timeout: 30_000 });
+  await expect(mergeScreen(page)).toHaveCount(0);
+
+  const merged = (await readIndex(page)).at(-1)!;
+  expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 2 });
+  const pdf = await readPdf(new Uint8Array(await readAppFile(page, merged.pdfPath!)));
+  expect(pdf.pages.map((p) => pageText(p))).toEqual([
+    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(second.pdfPath)} .*CONFIDENTIAL$`)),
+    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(first.pdfPath)} .*CONFIDENTIAL$`)),
+  ]);
+
+  await success.getByRole('button', { name: 'View' }).click();
+  const list = page.locator('.ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' });
+  await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toBeVisible();
+  await expect(page.locator('.bottom-nav-bar')).toHaveCount(0);
+});
+
+test('merging asks for two PDFs and an empty library says so', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Merge PDFs' }).click();
+  const screen = mergeScreen(page);
+  await expect(screen.getByText('0 PDFs selected')).toBeVisible();
+  await expect(screen.getByText('No PDFs selected')).toBeVisible();
+  await expect(screen.getByText('Tap "Add PDFs" to select files')).toBeVisible();
+  await screen.getByRole('button', { name: 'Add PDFs' }).click();
+  await expect(notice(page, 'No documents available. Create some PDFs first.')).toBeVisible();
+  await expect(page.locator('.selection-dialog')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Add PDFs' })).toBeEnabled();
+});
