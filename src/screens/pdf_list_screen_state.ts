@@ -43,6 +43,7 @@ export class _PDFListScreenState extends ScreenState {
   private _fileSizes = new Map<string, number>();
   private _sizeReads = new Set<string>();
   private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null = null;
+  private _lowerNames: { documents: readonly Document[]; names: string[] } | null = null;
 
   constructor(private readonly ctx: PDFListContext) {
     super();
@@ -63,9 +64,18 @@ export class _PDFListScreenState extends ScreenState {
     const cached = this._filtered;
     if (cached && cached.documents === documents && cached.query === query) return cached.result;
     const needle = query.toLowerCase();
-    const result = documents.filter((d) => d.name.toLowerCase().includes(needle));
+    const names = this._lowerCaseNames();
+    const result = documents.filter((_, i) => names[i].includes(needle));
     this._filtered = { documents, query, result };
     return result;
+  }
+
+  /** The names in lower case, worked out once per list rather than once per keystroke. */
+  private _lowerCaseNames(): string[] {
+    if (this._lowerNames?.documents !== this._documents) {
+      this._lowerNames = { documents: this._documents, names: this._documents.map((d) => d.name.toLowerCase()) };
+    }
+    return this._lowerNames.names;
   }
 
   get view(): PDFListView {

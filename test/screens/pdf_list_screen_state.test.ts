@@ -295,6 +295,8 @@ describe('_renameDocument', () => {
     expect(renamed.name).toBe('report');
     expect({ ...renamed.toJson(), name: doc.name }).toEqual(doc.toJson());
     expect(ctx.notices.shown).toEqual([{ message: 'Document renamed successfully', color: 'success' }]);
+    state._onSearchChanged('REPORT');
+    expect(state._filteredDocuments).toEqual([renamed]);
   });
 
   it('shows the service error and changes nothing when the rename fails', async () => {
