@@ -34,7 +34,7 @@ async function holdAndDrag(page: Page, entry: Locator, target: Locator, below: b
   await cdp.detach();
 }
 
-test('merge two documents in a new order with a watermark, then "View" lists the result', async ({ page }) => {
+test('merge two documents chosen and reordered, with a watermark, then "View" lists the result', async ({ page }) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'first');
   await makeDocument(page, 'second');
@@ -48,16 +48,20 @@ test('merge two documents in a new order with a watermark, then "View" lists the
   await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath)]);
   await expect(screen.getByRole('button', { name: 'Merge PDFs' })).toHaveCount(0);
 
-  // The dialog offers only what is not chosen yet.
+  // The cross takes an entry out; the dialog then offers both, in index order.
+  await screen.getByRole('button', { name: 'Remove' }).click();
+  await expect(screen.getByText('0 PDFs selected')).toBeVisible();
+  await expect(screen.getByText('No PDFs selected')).toBeVisible();
   await screen.getByRole('button', { name: 'Add PDFs' }).click();
   const selection = page.locator('.selection-dialog');
-  await expect(selection.locator('.selection-name')).toHaveText(['second.pdf']);
+  await expect(selection.locator('.selection-name')).toHaveText(['first.pdf', 'second.pdf']);
   await expect(selection.getByRole('button', { name: 'Select (0)' })).toBeDisabled();
   await selection.getByText('second.pdf').click();
-  await selection.getByRole('button', { name: 'Select (1)' }).click();
+  await selection.getByText('first.pdf').click();
+  await selection.getByRole('button', { name: 'Select (2)' }).click();
   await expect(selection).toHaveCount(0);
   await expect(screen.getByText('2 PDFs selected')).toBeVisible();
-  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath), fileOf(second.pdfPath)]);
+  await expect(entryNames(page)).toHaveText([fileOf(second.pdfPath), fileOf(first.pdfPath)]);
 
   // With every document chosen there is nothing more to offer.
   await screen.getByRole('button', { name: 'Add PDFs' }).click();
@@ -67,7 +71,7 @@ test('merge two documents in a new order with a watermark, then "View" lists the
 
   const entries = screen.locator('.merge-entry');
   await holdAndDrag(page, entries.nth(1), entries.nth(0), false);
-  await expect(entryNames(page)).toHaveText([fileOf(second.pdfPath), fileOf(first.pdfPath)]);
+  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath), fileOf(second.pdfPath)]);
   await expect(screen.locator('.merge-entry-text span')).toHaveText(['Position: 1', 'Position: 2']);
 
   await screen.getByLabel('Output File Name').fill('combined');
@@ -92,8 +96,8 @@ test('merge two documents in a new order with a watermark, then "View" lists the
   expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 2 });
   const pdf = await readPdf(new Uint8Array(await readAppFile(page, merged.pdfPath!)));
   expect(pdf.pages.map((p) => pageText(p))).toEqual([
-    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(second.pdfPath)} .*CONFIDENTIAL$`)),
     expect.stringMatching(new RegExp(`^Merged from: ${fileOf(first.pdfPath)} .*CONFIDENTIAL$`)),
+    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(second.pdfPath)} .*CONFIDENTIAL$`)),
   ]);
 
   await success.getByRole('button', { name: 'View' }).click();

@@ -143,6 +143,10 @@ function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
   );
 }
 
+/** The remove button's presses and keys are its own, not the start of a drag. */
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
+
 function _SelectedEntry({ path, index, onRemove }: { path: string; index: number; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: path,
@@ -168,9 +172,7 @@ function _SelectedEntry({ path, index, onRemove }: { path: string; index: number
         fill="clear"
         color="danger"
         aria-label="Remove"
-        onPointerDown={(e) => e.stopPropagation()}
-        onMouseDown={(e) => e.stopPropagation()}
-        onTouchStart={(e) => e.stopPropagation()}
+        {...keepFromDrag}
         onClick={onRemove}
       >
         <IonIcon slot="icon-only" icon={close} />
