@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { frame, openApp, openAppPastOnboarding, splashTimeout, swipe } from './helpers/app';
 
-const appBarTitle = (page: Page) => page.locator('.ion-page:not(.page-hidden) ion-header ion-title').last();
+// The shown page's own app bar: a tab page may carry a title bar of its own below it.
+const appBarTitle = (page: Page) =>
+  page.locator('.ion-page:not(.page-hidden) > ion-header ion-title, .ion-page:not(.page-hidden) > .ion-page > ion-header ion-title').last();
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 
 async function openDrawer(page: Page) {
