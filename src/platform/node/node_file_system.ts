@@ -35,9 +35,24 @@ export class NodeFileSystem implements FileSystem {
     return stats.size;
   }
 
+  /** One read into an array of the file's size: readFile reads in small pieces and the result needed a copy. */
   async readBytes(path: string): Promise<Uint8Array> {
-    const data = await attempt(`Cannot read file "${path}"`, () => fs.readFile(this.realPath(path)));
-    return new Uint8Array(data);
+    return attempt(`Cannot read file "${path}"`, async () => {
+      const handle = await fs.open(this.realPath(path), 'r');
+      try {
+        const { size } = await handle.stat();
+        const bytes = new Uint8Array(size);
+        let at = 0;
+        while (at < size) {
+          const { bytesRead } = await handle.read(bytes, at, size - at, at);
+          if (bytesRead === 0) break;
+          at += bytesRead;
+        }
+        return at === size ? bytes : bytes.subarray(0, at);
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -31,6 +32,14 @@ describe('NodeFileSystem', () => {
     expect(await files.list('/a/b')).toEqual(['c.txt']);
   });
 
+  it('reads a camera-sized file whole, byte for byte', async () => {
+    const data = randomBytes(5 * 1024 * 1024 + 7);
+    writeFileSync(join(root, 'photo.jpg'), data);
+    const read = await files.readBytes('/photo.jpg');
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(read).equals(data)).toBe(true);
+  });
+
   it('cannot be led outside the root by ".."', async () => {
     await files.writeBytes('/../../escaped.txt', bytes('x'));
     expect(readdirSync(root)).toEqual(['escaped.txt']);
@@ -39,6 +48,7 @@ describe('NodeFileSystem', () => {
 
   it.each([
     ['reading a missing file', () => files.readBytes('/none'), 'Cannot read file "/none": No such file or directory'],
+    ['reading a directory', () => files.readBytes('/'), 'Cannot read file "/": Is a directory'],
     ['the length of a missing file', () => files.length('/none'), 'Cannot get the length of "/none": No such file or directory'],
     ['the length of a directory', () => files.length('/'), 'Cannot get the length of "/": Is a directory'],
     ['writing into a missing folder', () => files.writeBytes('/no/x', bytes('x')), 'Cannot write file "/no/x": No such file or directory'],
