@@ -2,12 +2,13 @@ import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
-import type { Picture, preparePicture } from './pdf/picture';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 
 const BYTES_PER_MB = 1048576;
 const WHITE: [number, number, number] = [255, 255, 255];
+/** Pictures being read while one is written: enough to keep reading ahead of writing, few enough to hold little. */
+const READ_AHEAD = 3;
 
 /**
  * The one service through which screens make, merge, convert, list, rename and
@@ -56,7 +57,9 @@ export class EnhancedPDFService {
     watermark?: string | null,
   ): Promise<string> {
     if (imagePaths.length === 0) throw new AppException('No images provided for PDF generation');
-    const { files, clock } = platform();
+    const { files, clock, images } = platform();
+    // Reading starts before the writer loads; a few files are read at once, on several threads.
+    const reads = imagePaths.slice(0, READ_AHEAD).map((path) => this._readBytes(path));
     const { lazySink } = await import('./pdf/lazy_sink');
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
     const tempPath = await this._temporaryPdfPath(fileName);
@@ -64,11 +67,11 @@ export class EnhancedPDFService {
     const sink = lazySink(() => files.openWrite(tempPath));
     const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
       const pdf = await PicturePdf.open(sink, { coverPage, pathCount: imagePaths.length, watermark: watermark || null });
-      // The next picture is read while this one is written; reading never fails, it yields null.
-      let next = this._readPicture(imagePaths[0], preparePicture);
       for (let i = 0; i < imagePaths.length; i++) {
-        const picture = await next;
-        if (i + 1 < imagePaths.length) next = this._readPicture(imagePaths[i + 1], preparePicture);
+        const bytes = await reads.shift()!;
+        if (i + READ_AHEAD < imagePaths.length) reads.push(this._readBytes(imagePaths[i + READ_AHEAD]));
+        // Prepared in turn, so that at most one picture is being decoded.
+        const picture = bytes && (await preparePicture(bytes, images).catch(() => null));
         if (picture) await pdf.addPicturePage(picture);
       }
       if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');
@@ -151,17 +154,11 @@ export class EnhancedPDFService {
     return (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName) + '.pdf';
   }
 
-  /** A picture ready for the writer, or null for one to skip: missing, empty or unreadable. */
-  private async _readPicture(
-    path: string,
-    prepare: typeof preparePicture,
-  ): Promise<Picture | null> {
-    const { files, images } = platform();
+  /** The file's bytes, or null for one to skip: missing, empty or unreadable. */
+  private async _readBytes(path: string): Promise<Uint8Array | null> {
     try {
-      if (!(await files.exists(path))) return null;
-      const bytes = await files.readBytes(path);
-      if (bytes.length === 0) return null;
-      return await prepare(bytes, images);
+      const bytes = await platform().files.readBytes(path);
+      return bytes.length === 0 ? null : bytes;
     } catch {
       return null;
     }

@@ -132,6 +132,7 @@ describe('createPDFFromImages', () => {
     device = await createTestDevice();
     const bad = [
       '/data/user/0/app.quillory.scanner/files/gone.jpg',
+      '/data/user/0/app.quillory.scanner/files',
       await plant(device, 'empty.jpg', new Uint8Array(0)),
       await plant(device, 'not_a_picture.jpg'),
       await plant(device, 'truncated.png'),
@@ -144,8 +145,8 @@ describe('createPDFFromImages', () => {
     const path = await service().createPDFFromImages(true, 'Mixed.pdf', [...bad, good]);
     const pdf = await readDevicePdf(device, path);
     expect(pdf.pageCount).toBe(2);
-    expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 9 images');
-    expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 9');
+    expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 10 images');
+    expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 10');
     const [document] = await StorageService.instance.getDocuments();
     expect(document.pageCount).toBe(1);
     expect(document.imagePaths).toEqual([...bad, good]);
