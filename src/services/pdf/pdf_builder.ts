@@ -1,8 +1,11 @@
 import {
   concatTransformationMatrix,
   drawObject,
+  PDFContentStream,
   PDFDocument,
+  PDFName,
   PDFPage,
+  PDFRawStream,
   PDFRef,
   popGraphicsState,
   pushGraphicsState,
@@ -32,6 +35,12 @@ const JPEG_COLOUR_SPACES: Record<number, string> = { 1: '/DeviceGray', 3: '/Devi
  * text, fonts) until `finish`; each picture is written the moment it is
  * drawn, so no picture outlives its page and the file is never held whole.
  */
+/** Page contents are a few hundred bytes each: deflating them took longer than writing the bytes it saved. */
+function unencoded(stream: PDFContentStream): PDFRawStream {
+  stream.dict.delete(PDFName.of('Filter'));
+  return PDFRawStream.of(stream.dict, stream.getUnencodedContents());
+}
+
 export class PdfBuilder {
   readonly fonts: PdfFonts;
   private readonly writer: PdfFileWriter;
@@ -83,7 +92,8 @@ export class PdfBuilder {
   async finish(): Promise<void> {
     await this.doc.flush();
     const context = this.doc.context;
-    for (const [ref, object] of context.enumerateIndirectObjects()) {
+    for (const [ref, stored] of context.enumerateIndirectObjects()) {
+      const object = stored instanceof PDFContentStream ? unencoded(stored) : stored;
       const body = new Uint8Array(object.sizeInBytes());
       object.copyBytesInto(body, 0);
       await this.writer.object(ref.objectNumber, body);
