@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { frame, openApp, openAppPastOnboarding, splashTimeout, swipe } from './helpers/app';
 
 // The shown page's own app bar: a tab page may carry a title bar of its own below it.
@@ -120,6 +121,40 @@ test('placeholder notices queue one after another; Clear Cache reports success',
   await page.getByText('Clear Cache', { exact: true }).click();
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(toast).toHaveJSProperty('message', 'Cache cleared successfully!', { timeout: 8000 });
+});
+
+test('a notice takes no taps but its button\'s, and sits above the bottom bar while the frame shows', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  const toast = page.locator('ion-toast');
+
+  // Over a page without a bottom bar, the button under the notice's text still answers.
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Images' }).click();
+  await (await chooser).setFiles(fileURLToPath(new URL('./fixtures/green.png', import.meta.url)));
+  await expect(toast).toHaveJSProperty('message', 'Selected 1 image');
+  await page.locator('.gallery-generate').click();
+  await expect(page.locator('.pdf-generation-dialog')).toBeVisible();
+  await expect(toast).toHaveJSProperty('message', 'Selected 1 image');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // A notice shown on a pushed page moves above the bar when the frame comes back.
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.getByText('Storage Usage', { exact: true }).click();
+  await expect(toast).toHaveJSProperty('message', 'Storage usage feature coming soon!');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(appBarTitle(page)).toHaveText('Home');
+  const bar = frame(page);
+  await expect(async () => {
+    const notice = (await toast.locator('.toast-wrapper').boundingBox())!;
+    const barTop = (await bar.boundingBox())!.y;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(barTop);
+  }).toPass();
+  await bar.getByRole('tab', { name: 'PDFs' }).click();
+  await expect(bar.getByRole('tab', { name: 'PDFs' })).toHaveAttribute('aria-selected', 'true');
+  await expect(toast).toHaveJSProperty('message', 'Storage usage feature coming soon!');
 });
 
 test('the Auto Enhancement switch cannot be turned off', async ({ page }) => {

@@ -3,6 +3,7 @@ import { camera, menu, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';
 import { useBackInterceptor } from '../ui/app_shell';
+import { useNoticesAboveBottomBar } from '../ui/notice_host';
 import { usePageActive } from '../ui/page_context';
 import { useListenable } from '../ui/use_listenable';
 import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
@@ -30,6 +31,7 @@ export function MainNavigationScreen() {
     return true;
   }, []);
   useBackInterceptor(active && drawerOpen, closeOpenDrawer);
+  useNoticesAboveBottomBar(active);
 
   return (
     <>

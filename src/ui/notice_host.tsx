@@ -1,12 +1,13 @@
 /**
  * NoticeHost: shows the NoticeQueue's current notice as a toast at the
- * bottom of the app; when it goes, the next one comes.
+ * bottom of the app; when it goes, the next one comes. Only the notice's
+ * action button takes taps; the rest of it lets them through (theme.css).
  */
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle, warning } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { NoticeQueue } from './notice_queue';
 
 // The icon names notices may give; registered so no icon is ever fetched.
@@ -47,4 +48,18 @@ export function NoticeHost({ queue }: { queue: NoticeQueue }) {
   }, [notice, queue]);
 
   return null;
+}
+
+/**
+ * While `shown`, notices sit just above the page's bottom bar instead of over
+ * it, as a snackbar sits above bottom navigation. Applies at once, also to
+ * the notice already showing.
+ */
+export function useNoticesAboveBottomBar(shown: boolean): void {
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.classList.add('notices-above-bottom-bar');
+    return () => root.classList.remove('notices-above-bottom-bar');
+  }, [shown]);
 }
