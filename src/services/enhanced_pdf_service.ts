@@ -2,6 +2,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
+import { lazySink } from './pdf/lazy_sink';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 
@@ -60,7 +61,6 @@ export class EnhancedPDFService {
     const { files, clock, images } = platform();
     // Reading starts before the writer loads; a few files are read at once, on several threads.
     const reads = imagePaths.slice(0, READ_AHEAD).map((path) => this._readBytes(path));
-    const { lazySink } = await import('./pdf/lazy_sink');
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
     const tempPath = await this._temporaryPdfPath(fileName);
     // Pictures go into the file one by one as they are read; nothing is written when none is valid.

@@ -25,20 +25,40 @@ export interface PicturePdfOptions {
   watermark: string | null;
 }
 
+/** The cover's lines that are known before any picture: all but the date. */
+interface Cover {
+  page: PDFPage;
+  title: TextRun;
+  contains: TextRun;
+  credit: TextRun;
+}
+
 /** A PDF of one picture per A4 page, with an optional cover page first. */
 export class PicturePdf {
   private pictures = 0;
-  private watermarkRun: TextRun | null = null;
 
   private constructor(
     private readonly builder: PdfBuilder,
-    private readonly options: PicturePdfOptions,
-    private readonly cover: PDFPage | null,
+    private readonly pathCount: number,
+    private readonly cover: Cover | null,
+    private readonly watermark: TextRun | null,
   ) {}
 
+  /** Measures the fixed texts at once: loading their fonts overlaps the reading of the first pictures. */
   static async open(sink: FileSink, options: PicturePdfOptions): Promise<PicturePdf> {
     const builder = await PdfBuilder.open(sink);
-    return new PicturePdf(builder, options, options.coverPage ? builder.addPage() : null);
+    const { fonts } = builder;
+    const count = options.pathCount;
+    const cover = options.coverPage
+      ? {
+          page: builder.addPage(),
+          title: await fonts.run('Quillory Pro Document', 28, 'bold'),
+          contains: await fonts.run(`Contains ${count} image${count > 1 ? 's' : ''}`, 14),
+          credit: await fonts.run('Created with Quillory Pro', 12),
+        }
+      : null;
+    const watermark = options.watermark ? await fonts.run(options.watermark, 24, 'bold') : null;
+    return new PicturePdf(builder, count, cover, watermark);
   }
 
   /** Picture pages made so far. */
@@ -56,16 +76,15 @@ export class PicturePdf {
       : containRect(picture.width, picture.height, area);
     await this.builder.drawPicture(page, picture, box);
 
-    if (this.options.watermark) {
-      this.watermarkRun ??= await this.builder.fonts.run(this.options.watermark, 24, 'bold');
-      this.builder.drawText(page, this.watermarkRun, watermarkOrigin(this.watermarkRun.box, area), {
+    if (this.watermark) {
+      this.builder.drawText(page, this.watermark, watermarkOrigin(this.watermark.box, area), {
         color: GREY,
         opacity: 0.3,
         angle: WATERMARK_ANGLE,
       });
     }
     if (this.cover) {
-      const run = await this.builder.fonts.run(`Page ${number} of ${this.options.pathCount}`, 8);
+      const run = await this.builder.fonts.run(`Page ${number} of ${this.pathCount}`, 8);
       this.builder.drawText(page, run, pageNumberOrigin(run.box, area));
     }
   }
@@ -76,13 +95,8 @@ export class PicturePdf {
     await this.builder.finish();
   }
 
-  private async drawCover(page: PDFPage, generatedOn: string): Promise<void> {
-    const { fonts } = this.builder;
-    const count = this.options.pathCount;
-    const title = await fonts.run('Quillory Pro Document', 28, 'bold');
-    const date = await fonts.run('Generated on ' + generatedOn, 16);
-    const contains = await fonts.run(`Contains ${count} image${count > 1 ? 's' : ''}`, 14);
-    const credit = await fonts.run('Created with Quillory Pro', 12);
+  private async drawCover({ page, title, contains, credit }: Cover, generatedOn: string): Promise<void> {
+    const date = await this.builder.fonts.run('Generated on ' + generatedOn, 16);
     const items: BlockItem[] = [
       { box: title.box },
       { gap: 20 },
