@@ -6,6 +6,10 @@ import type { Bench, Figure } from './bench';
 const OUT = 'bench/.cache/pdf-list-dist';
 const SIZES = [10, 1000, 5000];
 const RUNS = 3;
+/** 1: this machine, which the goals are set on; 4: a mid-range phone. */
+const SLOWDOWNS = [1, 4];
+/** Quiet time before a tap, so that start-up's reads of the index are over. */
+const SETTLE_MS = 500;
 const FIRST_CARDS_GOAL_MS = 300;
 const KEYSTROKE_GOAL_MS = 16;
 /** Typed one key at a time into the search field. */
@@ -55,49 +59,70 @@ async function openWith(page: Page, url: string, count: number): Promise<void> {
   await page.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
 }
 
-/** Notes when the tab frame is first drawn and when the PDFs tab (made with the frame) has its first cards. */
-const FRAME_TO_CARDS = `
+/**
+ * `window.paintedAfter(start)` resolves with the milliseconds from `start` to the end of the first frame that
+ * paints a card: visible, on screen and past opacity 0 (the entrance fade then runs on for its 300 ms).
+ * Each frame is checked in a callback queued after the previous paint, so it sees what that frame draws.
+ */
+const PAINT_PROBE = `
+  window.paintedAfter = (start) => new Promise((resolve) => {
+    const drawn = () => [...document.querySelectorAll('[data-testid="document-card"]')].some((card) => {
+      const style = getComputedStyle(card);
+      const box = card.getBoundingClientRect();
+      return style.visibility === 'visible' && Number(style.opacity) > 0 && box.height > 0 && box.top < innerHeight;
+    });
+    const afterPaint = (fn) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = fn;
+      channel.port2.postMessage(0);
+    };
+    const frame = () => requestAnimationFrame(() => {
+      const seen = drawn();
+      afterPaint(() => (seen ? resolve(performance.now() - start) : frame()));
+    });
+    frame();
+  });
+`;
+
+/** Taps the PDFs tab as soon as the tab frame has painted, while the list still reads the index. */
+const TAP_TAB_AT_ONCE = `
   new MutationObserver((_, observer) => {
-    if (!window.frameAt && document.querySelector('.bottom-nav-bar')) window.frameAt = performance.now();
-    if (window.frameAt && document.querySelector('[data-testid="document-card"]')) {
-      void document.body.offsetHeight;
-      window.cardsAt = performance.now();
-      observer.disconnect();
-    }
+    const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'PDFs');
+    if (!tab) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => {
+      const start = performance.now();
+      tab.click();
+      window.earlyTab = window.paintedAfter(start);
+    }));
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Reloads with the stored index: from the frame's first drawing to the first cards of its PDFs tab. */
-async function tabCardsMs(page: Page): Promise<number> {
+/** Reloads with the stored index and taps the PDFs tab the moment the frame shows: tap to first card painted. */
+async function earlyTabMs(page: Page): Promise<number> {
   await page.reload();
-  const handle = await page.waitForFunction('window.cardsAt && window.cardsAt - window.frameAt', null, { timeout: 30_000 });
-  const ms = (await handle.jsonValue()) as number;
-  await page.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
-  return ms;
+  await page.waitForFunction('window.earlyTab', null, { timeout: 30_000 });
+  return (await page.evaluate('window.earlyTab')) as number;
 }
 
-/** "View All" on Home pushes a fresh list, which reads the whole index: the time until its first cards are laid out. */
-async function openListMs(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const before = document.querySelectorAll('[data-testid="document-card"]').length;
-        const viewAll = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'View All')!;
-        const start = performance.now();
-        viewAll.click();
-        const check = () => {
-          if (document.querySelectorAll('[data-testid="document-card"]').length > before) {
-            void document.body.offsetHeight;
-            resolve(performance.now() - start);
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+/** Taps the PDFs tab or Home's "View All": the time until a card is painted. */
+function tapToCardsMs(page: Page, target: 'tab' | 'viewAll'): Promise<number> {
+  return page.evaluate((which) => {
+    const button =
+      which === 'tab'
+        ? [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'PDFs')!
+        : [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'View All')!;
+    const start = performance.now();
+    button.click();
+    return (window as unknown as { paintedAfter(start: number): Promise<number> }).paintedAfter(start);
+  }, target);
 }
 
-/** Each key's work: the state change, the re-filter, React's update and the layout that follows. */
-async function keystrokeMs(page: Page): Promise<number> {
+/**
+ * Each key's work: the state change, the re-filter, React's update and the style and layout that follow.
+ * The median and the slowest key: the keys that change which documents are drawn cost the most.
+ */
+async function keystrokeMs(page: Page): Promise<{ key: number; slowestKey: number }> {
   const times = await page.evaluate(async (query) => {
     const inputs = [...document.querySelectorAll<HTMLInputElement>('input[aria-label="Search documents"]')];
     const input = inputs[inputs.length - 1];
@@ -114,35 +139,48 @@ async function keystrokeMs(page: Page): Promise<number> {
     }
     return out;
   }, QUERY);
-  return median(times);
+  return { key: median(times), slowestKey: Math.max(...times) };
 }
 
 interface Timings {
-  tab: number;
-  open: number;
+  earlyTab: number;
+  settledTab: number;
+  viewAll: number;
   key: number;
+  slowestKey: number;
 }
 
-async function measure(browser: Browser, url: string, count: number): Promise<Timings> {
-  const tabs: number[] = [];
-  const opens: number[] = [];
-  const keys: number[] = [];
+async function measure(browser: Browser, url: string, count: number, slowdown: number): Promise<Timings> {
+  const runs: Timings[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     // tsx names the page functions' inner arrows through a helper the page lacks.
     await context.addInitScript('globalThis.__name = (f) => f');
-    await context.addInitScript(FRAME_TO_CARDS);
+    await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
     await openWith(page, url, count);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    tabs.push(await tabCardsMs(page));
-    opens.push(await openListMs(page));
-    await page.waitForTimeout(500);
-    keys.push(await keystrokeMs(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.addInitScript(TAP_TAB_AT_ONCE);
+    const earlyTab = await earlyTabMs(page);
+    await page.close();
+
+    const settled = await context.newPage();
+    const settledCdp = await context.newCDPSession(settled);
+    await settledCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await settled.goto(url);
+    await settled.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
+    await settled.waitForTimeout(SETTLE_MS);
+    const settledTab = await tapToCardsMs(settled, 'tab');
+    await settled.getByRole('tab', { name: 'Home' }).click();
+    await settled.waitForTimeout(SETTLE_MS);
+    const viewAll = await tapToCardsMs(settled, 'viewAll');
+    await settled.waitForTimeout(SETTLE_MS);
+    runs.push({ earlyTab, settledTab, viewAll, ...(await keystrokeMs(settled)) });
     await context.close();
   }
-  return { tab: median(tabs), open: median(opens), key: median(keys) };
+  const pick = (field: keyof Timings) => median(runs.map((r) => r[field]));
+  return { earlyTab: pick('earlyTab'), settledTab: pick('settledTab'), viewAll: pick('viewAll'), key: pick('key'), slowestKey: pick('slowestKey') };
 }
 
 async function startPreview(): Promise<{ url: string; stop: () => void }> {
@@ -166,29 +204,30 @@ async function startPreview(): Promise<{ url: string; stop: () => void }> {
 }
 
 const bench: Bench = {
-  title: 'PDF list (built app, Chromium, CPU 4x slower)',
+  title: 'PDF list (built app, Chromium; each figure a median of 3; "painted" = first frame showing a card)',
   async run() {
     const preview = await startPreview();
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
-      const results = new Map<number, Timings>();
-      for (const count of SIZES) results.set(count, await measure(browser, preview.url, count));
-      const smallest = SIZES[0];
-      const largest = SIZES[SIZES.length - 1];
-      const base = results.get(smallest)!;
       const figures: Figure[] = [];
-      const against = (name: string, value: number, floor: number, floorName: string) =>
-        figures.push({ name, value, floor, unit: 'ms', floorName });
-      for (const [count, { tab, open, key }] of results) {
-        if (count === smallest) continue;
-        against(`PDFs tab: frame drawn to first cards, ${count} documents`, tab, base.tab, `${smallest} documents`);
-        against(`"View All": route opened to first cards, ${count} documents`, open, base.open, `${smallest} documents`);
-        against(`one search keystroke, ${count} documents`, key, base.key, `${smallest} documents`);
+      for (const slowdown of SLOWDOWNS) {
+        const results = new Map<number, Timings>();
+        for (const count of SIZES) results.set(count, await measure(browser, preview.url, count, slowdown));
+        const base = results.get(SIZES[0])!;
+        // As is, each figure is held to the goal; slowed down, to the same figure with the fewest documents.
+        const floor = (field: keyof Timings, goal: number, goalName: string) =>
+          slowdown === 1 ? { floor: goal, floorName: goalName } : { floor: base[field], floorName: `${SIZES[0]} documents` };
+        const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
+        for (const [count, t] of results) {
+          const add = (what: string, field: keyof Timings, goal: number, goalName: string) =>
+            figures.push({ name: `${cpu}, ${count} documents: ${what}`, value: t[field], unit: 'ms', ...floor(field, goal, goalName) });
+          add('PDFs tab tapped as the frame appears -> card painted', 'earlyTab', FIRST_CARDS_GOAL_MS, 'goal');
+          add('PDFs tab tapped once Home is settled -> card painted', 'settledTab', FIRST_CARDS_GOAL_MS, 'goal');
+          add('"View All" tapped -> card painted', 'viewAll', FIRST_CARDS_GOAL_MS, 'goal');
+          add('search keystroke, event to layout, median', 'key', KEYSTROKE_GOAL_MS, 'goal (a frame)');
+          add('search keystroke, event to layout, slowest', 'slowestKey', KEYSTROKE_GOAL_MS, 'goal (a frame)');
+        }
       }
-      const top = results.get(largest)!;
-      against(`PDFs tab: frame drawn to first cards, ${largest} documents`, top.tab, FIRST_CARDS_GOAL_MS, 'goal');
-      against(`"View All": route opened to first cards, ${largest} documents`, top.open, FIRST_CARDS_GOAL_MS, 'goal');
-      against(`one search keystroke, ${largest} documents`, top.key, KEYSTROKE_GOAL_MS, 'goal (a frame)');
       return figures;
     } finally {
       await browser.close();
