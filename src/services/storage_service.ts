@@ -1,3 +1,4 @@
+import { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { AppException } from './app_exception';
@@ -18,6 +19,13 @@ export class StorageService {
 
   /** Changes of the index run one after another, so overlapping writers never drop each other's entries. */
   private _indexChanges: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The entries of the last read by their stored text: a screen opening reads the whole index again, and
+   * rebuilding thousands of unchanged entries is most of that read. Dates with a zone designator read per
+   * time zone, so a new zone starts afresh.
+   */
+  private _lastRead: { zone: string; byText: Map<string, Document> } = { zone: '', byText: new Map() };
 
   private constructor() {}
 
@@ -197,13 +205,16 @@ export class StorageService {
 
   private async _readIndex(): Promise<Document[]> {
     const texts = (await platform().preferences.getStringList(INDEX_KEY)) ?? [];
-    return texts.map((text) => {
-      const json: unknown = JSON.parse(text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new AppException('Document entry is not a JSON object');
-      }
-      return Document.fromJson(json as Record<string, unknown>);
+    const zone = Temporal.Now.timeZoneId();
+    const known = this._lastRead.zone === zone ? this._lastRead.byText : new Map<string, Document>();
+    const byText = new Map<string, Document>();
+    const documents = texts.map((text) => {
+      const document = known.get(text) ?? readEntry(text);
+      byText.set(text, document);
+      return document;
     });
+    this._lastRead = { zone, byText };
+    return documents;
   }
 
   /** A writer must not replace an index it could not read: that would drop every stored entry. */
@@ -221,6 +232,14 @@ export class StorageService {
       documents.map((d) => JSON.stringify(d.toJson())),
     );
   }
+}
+
+function readEntry(text: string): Document {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new AppException('Document entry is not a JSON object');
+  }
+  return Document.fromJson(json as Record<string, unknown>);
 }
 
 /** Appends ".pdf" unless the name already ends with it in any letter case. */

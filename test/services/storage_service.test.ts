@@ -198,6 +198,40 @@ describe('the document index', () => {
   });
 });
 
+describe('reading the index again', () => {
+  const entry = (id: string, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...doc(id).toJson(), ...fields });
+  const zone = process.env.TZ;
+
+  beforeEach(async () => {
+    device = await createTestDevice();
+    device.logs.length = 0;
+  });
+
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('reads a changed entry afresh and fails on one turned unreadable', async () => {
+    device.plantPreference('documents', [entry('1'), entry('2')]);
+    expect(await names()).toEqual(['doc 1.pdf', 'doc 2.pdf']);
+    device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2'), entry('3')]);
+    const [first, ...rest] = await storage().getDocuments();
+    expect([first.name, first.pageCount, ...rest.map((d) => d.name)]).toEqual(['renamed.pdf', 4, 'doc 2.pdf', 'doc 3.pdf']);
+    device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2', { pageCount: 1.5 })]);
+    expect(await storage().getDocuments()).toEqual([]);
+    expect(device.logs).toEqual(['Error loading documents: Exception: Invalid document: "pageCount" must be an integer']);
+  });
+
+  it('turns a date with a zone designator into the local time of the zone at each read', async () => {
+    device.plantPreference('documents', [entry('1', { createdAt: '2024-03-05T07:08:09.250Z' })]);
+    process.env.TZ = 'UTC';
+    expect((await storage().getDocuments())[0].createdAt.toString()).toBe('2024-03-05T07:08:09.25');
+    process.env.TZ = 'Asia/Tokyo';
+    expect((await storage().getDocuments())[0].createdAt.toString()).toBe('2024-03-05T16:08:09.25');
+  });
+});
+
 describe('an unreadable index', () => {
   const entry = JSON.stringify(doc('1', 'kept.pdf').toJson());
   const file = () => device.realPath(PREFERENCES_FILE);
