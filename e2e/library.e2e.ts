@@ -155,10 +155,11 @@ test('home does not reload on its own; a pull-down does', async ({ page }) => {
   await expect(recent).toHaveText(['Quarterly report.pdf']);
 });
 
-test('a missing file is listed at 0 B and its share reports the file as not found', async ({ page }) => {
+test('a missing file is listed at 0 B, also on a card a search refills, and its share reports the file as not found', async ({ page }) => {
   await openAppPastOnboarding(page);
+  await makeDocument(page, 'Kept');
   await makeDocument(page, 'Gone');
-  const [stored] = await readIndex(page);
+  const [, stored] = await readIndex(page);
   await page.evaluate(
     (path) =>
       new Promise<void>((resolve, reject) => {
@@ -174,8 +175,18 @@ test('a missing file is listed at 0 B and its share reports the file as not foun
   );
   await openPDFsTab(page);
   await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const sizes = cards(page).locator('.document-card-size');
+  await expect(sizes).toHaveText([/^\d+\.\d KB$/, '0 B']);
+
+  // The first card now shows the other document, and must show that document's size.
+  const search = shownTab(page).getByLabel('Search documents');
+  await search.fill('Gone');
+  await expect(cardNames(page)).toHaveText(['Gone.pdf']);
+  await expect(sizes).toHaveText(['0 B']);
+  await search.fill('');
+  await expect(sizes).toHaveText([/^\d+\.\d KB$/, '0 B']);
+
   const card = await cardFor(page, 'Gone.pdf');
-  await expect(card.locator('.document-card-size')).toHaveText('0 B');
   await card.click();
   await page.locator('.document-options').getByText('Share', { exact: true }).click();
   await expectNotice(page, 'File not found');

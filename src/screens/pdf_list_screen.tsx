@@ -24,7 +24,7 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -177,26 +177,37 @@ function DocumentCards({ s, scrollHost }: { s: _PDFListScreenState; scrollHost: 
     overscan: 4,
     paddingStart: 16,
     paddingEnd: 88,
-    getItemKey: (index) => documents[index].id,
   });
+  const p = s._animationController.value;
+  // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
     <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div key={row.key} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
-          <DocumentCard s={s} document={documents[row.index]} index={row.index} />
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().map((row) => {
+        const document = documents[row.index];
+        return (
+          <div key={row.index} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
+            <DocumentCard s={s} document={document} index={row.index} p={p} size={s._fileSize(document)} />
+          </div>
+        );
+      })}
     </div>
   );
 }
 
-/** `_buildDocumentCard`: reads the size of its file when first drawn. */
-function DocumentCard({ s, document, index }: { s: _PDFListScreenState; document: Document; index: number }) {
+interface CardProps {
+  s: _PDFListScreenState;
+  document: Document;
+  index: number;
+  /** The entrance animation's value. */
+  p: number;
+  size: number | undefined;
+}
+
+/** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
+const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }: CardProps) {
   useEffect(() => {
     void s._readFileSize(document);
   }, [s, document]);
-  const p = s._animationController.value;
-  const size = s._fileSize(document);
   return (
     <div
       className="document-card"
@@ -235,4 +246,4 @@ function DocumentCard({ s, document, index }: { s: _PDFListScreenState; document
       </IonButton>
     </div>
   );
-}
+});
