@@ -52,13 +52,21 @@ export class Document {
 
   /** Builds a document from a decoded JSON object; throws on a missing or mistyped field. */
   static fromJson(json: Record<string, unknown>): Document {
+    const id = requireString(json, 'id');
+    const name = requireString(json, 'name');
+    const imagePaths = requireStringList(json, 'imagePaths');
+    const pdfPath = optional(json, 'pdfPath', () => requireString(json, 'pdfPath'));
+    const createdText = requireString(json, 'createdAt');
+    const createdAt = parseDateForm(createdText);
+    const modifiedText = requireString(json, 'modifiedAt');
     return new Document({
-      id: requireString(json, 'id'),
-      name: requireString(json, 'name'),
-      imagePaths: requireStringList(json, 'imagePaths'),
-      pdfPath: optional(json, 'pdfPath', () => requireString(json, 'pdfPath')),
-      createdAt: parseDateForm(requireString(json, 'createdAt')),
-      modifiedAt: parseDateForm(requireString(json, 'modifiedAt')),
+      id,
+      name,
+      imagePaths,
+      pdfPath,
+      createdAt,
+      // Most entries were never changed, and a large index holds thousands of them.
+      modifiedAt: modifiedText === createdText ? createdAt : parseDateForm(modifiedText),
       tags: optional(json, 'tags', () => requireStringList(json, 'tags')) ?? [],
       pageCount: optional(json, 'pageCount', () => requireInteger(json, 'pageCount')) ?? 0,
       sizeInMB: optional(json, 'sizeInMB', () => requireNumber(json, 'sizeInMB')) ?? 0,
