@@ -41,7 +41,8 @@ export class NodeFileSystem implements FileSystem {
       const handle = await fs.open(this.realPath(path), 'r');
       try {
         const { size } = await handle.stat();
-        const bytes = new Uint8Array(size);
+        // Not zero-filled first: only the bytes read are returned.
+        const bytes = new Uint8Array(Buffer.allocUnsafeSlow(size).buffer, 0, size);
         let at = 0;
         while (at < size) {
           const { bytesRead } = await handle.read(bytes, at, size - at, at);
