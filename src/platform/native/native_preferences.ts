@@ -1,13 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from '../platform';
+import { boolPreference, stringListPreference } from '../preference_values';
 
 /** Android's shared preferences hold texts only, so values are kept as JSON. */
 export class NativePreferences implements PreferencesStore {
   async getBool(key: string): Promise<boolean | null> {
-    const value = await this.#get(key);
-    if (value === undefined) return null;
-    if (typeof value !== 'boolean') throw new Error(`Preference ${key} is not a boolean`);
-    return value;
+    return boolPreference(key, await this.#get(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -15,12 +13,7 @@ export class NativePreferences implements PreferencesStore {
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    const value = await this.#get(key);
-    if (value === undefined) return null;
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw new Error(`Preference ${key} is not a list of texts`);
-    }
-    return value;
+    return stringListPreference(key, await this.#get(key));
   }
 
   setStringList(key: string, value: string[]): Promise<void> {
