@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
+import { bitmapToJpeg } from '../platform/web/bitmap_jpeg';
 import './file_thumbnail.css';
 
 const THUMBNAIL_WIDTH = 320;
@@ -34,13 +35,7 @@ async function thumbnailOf(path: string): Promise<Blob | null> {
     resizeWidth: THUMBNAIL_WIDTH,
     resizeQuality: 'medium',
   }).catch(() => null);
-  if (!bitmap) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+  return bitmap ? bitmapToJpeg(bitmap, 0.8) : null;
 }
 
 export function FileThumbnail({ path, className }: { path: string; className?: string }) {

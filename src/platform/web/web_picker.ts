@@ -1,4 +1,5 @@
 import { platform, type ImagePicker } from '../platform';
+import { bitmapToJpeg } from './bitmap_jpeg';
 
 let pickCount = 0;
 
@@ -52,12 +53,7 @@ async function storePicked(file: File, quality: number): Promise<string> {
 async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | null> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => null);
   if (!bitmap) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  const blob = await bitmapToJpeg(bitmap, quality);
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
