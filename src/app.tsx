@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from './platform/platform';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
 import {
@@ -14,14 +14,15 @@ import {
 import { SplashScreen } from './screens/splash_screen';
 import { AppShell } from './ui/app_shell';
 import type { RouteTable } from './ui/navigator_host';
+import { preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
 import './ui/theme.css';
 
 export const appTitle = 'Quillory Pro';
 
-/** The named routes: the only ones there are. */
-export const routes: RouteTable = {
+/** The named routes: the only ones there are. The splash's two next screens come first, for the preloading. */
+export const routes = {
   '/main': LazyMainNavigationScreen,
   '/onboarding': LazyOnboardingScreen,
   '/camera': LazyCameraScreen,
@@ -30,7 +31,7 @@ export const routes: RouteTable = {
   '/settings': LazySettingsScreen,
   '/about': LazyAboutScreen,
   '/help': LazyHelpScreen,
-};
+} satisfies RouteTable;
 
 export function MyApp() {
   const [holders] = useState(() => new AppHolders(async () => platform().preferences));
@@ -41,6 +42,8 @@ export function MyApp() {
     document.title = appTitle;
     applyDarkTheme(dark);
   }, [dark]);
+  // Every route draws at once when opened, with no wait on loading.
+  useEffect(() => void preloadWhenIdle(Object.values(routes)), []);
 
   return (
     <AppHoldersValue.Provider value={holders}>

@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { registerPage } from '../ui/page_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { LazyMainNavigationScreen, LazyOnboardingScreen, loadMainNavigationScreen } from './lazy_screens';
+import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
 
@@ -17,9 +17,8 @@ export function SplashScreen() {
   const s = useScreenState(() => new _SplashScreenState(ctx, async () => platform().preferences));
 
   useEffect(() => {
-    // The start-up figure of the bench; then fetch the frame while the splash plays.
+    // The start-up figure of the bench.
     requestAnimationFrame(() => performance.mark('splash-first-frame'));
-    void loadMainNavigationScreen();
   }, []);
 
   const textOpacity = s._textAnimation;
