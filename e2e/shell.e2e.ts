@@ -157,6 +157,19 @@ test('a notice takes no taps but its button\'s, and sits above the bottom bar wh
   await expect(toast).toHaveJSProperty('message', 'Storage usage feature coming soon!');
 });
 
+test('a dialog that is closing lets a tap through to the page beneath', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  const storage = page.getByText('Storage Usage', { exact: true });
+  const { x, y, width, height } = (await storage.boundingBox())!;
+  await page.getByText('Clear Cache', { exact: true }).click();
+  await page.locator('ion-modal.app-dialog').getByRole('button', { name: 'Cancel' }).click();
+  // A touch does not wait for the dialog to finish leaving, as a click would.
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Storage usage feature coming soon!');
+});
+
 test('the Auto Enhancement switch cannot be turned off', async ({ page }) => {
   await openAppPastOnboarding(page);
   await openDrawer(page);

@@ -1,7 +1,7 @@
 /**
  * DialogHost: draws the DialogStack as Ionic modals: a centred dialog, or a
  * bottom sheet that sizes to its content. A closed dialog stays drawn until
- * its closing animation ends.
+ * its closing animation ends, inert, so touches reach the screen beneath.
  */
 import { IonModal } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
@@ -47,6 +47,8 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
             breakpoints={entry.sheet ? sheetBreakpoints : undefined}
             initialBreakpoint={entry.sheet ? 1 : undefined}
             handle={entry.sheet}
+            // However it closes (our close, backdrop, Escape), it takes no input from then on.
+            onWillDismiss={(event) => void ((event.target as HTMLIonModalElement).inert = true)}
             onDidDismiss={() => {
               entry.handle.close(undefined);
               setDrawn((list) => list.filter((d) => d.entry.key !== entry.key));
