@@ -20,6 +20,7 @@ import { registerDialog, type DialogProps } from '../ui/dialog_registry';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import '../widgets/dialog_card.css';
 import '../widgets/watermark_dialog';
 import { _DocumentSelectionDialogState, _PDFMergeScreenState, fileNameOf } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
@@ -202,7 +203,7 @@ function _DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelecti
   const s = useScreenState(() => new _DocumentSelectionDialogState(args, handle));
   const offered = s.offeredDocuments;
   return (
-    <div className="selection-dialog">
+    <div className="dialog-card-rounded selection-dialog">
       <h2>Select Documents to Merge</h2>
       <div className="selection-box">
         {offered.length === 0 ? (
@@ -213,7 +214,7 @@ function _DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelecti
           </IonList>
         )}
       </div>
-      <div className="selection-actions">
+      <div className="dialog-card-actions">
         <IonButton fill="clear" onClick={() => s._cancel()}>
           Cancel
         </IonButton>

@@ -6,6 +6,7 @@ import type { DialogProps } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { _PDFGenerationDialogState } from './pdf_generation_dialog_state';
+import './dialog_card.css';
 import './pdf_generation_dialog.css';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -22,7 +23,7 @@ export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration
   );
   const busy = s._isGenerating;
   return (
-    <div className="pdf-generation-dialog">
+    <div className="dialog-card pdf-generation-dialog">
       <h2 className="pdf-generation-title">Generate PDF</h2>
       <div className="pdf-generation-content">
         <p className="pdf-generation-summary">{s._summary}</p>
@@ -60,7 +61,7 @@ export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration
         </IonCheckbox>
         {busy && _buildProgress(s)}
       </div>
-      <div className="pdf-generation-actions">
+      <div className="dialog-card-actions">
         <IonButton fill="clear" disabled={busy} onClick={() => s._cancel()}>
           Cancel
         </IonButton>

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import './dialog_card.css';
 import './document_dialogs.css';
 
 /** Closes with the typed name, without surrounding white space; the opener decides whether it is a change. */
@@ -15,7 +16,7 @@ export function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocume
   const rename = () => handle.close(name.trim());
   return (
     <form
-      className="document-dialog rename-dialog"
+      className="dialog-card dialog-card-rounded document-dialog rename-dialog"
       onSubmit={(e) => {
         e.preventDefault();
         rename();
@@ -31,7 +32,7 @@ export function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocume
         enterkeyhint="done"
         onIonInput={(e) => setName(e.detail.value ?? '')}
       />
-      <div className="document-dialog-actions">
+      <div className="dialog-card-actions">
         <IonButton fill="clear" onClick={() => handle.close(undefined)}>
           Cancel
         </IonButton>

@@ -3,12 +3,13 @@ import { text, water } from 'ionicons/icons';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
 import { useScreenState } from '../ui/use_screen_state';
 import { _WatermarkDialogState, WATERMARK_MAX_LENGTH } from './watermark_dialog_state';
+import './dialog_card.css';
 import './watermark_dialog.css';
 
 export function WatermarkDialog({ args, handle }: DialogProps<'watermark'>) {
   const s = useScreenState(() => new _WatermarkDialogState(args, handle));
   return (
-    <div className="watermark-dialog">
+    <div className="dialog-card dialog-card-rounded watermark-dialog">
       <div className="watermark-heading">
         <IonIcon icon={water} color="primary" aria-hidden="true" />
         <h2>Watermark Settings</h2>
@@ -23,7 +24,7 @@ export function WatermarkDialog({ args, handle }: DialogProps<'watermark'>) {
         <span className="watermark-switch-subtitle">Add text watermark to PDF pages</span>
       </IonToggle>
       {s._watermarkEnabled && _buildTextAndPreview(s)}
-      <div className="watermark-actions">
+      <div className="dialog-card-actions">
         <IonButton fill="clear" onClick={() => s._cancel()}>
           Cancel
         </IonButton>
