@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Bench, Figure } from './bench';
+import { formatFigure, type Bench, type Figure } from './bench';
 import { CACHE, ensurePhotos } from './photos';
 
 const CASE = fileURLToPath(new URL('./pdf_case.ts', import.meta.url));
@@ -72,3 +72,9 @@ const bench: Bench = {
 };
 
 export default bench;
+
+// Alone, without the other benches: npx tsx bench/pdf.bench.ts
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(bench.title);
+  for (const figure of await bench.run()) console.log(formatFigure(figure));
+}
