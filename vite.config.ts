@@ -6,9 +6,10 @@ export default defineConfig({
   plugins: [
     react(),
     // Installable, and opens with the network off: the service worker keeps the whole built app.
+    // main.tsx registers it, on the web only: inside the Android app it could serve an old bundle after an update.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      injectRegister: null,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
         name: 'Quillory Pro',
