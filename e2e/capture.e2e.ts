@@ -2,43 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
+import { notice, storedDocuments } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
-interface StoredDocument {
-  name: string;
-  pdfPath: string;
-  imagePaths: string[];
-  pageCount: number;
-}
-
-/** The document index as the app stored it, oldest first. */
-async function storedDocuments(page: Page): Promise<StoredDocument[]> {
-  const texts = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('quillory');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as string[] | undefined) ?? []);
-          };
-        };
-      }),
-  );
-  return texts.map((text) => JSON.parse(text) as StoredDocument);
-}
-
 /** The stored file as a plain Uint8Array (the PDF reader refuses Node's Buffer). */
 async function readStoredFile(page: Page, path: string): Promise<Uint8Array> {
   return new Uint8Array(await readAppFile(page, path));
-}
-
-function notice(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
 }
 
 test('three pages on the Scanner tab, the second removed, make a PDF with a cover page', async ({ page }) => {
@@ -78,7 +49,7 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
   expect(document.imagePaths).toHaveLength(2);
-  const bytes = await readStoredFile(page, document.pdfPath);
+  const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
   expect(pageText(pdf.pages[0])).toContain('Contains 2 images');
@@ -123,7 +94,7 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   // Only a JPEG is re-encoded at the pick quality; other pictures and non-pictures keep their bytes.
   expect(Buffer.from(await readStoredFile(page, document.imagePaths[1]))).toEqual(readFileSync(fixture('green.png')));
   expect(Buffer.from(await readStoredFile(page, document.imagePaths[2]))).toEqual(readFileSync(fixture('not_a_picture.jpg')));
-  const bytes = await readStoredFile(page, document.pdfPath);
+  const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
   expect(pageText(pdf.pages[0])).toContain('Contains 3 images');

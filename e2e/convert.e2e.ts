@@ -1,16 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { deleteStoredFile, notice, openDocumentOptions, shownTab, storedDocuments } from './flows';
 import { openAppPastOnboarding } from './helpers/app';
-import { makeDocument, openTab, readIndex } from './library_seed';
+import { makeDocument } from './library_seed';
 
 test.describe.configure({ timeout: 120_000 });
 
-const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
 const convertScreen = (page: Page) => page.locator('.ion-page:not(.page-hidden):has(.to-image-content)');
 
 async function convert(page: Page, name: string): Promise<void> {
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
-  await shownTab(page).getByTestId('document-card').filter({ hasText: name }).click();
+  await openDocumentOptions(page, name);
   await page.locator('.document-options').getByText('Convert to Images').click();
 }
 
@@ -60,24 +58,12 @@ test('converting a document shows three white pages from storage, and back retur
 test('a document whose file is gone shows the error and only the header', async ({ page }) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'gone');
-  const [stored] = await readIndex(page);
-  await page.evaluate(
-    (path) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quillory');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('nodes', 'readwrite');
-          tx.objectStore('nodes').delete(path);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    stored.pdfPath!,
-  );
+  const [stored] = await storedDocuments(page);
+  await deleteStoredFile(page, stored.pdfPath!);
   await convert(page, 'gone.pdf');
 
   const screen = convertScreen(page);
-  await expect(page.locator('ion-toast').filter({ hasText: 'Error converting PDF: Exception: PDF file not found' })).toBeVisible();
+  await expect(notice(page, 'Error converting PDF: Exception: PDF file not found')).toBeVisible();
   await expect(screen.getByText('Convert PDF to Images')).toBeVisible();
   await expect(screen.getByText('Converting PDF to images...')).toHaveCount(0);
   await expect(screen.locator('.to-image-result, .to-image-none')).toHaveCount(0);

@@ -1,20 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pageText, readPdf } from '../test/helpers/pdf_reader';
+import { notice, openDocumentOptions, shownTab, storedDocuments } from './flows';
 import { openAppPastOnboarding, readAppFile } from './helpers/app';
-import { makeDocument, openTab, readIndex } from './library_seed';
+import { makeDocument, openTab } from './library_seed';
 
 test.describe.configure({ timeout: 120_000 });
 
-const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
 const mergeScreen = (page: Page) => page.locator('.ion-page:not(.page-hidden):has(.merge-content)');
 const entryNames = (page: Page) => mergeScreen(page).locator('.merge-entry strong');
-const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-async function openOptions(page: Page, name: string): Promise<void> {
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
-  await shownTab(page).getByTestId('document-card').filter({ hasText: name }).click();
-}
 
 /** Press and hold an entry with one finger, then draw it to the middle of `target`. */
 async function holdAndDrag(page: Page, entry: Locator, target: Locator, below: boolean): Promise<void> {
@@ -38,10 +31,10 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   await openAppPastOnboarding(page);
   await makeDocument(page, 'first');
   await makeDocument(page, 'second');
-  const [first, second] = await readIndex(page);
+  const [first, second] = await storedDocuments(page);
   const fileOf = (path: string | null) => path!.split('/').pop()!;
 
-  await openOptions(page, 'first.pdf');
+  await openDocumentOptions(page, 'first.pdf');
   await page.locator('.document-options').getByText('Merge with Other PDFs').click();
   const screen = mergeScreen(page);
   await expect(screen.getByText('1 PDFs selected')).toBeVisible();
@@ -92,7 +85,7 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   await expect(success).toBeVisible({ timeout: 30_000 });
   await expect(mergeScreen(page)).toHaveCount(0);
 
-  const merged = (await readIndex(page)).at(-1)!;
+  const merged = (await storedDocuments(page)).at(-1)!;
   expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 2 });
   const pdf = await readPdf(new Uint8Array(await readAppFile(page, merged.pdfPath!)));
   expect(pdf.pages.map((p) => pageText(p))).toEqual([

@@ -1,0 +1,67 @@
+/**
+ * Steps the document tests share:
+ *   await openDocumentOptions(page, 'scan.pdf')   // PDFs tab, refreshed, the document's options sheet
+ *   notice(page, 'PDF created: scan')             // a bottom notice by its text
+ *   await storedDocuments(page)                   // the document index as the app stored it
+ *   await deleteStoredFile(page, path)            // a file taken away behind the app's back
+ */
+import type { Page } from '@playwright/test';
+import { openTab } from './library_seed';
+
+export const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
+
+export function notice(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export async function openDocumentOptions(page: Page, name: string): Promise<void> {
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await shownTab(page).getByTestId('document-card').filter({ hasText: name }).click();
+}
+
+export interface StoredDocument {
+  id: string;
+  name: string;
+  imagePaths: string[];
+  pdfPath: string | null;
+  pageCount: number;
+  sizeInMB: number;
+}
+
+/** The document index as the app stored it, oldest first. */
+export async function storedDocuments(page: Page): Promise<StoredDocument[]> {
+  const texts = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string[] | undefined) ?? []);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+  return texts.map((text) => JSON.parse(text) as StoredDocument);
+}
+
+/** Removes the file at `path` from the app's storage, as if something outside the app deleted it. */
+export async function deleteStoredFile(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (target) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('nodes', 'readwrite');
+          tx.objectStore('nodes').delete(target);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+}
