@@ -30,17 +30,17 @@ export interface TextStyle {
 
 const JPEG_COLOUR_SPACES: Record<number, string> = { 1: '/DeviceGray', 3: '/DeviceRGB', 4: '/DeviceCMYK' };
 
-/**
- * A PDF written while it is built. pdf-lib keeps the small objects (pages,
- * text, fonts) until `finish`; each picture is written the moment it is
- * drawn, so no picture outlives its page and the file is never held whole.
- */
 /** Page contents are a few hundred bytes each: deflating them took longer than writing the bytes it saved. */
 function unencoded(stream: PDFContentStream): PDFRawStream {
   stream.dict.delete(PDFName.of('Filter'));
   return PDFRawStream.of(stream.dict, stream.getUnencodedContents());
 }
 
+/**
+ * A PDF written while it is built. pdf-lib keeps the small objects (pages,
+ * text, fonts) until `finish`; each picture is written the moment it is
+ * drawn, so no picture outlives its page and the file is never held whole.
+ */
 export class PdfBuilder {
   readonly fonts: PdfFonts;
   private readonly writer: PdfFileWriter;
