@@ -1,25 +1,15 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
+import { setPreference } from '../e2e/helpers/app';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench } from './bench';
+import { serveBuiltApp } from './built_app';
 import { ensurePhotos } from './photos';
 
 const OUT = 'bench/.cache/gallery-dist';
 
 async function openGallery(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'quillory'));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('quillory');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put(true, 'hasSeenOnboarding');
-          tx.oncomplete = () => (open.result.close(), resolve());
-        };
-      }),
-  );
+  await setPreference(page, 'hasSeenOnboarding', true);
   await page.reload();
   await page.locator('.home-quick-action', { hasText: 'Import' }).click({ timeout: 30_000 });
   await page.getByText('No images selected').waitFor();
@@ -64,27 +54,12 @@ const bench: Bench = {
   title: 'Gallery import of camera-sized photos (built app, Chromium)',
   async run() {
     const photos = await ensurePhotos();
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('vite build failed');
-    const port = 4990 + Math.floor(Math.random() * 9);
-    const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--strictPort', '--port', String(port), '--outDir', OUT], {
-      stdio: 'ignore',
-      detached: true,
-    });
+    const preview = await serveBuiltApp(OUT, 4990 + Math.floor(Math.random() * 9));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
-      const url = `http://127.0.0.1:${port}/`;
-      for (let tries = 0; ; tries++) {
-        try {
-          if ((await fetch(url)).ok) break;
-        } catch {
-          if (tries > 100) throw new Error('preview server did not start');
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await openGallery(page, url);
+      await openGallery(page, preview.url);
       const imported = await importMs(page, photos);
       const decoded = await decodeMs(page, photos);
       return [
@@ -98,7 +73,7 @@ const bench: Bench = {
       ];
     } finally {
       await browser.close();
-      if (server.pid) process.kill(-server.pid);
+      preview.stop();
     }
   },
 };
