@@ -12,33 +12,44 @@ const RUNS = 5;
 const BARE_IONIC_KB = 302;
 const SPLASH_GOAL_MS = 1000;
 
-/** The JavaScript the first page loads before anything lazy: entry script and its preloads. */
-function initialScriptsKb(): number {
-  const html = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+/** Gzip size of the scripts a run fetched before the splash's first frame (the entry and what it imports at once). */
+function scriptsKb(paths: readonly string[]): number {
   let bytes = 0;
-  for (const src of srcs) bytes += gzipSync(readFileSync(join(OUT, src.replace(/^\//, '')))).length;
+  for (const path of paths) bytes += gzipSync(readFileSync(join(OUT, path.replace(/^\//, '')))).length;
   return bytes / 1024;
 }
 
-async function splashFirstFrameMs(url: string): Promise<number> {
+interface Run {
+  launchPaintMs: number;
+  splashFrameMs: number;
+  scripts: string[];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function startRuns(url: string): Promise<Run[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const times: number[] = [];
+    const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url);
-      const at = await page.waitForFunction(() => performance.getEntriesByName('splash-first-frame')[0]?.startTime, null, {
-        timeout: 30_000,
-      });
-      times.push((await at.jsonValue()) as number);
+      await page.waitForFunction(() => performance.getEntriesByName('splash-first-frame').length > 0, null, { timeout: 30_000 });
+      runs.push(
+        await page.evaluate(() => {
+          const splashFrameMs = performance.getEntriesByName('splash-first-frame')[0].startTime;
+          const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.name.endsWith('.js') && r.startTime < splashFrameMs)
+            .map((r) => new URL(r.name).pathname);
+          return { launchPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN, splashFrameMs, scripts };
+        }),
+      );
       await context.close();
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
+    return runs;
   } finally {
     await browser.close();
   }
@@ -64,9 +75,11 @@ const bench: Bench = {
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
       }
+      const runs = await startRuns(url);
       return [
-        { name: 'initial JavaScript (gzip)', value: initialScriptsKb(), floor: BARE_IONIC_KB, unit: 'KB', floorName: 'bare Ionic React page' },
-        { name: 'navigation to the splash\'s first frame (median)', value: await splashFirstFrameMs(url), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
+        { name: 'initial JavaScript (gzip)', value: scriptsKb(runs[0].scripts), floor: BARE_IONIC_KB, unit: 'KB', floorName: 'bare Ionic React page' },
+        { name: 'navigation to the launch colour painted (median)', value: median(runs.map((r) => r.launchPaintMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
+        { name: "navigation to the splash's first frame, React (median)", value: median(runs.map((r) => r.splashFrameMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
       ];
     } finally {
       if (server.pid) process.kill(-server.pid);
