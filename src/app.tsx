@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { platform } from './platform/platform';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
 import {
@@ -50,4 +51,9 @@ export function MyApp() {
       <AppShell routes={routes} initial={SplashScreen} />
     </AppHoldersValue.Provider>
   );
+}
+
+/** Hands the root to React; start-up calls it once storage is ready. */
+export function showMyApp(container: HTMLElement): void {
+  createRoot(container).render(<MyApp />);
 }

@@ -1,7 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { StorageService } from './services/storage_service';
@@ -12,11 +10,13 @@ function registerServiceWorker(): void {
 }
 
 async function main(): Promise<void> {
+  // The app's code loads while storage gets ready; it is shown only once storage is.
+  const app = import('./app');
   // Loaded only inside the Android app, so the web bundle does not carry it.
   const native = Capacitor.isNativePlatform() ? await import('./platform/native') : null;
   setPlatform(await (native ? native.createNativePlatform() : createWebPlatform()));
   await StorageService.initialize();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  (await app).showMyApp(document.getElementById('root')!);
   if (!native) registerServiceWorker();
 }
 
