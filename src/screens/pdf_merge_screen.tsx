@@ -21,6 +21,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import '../widgets/dialog_card.css';
+import { ToolHeader } from '../widgets/tool_header';
 import '../widgets/watermark_dialog';
 import { _DocumentSelectionDialogState, _PDFMergeScreenState, fileNameOf } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
@@ -41,23 +42,11 @@ export function PDFMergeScreen({ document }: { document?: Document }) {
   return (
     <PageScaffold title="Merge PDFs" contentClassName="merge-content" footer={s.canMerge && _buildMergeButton(s)}>
       <div className="merge-column">
-        {_buildHeader(s)}
+        <ToolHeader className="merge-header" icon={gitMerge} title="Merge PDF Files" subtitle={s.selectedCountText} />
         {_buildOutputSettings(s)}
         {_buildSelectedPDFs(s)}
       </div>
     </PageScaffold>
-  );
-}
-
-function _buildHeader(s: _PDFMergeScreenState) {
-  return (
-    <div className="merge-header">
-      <IonIcon icon={gitMerge} aria-hidden="true" />
-      <div>
-        <h1>Merge PDF Files</h1>
-        <p>{s.selectedCountText}</p>
-      </div>
-    </div>
   );
 }
 

@@ -6,6 +6,7 @@ import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { ToolHeader } from '../widgets/tool_header';
 import { _PDFToImageScreenState } from './pdf_to_image_screen_state';
 import './pdf_to_image_screen.css';
 
@@ -18,24 +19,12 @@ export function PDFToImageScreen({ document }: { document: Document }) {
   return (
     <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={hasImages && _buildBottomBar()}>
       <div className="to-image-column">
-        {_buildHeader(s.document)}
+        <ToolHeader className="to-image-header" icon={image} title="Convert PDF to Images" subtitle={s.document.name} />
         {s._isConverting && _buildProgress()}
         {hasImages && _buildResult(s)}
         {s._conversionComplete && !hasImages && _buildNoImages()}
       </div>
     </PageScaffold>
-  );
-}
-
-function _buildHeader(document: Document) {
-  return (
-    <div className="to-image-header">
-      <IonIcon icon={image} aria-hidden="true" />
-      <div>
-        <h1>Convert PDF to Images</h1>
-        <p>{document.name}</p>
-      </div>
-    </div>
   );
 }
 
