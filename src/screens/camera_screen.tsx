@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, close, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
+import { arrowBack, camera, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
@@ -9,6 +9,7 @@ import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { RemoveImageButton } from '../widgets/remove_image_button';
 import { _CameraScreenState } from './camera_screen_state';
 import './camera_screen.css';
 
@@ -72,9 +73,7 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
       {s._capturedImages.map((image, index) => (
         <div className="camera-thumbnail" key={image.path}>
           <FileThumbnail path={image.path} />
-          <button type="button" className="camera-thumbnail-remove" aria-label="Remove image" onClick={() => s._removeImage(index)}>
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          <RemoveImageButton className="camera-thumbnail-remove" onTap={() => s._removeImage(index)} />
         </div>
       ))}
     </div>

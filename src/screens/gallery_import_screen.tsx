@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircleOutline, arrowBack, close, documentText, images, imagesOutline, trash } from 'ionicons/icons';
+import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { RemoveImageButton } from '../widgets/remove_image_button';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
 import './gallery_import_screen.css';
 
@@ -87,9 +88,7 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
         // A picture picked twice has one path twice; its position tells the cells apart.
         <div className="gallery-cell" key={`${index}:${path}`}>
           <FileThumbnail path={path} />
-          <button type="button" className="gallery-cell-remove" aria-label="Remove image" onClick={() => s._removeImage(index)}>
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          <RemoveImageButton className="gallery-cell-remove" onTap={() => s._removeImage(index)} />
           <span className="gallery-cell-number">{index + 1}</span>
         </div>
       ))}
