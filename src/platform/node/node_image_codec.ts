@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { inflateSync } from 'node:zlib';
 import { decode as decodeBmp } from 'bmp-ts';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
@@ -21,6 +22,24 @@ function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return rgba;
   for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
   return rgba;
+}
+
+/**
+ * pngjs's own inflate lets a broken zlib stream through about half the time, so the
+ * picture data is inflated here first, where a bad stream always throws.
+ */
+function checkPngData(bytes: Uint8Array): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const parts: Uint8Array[] = [];
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  if (parts.length === 0) throw new Error('PNG without picture data');
+  inflateSync(Buffer.concat(parts));
 }
 
 let webpDecoder: Promise<(data: ArrayBuffer) => Promise<ImageData>> | null = null;
@@ -48,6 +67,7 @@ export class NodeImageCodec implements ImageCodec {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     switch (formatOf(bytes)) {
       case 'png': {
+        checkPngData(bytes);
         const png = PNG.sync.read(buffer);
         return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
       }
