@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform';
+import { boolPreference, stringListPreference } from '../preference_values';
 import type { WebDatabase } from './web_database';
 
 /**
@@ -13,10 +14,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const value = await this.#get(key);
-    if (value === undefined) return null;
-    if (typeof value !== 'boolean') throw new Error(`Preference ${key} is not a boolean`);
-    return value;
+    return boolPreference(key, await this.#get(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -24,12 +22,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    const value = await this.#get(key);
-    if (value === undefined) return null;
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw new Error(`Preference ${key} is not a list of texts`);
-    }
-    return value;
+    return stringListPreference(key, await this.#get(key));
   }
 
   setStringList(key: string, value: string[]): Promise<void> {
