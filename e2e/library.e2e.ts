@@ -1,13 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { openAppPastOnboarding, readAppFile } from './helpers/app';
-import { makeDocument, openTab, readIndex } from './library_seed';
+import { deleteStoredFile, shownTab, storedDocuments } from './flows';
+import { makeDocument, openTab } from './library_seed';
 
 // Each test makes its documents through the import screen first.
 test.describe.configure({ timeout: 120_000 });
 
 /** The tab page on screen (the frame keeps the others drawn but hidden). */
-const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
 const cards = (page: Page) => shownTab(page).getByTestId('document-card');
 const cardNames = (page: Page) => cards(page).locator('.document-card-name');
 
@@ -47,7 +47,7 @@ test('home shows the three first documents with their statistics, and the list f
   const home = shownTab(page);
   const recent = home.locator('.home-recent-name');
   await expect(recent).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf']);
-  const stored = (await readIndex(page)).slice(0, 3);
+  const stored = (await storedDocuments(page)).slice(0, 3);
   const storage = stored.reduce((sum, d) => sum + d.sizeInMB, 0).toFixed(1) + ' MB';
   await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText(['3', '3', storage]);
   await expect(home.locator('.home-recent-date').first()).toHaveText('Today');
@@ -118,7 +118,7 @@ test('rename, delete and share from the options sheet', async ({ page }) => {
   await expect(cardNames(page)).toHaveText(['March invoice.pdf']);
 
   // Share: a browser that cannot share files downloads the PDF under its file name.
-  const [stored] = await readIndex(page);
+  const [stored] = await storedDocuments(page);
   await (await cardFor(page, 'March invoice.pdf')).click();
   const download = page.waitForEvent('download');
   await page.locator('.document-options').getByText('Share', { exact: true }).click();
@@ -159,20 +159,8 @@ test('a missing file is listed at 0 B, also on a card a search refills, and its 
   await openAppPastOnboarding(page);
   await makeDocument(page, 'Kept');
   await makeDocument(page, 'Gone');
-  const [, stored] = await readIndex(page);
-  await page.evaluate(
-    (path) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quillory');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('nodes', 'readwrite');
-          tx.objectStore('nodes').delete(path);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    stored.pdfPath!,
-  );
+  const [, stored] = await storedDocuments(page);
+  await deleteStoredFile(page, stored.pdfPath!);
   await openPDFsTab(page);
   await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
   const sizes = cards(page).locator('.document-card-size');

@@ -42,34 +42,6 @@ async function waitForNotices(page: Page): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
-export interface StoredDocument {
-  id: string;
-  name: string;
-  pdfPath: string | null;
-  pageCount: number;
-  sizeInMB: number;
-}
-
-/** The document index as the app stored it. */
-export async function readIndex(page: Page): Promise<StoredDocument[]> {
-  const texts = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('quillory');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
-          request.onsuccess = () => {
-            open.result.close();
-            resolve((request.result as string[] | undefined) ?? []);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-  return texts.map((text) => JSON.parse(text) as StoredDocument);
-}
-
 /** `count` index entries named "Document 1" ... without files, written as the store writes them. */
 export async function storeIndex(page: Page, count: number): Promise<void> {
   const entries = Array.from({ length: count }, (_, i) =>
