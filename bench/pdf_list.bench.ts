@@ -1,7 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench, Figure } from './bench';
+import { serveBuiltApp } from './built_app';
 
 const OUT = 'bench/.cache/pdf-list-dist';
 const SIZES = [10, 1000, 5000];
@@ -183,30 +183,10 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
   return { earlyTab: pick('earlyTab'), settledTab: pick('settledTab'), viewAll: pick('viewAll'), key: pick('key'), slowestKey: pick('slowestKey') };
 }
 
-async function startPreview(): Promise<{ url: string; stop: () => void }> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const port = 4990 + Math.floor(Math.random() * 90);
-  const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--strictPort', '--port', String(port), '--outDir', OUT], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (tries > 100) throw new Error('preview server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return { url, stop: () => server.pid && process.kill(-server.pid) };
-}
-
 const bench: Bench = {
   title: 'PDF list (built app, Chromium; each figure a median of 3; "painted" = first frame showing a card)',
   async run() {
-    const preview = await startPreview();
+    const preview = await serveBuiltApp(OUT, 4990 + Math.floor(Math.random() * 90));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const figures: Figure[] = [];
