@@ -1,13 +1,16 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { scan } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { platform } from '../platform/platform';
 import { registerPage } from '../ui/page_registry';
+import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
+
+// The icon's outline takes its stroke from ion-icon's styles; drawn as a mask it needs its own.
+const scanMask = `url("${scan.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`;
 
 registerPage('mainNavigation', LazyMainNavigationScreen);
 registerPage('onboarding', LazyOnboardingScreen);
@@ -23,17 +26,18 @@ export function SplashScreen() {
 
   const textOpacity = s._textAnimation;
   return (
-    <IonContent className="splash-screen" scrollY={false}>
+    // Plain elements, no Ionic: the first frame waits for none of its code.
+    <div className="splash-screen">
       <div className="splash-column">
         <div className="splash-logo" style={{ transform: `scale(${s._logoAnimation})` }}>
-          <IonIcon icon={scan} aria-hidden="true" />
+          <span className="splash-icon" style={{ maskImage: scanMask }} />
         </div>
         <div className="splash-titles" style={{ opacity: textOpacity }}>
           <h1>Quillory</h1>
           <p>Document Scanner &amp; PDF Creator</p>
         </div>
-        <IonSpinner name="circular" className="splash-spinner" style={{ opacity: textOpacity }} />
+        <Spinner className="splash-spinner" style={{ opacity: textOpacity }} />
       </div>
-    </IonContent>
+    </div>
   );
 }

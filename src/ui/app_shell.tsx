@@ -1,5 +1,5 @@
 /**
- * AppShell: the app's frame under IonApp. Owns the one navigator, dialog
+ * AppShell: the app's frame, an <ion-app>. Owns the one navigator, dialog
  * stack and notice queue, provides them through useScreenContext, mirrors
  * the stacks in the browser history and answers the system back action
  * (Android's back button leaves the app from the bottom page).
@@ -7,21 +7,16 @@
  *   <AppShell routes={routes} initial={SplashScreen} />
  */
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ComponentType } from 'react';
 import { BrowserHistory } from './browser_history';
 import type { ScreenContext } from './context';
-import { DialogHost } from './dialog_host';
 import { DialogStack } from './dialog_stack';
+import type { IonicLayer } from './ionic_layer';
 import { NavigatorHost, type RouteTable } from './navigator_host';
-import { NoticeHost } from './notice_host';
 import { NoticeQueue } from './notice_queue';
 import { PageStack } from './page_stack';
 import { SystemBack, type BackInterceptor } from './system_back';
 import { ScreenContextValue } from './use_screen_context';
-
-// Back is ours (SystemBack); Ionic must not act on it a second time.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 const SystemBackValue = createContext<SystemBack | null>(null);
 
@@ -48,6 +43,13 @@ function createShell(): Shell {
 
 export function AppShell({ routes, initial }: { routes: RouteTable; initial: ComponentType }) {
   const [shell] = useState(createShell);
+  const [Layer, setLayer] = useState<typeof IonicLayer | null>(null);
+
+  useEffect(() => {
+    // After the first frame, so Ionic's code does not delay it.
+    const frame = requestAnimationFrame(() => void import('./ionic_layer').then((m) => setLayer(() => m.IonicLayer)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const history = new BrowserHistory(shell.back);
@@ -79,15 +81,14 @@ export function AppShell({ routes, initial }: { routes: RouteTable; initial: Com
     };
   }, [shell]);
 
-  return (
-    <IonApp>
-      <ScreenContextValue.Provider value={shell.ctx}>
-        <SystemBackValue.Provider value={shell.back}>
-          <NavigatorHost stack={shell.pages} routes={routes} initial={initial} />
-          <DialogHost stack={shell.dialogs} />
-          <NoticeHost queue={shell.notices} />
-        </SystemBackValue.Provider>
-      </ScreenContextValue.Provider>
-    </IonApp>
+  return createElement(
+    'ion-app',
+    null,
+    <ScreenContextValue.Provider value={shell.ctx}>
+      <SystemBackValue.Provider value={shell.back}>
+        <NavigatorHost stack={shell.pages} routes={routes} initial={initial} />
+        {Layer && <Layer dialogs={shell.dialogs} notices={shell.notices} />}
+      </SystemBackValue.Provider>
+    </ScreenContextValue.Provider>,
   );
 }

@@ -7,12 +7,12 @@
  * the host gives it the .ion-page box.
  */
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { IonSpinner } from '@ionic/react';
 import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteName } from './context';
 import { PageActive } from './page_context';
 import { pageComponent } from './page_registry';
 import type { PageEntry, PageStack, PageTarget } from './page_stack';
+import { Spinner } from './spinner';
 
 export type RouteTable = Record<RouteName, ComponentType>;
 
@@ -97,7 +97,7 @@ export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; ro
             aria-hidden={!active || undefined}
           >
             <PageActive.Provider value={active}>
-              <Suspense fallback={<IonSpinner className="page-loading" name="circular" />}>
+              <Suspense fallback={<Spinner className="page-loading" />}>
                 <PageBody target={entry.target} routes={routes} initial={initial} />
               </Suspense>
             </PageActive.Provider>

@@ -1,0 +1,24 @@
+/**
+ * IonicLayer: what of the shell draws with Ionic (dialogs, notices, the
+ * <ion-app> behaviour), loaded after the first frame so the splash does not
+ * wait for Ionic. Screens load it before themselves: it sets Ionic up.
+ */
+import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { DialogHost } from './dialog_host';
+import type { DialogStack } from './dialog_stack';
+import { NoticeHost } from './notice_host';
+import type { NoticeQueue } from './notice_queue';
+
+// Back is ours (SystemBack); Ionic must not act on it a second time.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+defineApp();
+
+export function IonicLayer({ dialogs, notices }: { dialogs: DialogStack; notices: NoticeQueue }) {
+  return (
+    <>
+      <DialogHost stack={dialogs} />
+      <NoticeHost queue={notices} />
+    </>
+  );
+}
