@@ -96,7 +96,8 @@ export function PDFListScreen() {
           {_buildSearchField(s)}
           <div ref={scrollHost} className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
             {view === 'loading' && _buildLoading()}
-            {(view === 'empty' || view === 'noMatches') && _buildEmptyState(s)}
+            {view === 'noMatches' && _buildNoMatches()}
+            {view === 'empty' && _buildEmptyState(s)}
             {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
           </div>
         </div>
@@ -141,18 +142,19 @@ function _buildLoading() {
   );
 }
 
-function _buildEmptyState(s: _PDFListScreenState) {
-  if (s._searchQuery !== '') {
-    return (
-      <div className="pdf-list-message">
-        <div className="pdf-list-empty-symbol">
-          <IonIcon icon={documentOutline} aria-hidden="true" />
-        </div>
-        <h2>No documents found</h2>
-        <p>Try a different search term</p>
+function _buildNoMatches() {
+  return (
+    <div className="pdf-list-message">
+      <div className="pdf-list-empty-symbol">
+        <IonIcon icon={documentOutline} aria-hidden="true" />
       </div>
-    );
-  }
+      <h2>No documents found</h2>
+      <p>Try a different search term</p>
+    </div>
+  );
+}
+
+function _buildEmptyState(s: _PDFListScreenState) {
   return (
     <div className="pdf-list-message">
       <div className="pdf-list-empty-symbol">
