@@ -15,14 +15,14 @@ export function PDFToImageScreen({ document }: { document: Document }) {
   const s = useScreenState(
     () => new _PDFToImageScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, files: platform().files }, document),
   );
-  const hasImages = s._conversionComplete && s._convertedImages.length > 0;
+  const hasImages = s.result === 'images';
   return (
     <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={hasImages && _buildBottomBar()}>
       <div className="to-image-column">
         <ToolHeader className="to-image-header" icon={image} title="Convert PDF to Images" subtitle={s.document.name} />
         {s._isConverting && _buildProgress()}
         {hasImages && _buildResult(s)}
-        {s._conversionComplete && !hasImages && _buildNoImages()}
+        {s.result === 'noImages' && _buildNoImages()}
       </div>
     </PageScaffold>
   );

@@ -43,6 +43,12 @@ export class _PDFToImageScreenState extends ScreenState {
     this._previews.clear();
   }
 
+  /** Nothing until a conversion completes; then its pictures, or the note that it gave none. */
+  get result(): 'pending' | 'images' | 'noImages' {
+    if (!this._conversionComplete) return 'pending';
+    return this._convertedImages.length > 0 ? 'images' : 'noImages';
+  }
+
   get extractedText(): string {
     return `Extracted ${this._convertedImages.length} images`;
   }

@@ -47,11 +47,13 @@ describe('_PDFToImageScreenState', () => {
     state.mount();
     expect(calls).toEqual(['/pub/scan.pdf']);
     expect([state._isConverting, state._conversionComplete]).toEqual([true, false]);
+    expect(state.result).toBe('pending');
 
     done.resolve(PAGES);
     await settle();
     expect([state._isConverting, state._conversionComplete]).toEqual([false, true]);
     expect(state._convertedImages).toEqual(PAGES);
+    expect(state.result).toBe('images');
     expect(state.extractedText).toBe('Extracted 3 images');
 
     const [first, missing, third] = PAGES.map((p) => state.preview(p));
@@ -72,6 +74,14 @@ describe('_PDFToImageScreenState', () => {
     await settle();
     expect(notices.shown).toEqual([{ message: 'Error converting PDF: Exception: PDF file not found', color: 'error' }]);
     expect([state._isConverting, state._conversionComplete]).toEqual([false, false]);
+    expect(state.result).toBe('pending');
+  });
+
+  it('says so when the conversion gives no pictures', async () => {
+    const { state } = setup('/pub/blank.pdf', Promise.resolve([]));
+    state.mount();
+    await settle();
+    expect(state.result).toBe('noImages');
   });
 
   it('does nothing for a document without a file', async () => {
