@@ -17,7 +17,7 @@ export interface OnboardingPage {
   readonly description: string;
 }
 
-export const onboardingPages: readonly OnboardingPage[] = [
+const onboardingPages: readonly OnboardingPage[] = [
   {
     icon: scan,
     title: 'Scan Documents',

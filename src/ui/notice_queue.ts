@@ -4,7 +4,7 @@
  */
 import type { Notice, Notices } from './context';
 
-export const defaultNoticeMs = 4000;
+const defaultNoticeMs = 4000;
 
 export interface ShownNotice extends Required<Pick<Notice, 'message' | 'color' | 'durationMs' | 'floating'>> {
   readonly key: number;

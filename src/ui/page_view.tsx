@@ -12,7 +12,7 @@ export interface PagerController {
 }
 
 /** The page that is more than half in view. */
-export function pageAtOffset(offset: number, width: number): number {
+function pageAtOffset(offset: number, width: number): number {
   return width > 0 ? Math.round(offset / width) : 0;
 }
 

@@ -4,7 +4,7 @@ import './dialog_card.css';
 import './document_dialogs.css';
 
 /** Closes with true to delete, false to keep; a tap outside closes it with nothing. */
-export function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
+function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
   return (
     <div className="dialog-card dialog-card-rounded document-dialog delete-dialog">
       <h2>Delete Document</h2>

@@ -15,7 +15,7 @@ const options: { option: DocumentOption; icon: string; title: string; subtitle: 
 ];
 
 /** The options of one document; closes with the chosen one, and its opener runs it. */
-export function DocumentOptionsSheet({ args, handle }: DialogProps<'documentOptions'>) {
+function DocumentOptionsSheet({ args, handle }: DialogProps<'documentOptions'>) {
   return (
     <div className="document-options">
       <div className="document-options-name">{args.document.name}</div>

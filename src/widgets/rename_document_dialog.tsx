@@ -5,7 +5,7 @@ import './dialog_card.css';
 import './document_dialogs.css';
 
 /** Closes with the typed name, without surrounding white space; the opener decides whether it is a change. */
-export function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocument'>) {
+function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocument'>) {
   const [name, setName] = useState(args.name);
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {

@@ -4,7 +4,7 @@ import { readImageHeader } from './image_header';
 import { isJpeg, readJpegInfo } from './jpeg_info';
 
 /** 64 MP: above any phone camera's full-size picture, far below what would exhaust memory. */
-export const MAX_PICTURE_PIXELS = 64 * 1024 * 1024;
+const MAX_PICTURE_PIXELS = 64 * 1024 * 1024;
 
 /** A picture checked and ready to be written into the PDF. */
 export type Picture =
