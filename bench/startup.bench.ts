@@ -1,10 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench } from './bench';
+import { serveBuiltApp } from './built_app';
 
 const OUT = 'bench/.cache/startup-dist';
 const RUNS = 5;
@@ -58,31 +58,16 @@ async function startRuns(url: string): Promise<Run[]> {
 const bench: Bench = {
   title: 'Start-up (built app, Chromium, CPU 4x slower)',
   async run() {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', OUT], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('vite build failed');
-    const port = 4900 + Math.floor(Math.random() * 90);
-    const server = spawn('npx', ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--strictPort', '--port', String(port), '--outDir', OUT], {
-      stdio: 'ignore',
-      detached: true,
-    });
+    const preview = await serveBuiltApp(OUT, 4900 + Math.floor(Math.random() * 90));
     try {
-      const url = `http://127.0.0.1:${port}/`;
-      for (let tries = 0; ; tries++) {
-        try {
-          if ((await fetch(url)).ok) break;
-        } catch {
-          if (tries > 100) throw new Error('preview server did not start');
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
-      const runs = await startRuns(url);
+      const runs = await startRuns(preview.url);
       return [
         { name: 'initial JavaScript (gzip)', value: scriptsKb(runs[0].scripts), floor: BARE_IONIC_KB, unit: 'KB', floorName: 'bare Ionic React page' },
         { name: 'navigation to the launch colour painted (median)', value: median(runs.map((r) => r.launchPaintMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
         { name: "navigation to the splash's first frame, React (median)", value: median(runs.map((r) => r.splashFrameMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
       ];
     } finally {
-      if (server.pid) process.kill(-server.pid);
+      preview.stop();
     }
   },
 };
