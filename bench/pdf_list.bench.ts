@@ -2,6 +2,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench, Figure } from './bench';
 import { serveBuiltApp } from './built_app';
+import { setPreference } from '../e2e/helpers/app';
+import { storeIndex } from '../e2e/library_seed';
 
 const OUT = 'bench/.cache/pdf-list-dist';
 const SIZES = [10, 1000, 5000];
@@ -23,38 +25,8 @@ function median(values: number[]): number {
 /** Opens the app past the onboarding with `count` index entries, on the Home tab. */
 async function openWith(page: Page, url: string, count: number): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'quillory'));
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((resolve, reject) => {
-        const entries = Array.from({ length: n }, (_, i) =>
-          JSON.stringify({
-            id: String(1718000000000 + i),
-            name: `Document ${i + 1}`,
-            imagePaths: [],
-            pdfPath: `/storage/emulated/0/Download/Quillory/Document_${i + 1}.pdf`,
-            createdAt: '2025-03-08T09:05:00.000',
-            modifiedAt: '2025-03-08T09:05:00.000',
-            tags: [],
-            pageCount: 1,
-            sizeInMB: 0.1,
-          }),
-        );
-        const open = indexedDB.open('quillory');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put(true, 'hasSeenOnboarding');
-          tx.objectStore('preferences').put(entries, 'documents');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    count,
-  );
+  await setPreference(page, 'hasSeenOnboarding', true);
+  await storeIndex(page, count);
   await page.reload();
   await page.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
 }
