@@ -205,8 +205,15 @@ interface CardProps {
   size: number | undefined;
 }
 
+// Built once: React skips an element it has drawn before, so a refilled card leaves its icons untouched.
+const TILE_ICON = <IonIcon icon={documentText} aria-hidden="true" />;
+const SIZE_ICON = <IonIcon icon={documentIcon} aria-hidden="true" />;
+const PAGES_ICON = <IonIcon icon={layers} aria-hidden="true" />;
+
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
 const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }: CardProps) {
+  const shown = useRef(document);
+  shown.current = document;
   useEffect(() => {
     void s._readFileSize(document);
   }, [s, document]);
@@ -221,31 +228,36 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
         transition: `transform ${300 + 50 * index}ms ${EASE_OUT_BACK}`,
       }}
     >
-      <div className="document-card-tile">
-        <IonIcon icon={documentText} aria-hidden="true" />
-      </div>
+      <div className="document-card-tile">{TILE_ICON}</div>
       <div className="document-card-text">
         <div className="document-card-name">{document.name}</div>
         <div className="document-card-date">{s._formatDate(document.createdAt)}</div>
         <div className="document-card-facts">
-          <IonIcon icon={documentIcon} aria-hidden="true" />
+          {SIZE_ICON}
           <span className="document-card-size">{size === undefined ? '' : s._formatFileSize(size)}</span>
-          <IonIcon icon={layers} aria-hidden="true" />
+          {PAGES_ICON}
           <span>{document.pageCount + ' pages'}</span>
         </div>
       </div>
-      <IonButton
-        fill="clear"
-        color="medium"
-        className="document-card-more"
-        aria-label="More options"
-        onClick={(e) => {
-          e.stopPropagation();
-          s._showDocumentOptions(document);
-        }}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+      <MoreButton s={s} shown={shown} />
     </div>
+  );
+});
+
+/** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
+const MoreButton = memo(function MoreButton({ s, shown }: { s: _PDFListScreenState; shown: RefObject<Document> }) {
+  return (
+    <IonButton
+      fill="clear"
+      color="medium"
+      className="document-card-more"
+      aria-label="More options"
+      onClick={(e) => {
+        e.stopPropagation();
+        s._showDocumentOptions(shown.current);
+      }}
+    >
+      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
   );
 });

@@ -42,6 +42,7 @@ export class _PDFListScreenState extends ScreenState {
   /** Byte counts of the files of drawn cards, read once per load. */
   private _fileSizes = new Map<string, number>();
   private _sizeReads = new Set<string>();
+  private _sizesRedrawQueued = false;
   private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null = null;
   private _lowerNames: { documents: readonly Document[]; names: string[] } | null = null;
 
@@ -136,7 +137,18 @@ export class _PDFListScreenState extends ScreenState {
       bytes = 0;
     }
     if (!this.mounted || sizes !== this._fileSizes) return;
-    this.setState(() => sizes.set(path, bytes));
+    sizes.set(path, bytes);
+    this._redrawSizesSoon();
+  }
+
+  /** One redraw for the sizes of all the cards a keystroke brings in, rather than one per card. */
+  private _redrawSizesSoon(): void {
+    if (this._sizesRedrawQueued) return;
+    this._sizesRedrawQueued = true;
+    setTimeout(() => {
+      this._sizesRedrawQueued = false;
+      if (this.mounted) this.setState();
+    });
   }
 
   _formatFileSize(bytes: number): string {
