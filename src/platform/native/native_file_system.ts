@@ -5,6 +5,7 @@ import { fileUri } from './file_uri';
 import { NativeFileSink } from './native_file_sink';
 import { StorageAccess } from './storage_access_plugin';
 import { temporaryNameFor } from './temporary_name';
+import { writeThroughSink } from '../write_through_sink';
 
 /**
  * Real Android paths. The plugin takes an absolute path without a directory as the file itself.
@@ -35,14 +36,7 @@ export class NativeFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const sink = await this.openWrite(path);
-    try {
-      await sink.write(data);
-    } catch (error) {
-      await sink.abort();
-      throw error;
-    }
-    await sink.close();
+    await writeThroughSink(await this.openWrite(path), data);
   }
 
   async openWrite(path: string): Promise<FileSink> {

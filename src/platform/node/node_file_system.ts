@@ -3,6 +3,7 @@ import { promises as fs, type Stats } from 'node:fs';
 import { posix } from 'node:path';
 import type { FileSink, FileSystem } from '../platform';
 import { fileError, NodeFileError, permissionDenied } from './node_file_error';
+import { writeThroughSink } from '../write_through_sink';
 
 /**
  * Device paths mapped onto real files under `root`. Folders listed in `readOnly`
@@ -57,14 +58,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const sink = await this.openWrite(path);
-    try {
-      await sink.write(data);
-    } catch (error) {
-      await sink.abort();
-      throw error;
-    }
-    await sink.close();
+    await writeThroughSink(await this.openWrite(path), data);
   }
 
   async openWrite(path: string): Promise<FileSink> {

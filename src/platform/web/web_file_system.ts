@@ -10,6 +10,7 @@ import {
 } from './web_database';
 import { WebFileSink } from './web_file_sink';
 import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
+import { writeThroughSink } from '../write_through_sink';
 
 type FileStores = ('nodes' | 'contents' | 'chunks')[];
 type WriteTransaction = IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>;
@@ -66,14 +67,7 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const sink = await this.openWrite(path);
-    try {
-      await sink.write(data);
-      await sink.close();
-    } catch (error) {
-      await sink.abort();
-      throw error;
-    }
+    await writeThroughSink(await this.openWrite(path), data);
   }
 
   async openWrite(path: string): Promise<FileSink> {
