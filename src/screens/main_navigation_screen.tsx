@@ -3,6 +3,7 @@ import { camera, menu, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';
 import { useBackInterceptor } from '../ui/app_shell';
+import { PageErrorBoundary } from '../ui/error_boundary';
 import { useNoticesAboveBottomBar } from '../ui/notice_host';
 import { usePageActive } from '../ui/page_context';
 import { useListenable } from '../ui/use_listenable';
@@ -67,7 +68,9 @@ export function MainNavigationScreen() {
         <div className="tab-body">
           {pages.map((Page, i) => (
             <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
-              <Page />
+              <PageErrorBoundary>
+                <Page />
+              </PageErrorBoundary>
             </div>
           ))}
           {index === 1 && (
