@@ -94,7 +94,7 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   ]);
 
   await success.getByRole('button', { name: 'View' }).click();
-  const list = page.locator('.ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' });
+  const list = page.locator('.navigator-host > .ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' }).last();
   await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toBeVisible();
   // The list lies above the frame: back returns to the tabs.
   await list.getByRole('button', { name: 'Back' }).click();
