@@ -172,6 +172,7 @@ test('a missing file is listed at 0 B, also on a card a search refills, and its 
   await search.fill('Gone');
   await expect(cardNames(page)).toHaveText(['Gone.pdf']);
   await expect(sizes).toHaveText(['0 B']);
+  await expect(cards(page).getByRole('button', { name: /^More options/ })).toHaveAccessibleName('More options for Gone.pdf');
   await search.fill('');
   await expect(sizes).toHaveText([/^\d+\.\d KB$/, '0 B']);
 
