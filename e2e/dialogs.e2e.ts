@@ -9,13 +9,21 @@ type Way = (typeof ways)[number];
 
 async function dismiss(page: Page, way: Way): Promise<void> {
   if (way === 'tap beside') {
-    // The backdrop takes taps once the dialog has come in.
-    await expect(page.locator('ion-modal ion-backdrop').last()).toHaveCSS('pointer-events', 'auto');
+    await untilIn(page);
     // Above every dialog and sheet.
     await page.touchscreen.tap(206, 30);
   }
   else if (way === 'Escape') await page.keyboard.press('Escape');
   else await page.goBack();
+}
+
+/** Until the top dialog has come in: its backdrop takes taps only from then on. */
+async function untilIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const modal = [...document.querySelectorAll('ion-modal')].at(-1);
+    const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop');
+    return !!backdrop && !modal!.classList.contains('overlay-hidden') && getComputedStyle(backdrop).pointerEvents === 'auto';
+  });
 }
 
 /** Every uncaught error of the page, so a test can say there was none. */
@@ -29,6 +37,18 @@ async function expectClosed(page: Page, dialog: Locator, screen: Locator): Promi
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen).toBeVisible();
+}
+
+/** One finger drawn down at the pace of a hand. */
+async function drawDown(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * step) / 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)');
@@ -91,6 +111,14 @@ test('the options sheet, rename and delete close by a tap beside, Escape and bac
       await expectClosed(page, dialog, card);
     }
   }
+  // The sheet also goes when drawn down.
+  await card.click();
+  await untilIn(page);
+  const title = (await sheet.locator('.document-options-name').boundingBox())!;
+  const x = title.x + title.width / 2;
+  await drawDown(page, { x, y: title.y }, 900);
+  await expectClosed(page, sheet, card);
+
   await expect(card.locator('.document-card-name')).toHaveText('Document 1');
   expect(await storedDocuments(page)).toEqual(before);
   expect(errors).toEqual([]);
