@@ -36,12 +36,14 @@ describe('two documents of the same name', () => {
       service().createPDFFromImages(false, 'Same.pdf', [await picture()]),
       service().createPDFFromImages(false, 'Same.pdf', [await picture(), await picture()]),
     ]);
-    expect([first.path, second.path]).toEqual([`${folder}/Same.pdf`, `${folder}/Same_1.pdf`]);
+    // Which of the two is exported first is up to timing.
+    expect([first.path, second.path].sort()).toEqual([`${folder}/Same.pdf`, `${folder}/Same_1.pdf`]);
     for (const copyFolder of copies) expect(readdirSync(device.realPath(copyFolder))).toEqual(['Same.pdf', 'Same_1.pdf']);
 
     const documents = await service().getAllDocuments();
-    expect(documents.map((d) => [d.pdfPath, d.pageCount])).toEqual([[first.path, 1], [second.path, 2]]);
-    await service().deletePDF(documents[1]);
+    const byPages = (pages: number) => documents.find((d) => d.pageCount === pages)!;
+    expect([byPages(1).pdfPath, byPages(2).pdfPath]).toEqual([first.path, second.path]);
+    await service().deletePDF(byPages(2));
     expect((await readDevicePdf(device, first.path)).pageCount).toBe(1);
   });
 

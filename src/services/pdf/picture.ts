@@ -27,8 +27,7 @@ function checkSize(width: number, height: number, limit: number): void {
  */
 export async function preparePicture(bytes: Uint8Array, codec: ImageCodec): Promise<Picture> {
   if (isJpeg(bytes)) {
-    const info = readJpegInfo(bytes);
-    checkSize(info.width, info.height, MAX_JPEG_PIXELS);
+    const info = readJpegInfo(bytes, MAX_JPEG_PIXELS);
     return { kind: 'jpeg', ...info, bytes };
   }
   const header = readImageHeader(bytes);
