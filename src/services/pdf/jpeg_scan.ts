@@ -17,8 +17,15 @@ export interface BaselineFrame {
   components: FrameComponent[];
 }
 
-/** Huffman tables by class * 4 + id (class 0 DC, 1 AC): for each next 16 bits, length << 8 | value, 0 for none. */
+/**
+ * Huffman tables by class * 4 + id (class 0 DC, 1 AC). Each maps the next bits to length << 8 | value
+ * (0 for no code): the first FAST_SIZE entries by the next FAST_BITS bits for the short codes that
+ * make up nearly all of the data, then the rest by the next 16 bits.
+ */
 export type HuffmanTables = Map<number, Uint16Array>;
+
+const FAST_BITS = 9;
+const FAST_SIZE = 1 << FAST_BITS;
 
 function broken(reason: string): never {
   throw new Error(`Broken JPEG: ${reason}`);
@@ -43,14 +50,15 @@ export function readHuffmanTables(payload: Uint8Array, tables: HuffmanTables): v
 }
 
 function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
-  const table = new Uint16Array(1 << 16);
+  const table = new Uint16Array(FAST_SIZE + (1 << 16));
   let code = 0;
   let next = 0;
   for (let length = 1; length <= 16; length++) {
     for (let i = 0; i < counts[length - 1]; i++) {
       if (code >= 1 << length) broken('bad Huffman table');
-      const shift = 16 - length;
-      table.fill((length << 8) | values[next++], code << shift, (code + 1) << shift);
+      const entry = (length << 8) | values[next++];
+      table.fill(entry, FAST_SIZE + (code << (16 - length)), FAST_SIZE + ((code + 1) << (16 - length)));
+      if (length <= FAST_BITS) table.fill(entry, code << (FAST_BITS - length), (code + 1) << (FAST_BITS - length));
       code++;
     }
     code <<= 1;
@@ -58,84 +66,9 @@ function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
   return table;
 }
 
-/** Bits of entropy-coded data, unstuffed; zeros past the next marker, which a decode must never reach. */
-class BitReader {
-  private buffer = 0;
-  private count = 0;
-  private padding = 0;
-  private atMarker = false;
-
-  constructor(
-    private readonly bytes: Uint8Array,
-    public pos: number,
-  ) {}
-
-  peek16(): number {
-    this.fill();
-    return (this.buffer >>> (this.count - 16)) & 0xffff;
-  }
-
-  take(bits: number): number {
-    if (bits === 0) return 0;
-    this.fill();
-    const value = (this.buffer >>> (this.count - bits)) & ((1 << bits) - 1);
-    this.skip(bits);
-    return value;
-  }
-
-  skip(bits: number): void {
-    this.count -= bits;
-    if (this.count < this.padding) broken('image data cut off');
-  }
-
-  /**
-   * Checks that only fill bits (ones) are left before the next marker, and moves to it. Some encoders
-   * fill a whole byte more than the last one needs; more than that is data no block accounts for.
-   */
-  endOfSegment(): void {
-    const left = this.count - this.padding;
-    let ones = left === 0 || ((this.buffer >>> this.padding) & ((1 << left) - 1)) === (1 << left) - 1;
-    let extra = 0;
-    while (!this.atMarker && this.pos < this.bytes.length) {
-      const byte = this.bytes[this.pos];
-      if (byte === 0xff && this.bytes[this.pos + 1] !== 0x00) break;
-      if (byte !== 0xff) ones = false;
-      this.pos += byte === 0xff ? 2 : 1;
-      extra += 8;
-    }
-    if (!ones || left + extra >= 16) broken('data after the last block');
-    if (this.pos >= this.bytes.length) broken('cut off');
-    this.buffer = 0;
-    this.count = 0;
-    this.padding = 0;
-    this.atMarker = false;
-  }
-
-  private fill(): void {
-    while (this.count <= 24) {
-      let byte = 0;
-      if (!this.atMarker && this.pos < this.bytes.length) {
-        byte = this.bytes[this.pos];
-        if (byte === 0xff && this.bytes[this.pos + 1] !== 0x00) this.atMarker = true;
-        else this.pos += byte === 0xff ? 2 : 1;
-      } else {
-        this.atMarker = true;
-      }
-      if (this.atMarker) {
-        byte = 0;
-        this.padding += 8;
-      }
-      this.buffer = ((this.buffer << 8) | byte) >>> 0;
-      this.count += 8;
-    }
-  }
-}
-
-function decode(reader: BitReader, table: Uint16Array): number {
-  const entry = table[reader.peek16()];
-  if (entry === 0) broken('bad code in image data');
-  reader.skip(entry >> 8);
-  return entry & 0xff;
+/** The code at the start of the 24-bit `window` read `offset` bits in. */
+function lookup(table: Uint16Array, window: number, offset: number): number {
+  return table[(window >>> (24 - FAST_BITS - offset)) & (FAST_SIZE - 1)] || table[FAST_SIZE + ((window >>> (8 - offset)) & 0xffff)];
 }
 
 /**
@@ -145,33 +78,94 @@ function decode(reader: BitReader, table: Uint16Array): number {
 const MAX_DC = 1024;
 const MAX_AC_BITS = 10;
 
-/** Checks one block; returns the component's DC value after it, from the one before. */
-function checkBlock(reader: BitReader, dc: Uint16Array, ac: Uint16Array, previousDc: number): number {
-  const size = decode(reader, dc);
-  if (size > 11) broken('bad DC difference');
-  const value = previousDc + extend(reader.take(size), size);
-  if (Math.abs(value) > MAX_DC) broken('DC value out of range');
-  for (let k = 1; k < 64; ) {
-    const symbol = decode(reader, ac);
-    const run = symbol >> 4;
-    const bits = symbol & 15;
-    if (bits === 0) {
-      if (run !== 15) return value;
-      k += 16;
-    } else {
-      k += run;
-      if (k > 63) broken('block overrun');
-      if (bits > MAX_AC_BITS) broken('bad AC coefficient');
-      reader.take(bits);
-      k++;
+/**
+ * The entropy-coded bytes from `start` up to the next marker, with stuffed zero bytes taken out,
+ * copied into `into` (followed by zeros for the reader to run into); returns their count and where
+ * the marker is.
+ */
+function unstuff(bytes: Uint8Array, start: number, into: Uint8Array): { length: number; marker: number } {
+  let length = 0;
+  let from = start;
+  for (;;) {
+    const ff = bytes.indexOf(0xff, from);
+    const end = ff === -1 ? bytes.length : ff;
+    into.set(bytes.subarray(from, end), length);
+    length += end - from;
+    if (ff === -1 || ff + 1 >= bytes.length) broken('cut off');
+    if (bytes[ff + 1] !== 0x00) {
+      into.fill(0, length, length + 4);
+      return { length, marker: ff };
     }
+    into[length++] = 0xff;
+    from = ff + 2;
   }
-  return value;
 }
 
-/** The signed value of `size` bits as a JPEG codes a difference. */
-function extend(bits: number, size: number): number {
-  return size === 0 || bits >= 1 << (size - 1) ? bits : bits - (1 << size) + 1;
+/** A run of blocks in MCU order: for each block of an MCU, its tables and whose DC it continues. */
+interface McuLayout {
+  dc: Uint16Array[];
+  ac: Uint16Array[];
+  component: number[];
+  components: number;
+}
+
+/**
+ * Decodes `mcus` MCUs from the unstuffed `data`, checking every code; then checks that no more than
+ * fill bits (ones, at most a byte beyond the last one needed) are left.
+ */
+function checkSegment(data: Uint8Array, length: number, mcus: number, layout: McuLayout): void {
+  const totalBits = length * 8;
+  const predictors = new Int32Array(layout.components);
+  const blocks = layout.dc.length;
+  let bit = 0;
+  for (let mcu = 0; mcu < mcus; mcu++) {
+    for (let block = 0; block < blocks; block++) {
+      const dc = layout.dc[block];
+      const ac = layout.ac[block];
+      // Sixteen bits from `bit` on, and the extra bits after a code, out of three bytes.
+      let at = bit >>> 3;
+      let window = (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+      let entry = lookup(dc, window, bit & 7);
+      if (entry === 0) broken('bad code in image data');
+      bit += entry >> 8;
+      const size = entry & 0xff;
+      if (size > 11) broken('bad DC difference');
+      let value = 0;
+      if (size > 0) {
+        at = bit >>> 3;
+        window = (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+        value = (window >>> (24 - (bit & 7) - size)) & ((1 << size) - 1);
+        if (value < 1 << (size - 1)) value -= (1 << size) - 1;
+        bit += size;
+      }
+      const predicted = (predictors[layout.component[block]] += value);
+      if (predicted > MAX_DC || predicted < -MAX_DC) broken('DC value out of range');
+      for (let k = 1; k < 64; ) {
+        at = bit >>> 3;
+        window = (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+        entry = lookup(ac, window, bit & 7);
+        if (entry === 0) broken('bad code in image data');
+        const run = (entry >> 4) & 15;
+        const bits = entry & 15;
+        // The coefficient's value is of no interest, only that its bits are there.
+        bit += (entry >> 8) + bits;
+        if (bits === 0) {
+          if (run !== 15) break;
+          k += 16;
+        } else {
+          k += run + 1;
+          if (k > 64) broken('block overrun');
+          if (bits > MAX_AC_BITS) broken('bad AC coefficient');
+        }
+      }
+    }
+    if (bit > totalBits) broken('image data cut off');
+  }
+  const left = totalBits - bit;
+  if (left >= 16) broken('data after the last block');
+  for (let b = bit; b < totalBits; b++) {
+    if (((data[b >>> 3] >> (7 - (b & 7))) & 1) === 0) broken('data after the last block');
+  }
 }
 
 /**
@@ -201,33 +195,37 @@ export function checkBaselineScan(
 
   // One component alone is coded block by block over its own size; several go MCU by MCU.
   let mcus: number;
-  let blocksPerMcu: { dc: Uint16Array; ac: Uint16Array; blocks: number; predictor: number }[];
+  let blocksPerMcu: { dc: Uint16Array; ac: Uint16Array; blocks: number }[];
   if (count === 1) {
     const { component, dc, ac } = parts[0];
     const across = Math.ceil(Math.ceil((frame.width * component.h) / hMax) / 8);
     const down = Math.ceil(Math.ceil((frame.height * component.v) / vMax) / 8);
     mcus = across * down;
-    blocksPerMcu = [{ dc, ac, blocks: 1, predictor: 0 }];
+    blocksPerMcu = [{ dc, ac, blocks: 1 }];
   } else {
     mcus = Math.ceil(frame.width / (8 * hMax)) * Math.ceil(frame.height / (8 * vMax));
-    blocksPerMcu = parts.map(({ component, dc, ac }) => ({ dc, ac, blocks: component.h * component.v, predictor: 0 }));
+    blocksPerMcu = parts.map(({ component, dc, ac }) => ({ dc, ac, blocks: component.h * component.v }));
   }
 
-  const reader = new BitReader(bytes, start);
-  let restarts = 0;
-  for (let mcu = 0; mcu < mcus; mcu++) {
-    if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
-      reader.endOfSegment();
-      while (bytes[reader.pos + 1] === 0xff) reader.pos++;
-      if (bytes[reader.pos + 1] !== 0xd0 + (restarts % 8)) broken('restart marker missing');
-      reader.pos += 2;
-      restarts++;
-      for (const part of blocksPerMcu) part.predictor = 0;
+  const layout: McuLayout = { dc: [], ac: [], component: [], components: count };
+  blocksPerMcu.forEach((part, i) => {
+    for (let b = 0; b < part.blocks; b++) {
+      layout.dc.push(part.dc);
+      layout.ac.push(part.ac);
+      layout.component.push(i);
     }
-    for (const part of blocksPerMcu) {
-      for (let b = 0; b < part.blocks; b++) part.predictor = checkBlock(reader, part.dc, part.ac, part.predictor);
-    }
+  });
+  const data = new Uint8Array(bytes.length - start + 4);
+  const perSegment = restartInterval > 0 ? restartInterval : mcus;
+  let pos = start;
+  for (let first = 0, restarts = 0; ; restarts++) {
+    const segment = unstuff(bytes, pos, data);
+    checkSegment(data, segment.length, Math.min(perSegment, mcus - first), layout);
+    first += perSegment;
+    pos = segment.marker;
+    if (first >= mcus) return pos;
+    while (bytes[pos + 1] === 0xff) pos++;
+    if (bytes[pos + 1] !== 0xd0 + (restarts % 8)) broken('restart marker missing');
+    pos += 2;
   }
-  reader.endOfSegment();
-  return reader.pos;
 }
