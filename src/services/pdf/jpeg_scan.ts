@@ -2,10 +2,11 @@
  * Walks the entropy-coded data of a baseline JPEG scan code by code, without computing any pixel:
  * every block of every MCU must decode with the file's Huffman tables, restart markers must come where
  * the restart interval puts them, and the data must end where the last MCU ends. A file cut short
- * (with or without an end marker appended), or with a hole in its data, fails here.
+ * (with or without an end marker appended) fails here, and so do most holes; bytes lost inside one
+ * block's coefficients leave every block whole, and pass here as they pass a full decoder.
  */
 
-export interface FrameComponent {
+interface FrameComponent {
   id: number;
   h: number;
   v: number;
@@ -111,7 +112,7 @@ interface McuLayout {
 
 /**
  * Decodes `mcus` MCUs from the unstuffed `data`, checking every code; then checks that no more than
- * fill bits (ones, at most a byte beyond the last one needed) are left.
+ * fill bits are left. Some encoders fill a whole byte more than the last one needs, so up to 15 are.
  */
 function checkSegment(data: Uint8Array, length: number, mcus: number, layout: McuLayout): void {
   const totalBits = length * 8;
@@ -161,11 +162,7 @@ function checkSegment(data: Uint8Array, length: number, mcus: number, layout: Mc
     }
     if (bit > totalBits) broken('image data cut off');
   }
-  const left = totalBits - bit;
-  if (left >= 16) broken('data after the last block');
-  for (let b = bit; b < totalBits; b++) {
-    if (((data[b >>> 3] >> (7 - (b & 7))) & 1) === 0) broken('data after the last block');
-  }
+  if (totalBits - bit >= 16) broken('data after the last block');
 }
 
 /**
