@@ -4,6 +4,7 @@ import { arrowBack, camera, document as documentIcon, documentText, flash, flash
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -30,6 +31,7 @@ export function CameraScreen() {
       clock: p.clock,
       log: (line) => p.log(line),
       tabs,
+      pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
     });
   });
   return <div className="camera-screen">{s._isInitialized ? _buildReady(s) : _buildInitializing()}</div>;

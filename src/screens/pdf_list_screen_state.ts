@@ -17,8 +17,8 @@ declare module '../ui/context' {
 
 export interface DocumentLibrary {
   getAllDocuments(): Promise<Document[]>;
-  renameDocument(id: string, newName: string): Promise<void>;
-  deletePDF(id: string): Promise<void>;
+  renameDocument(chosen: Document, newName: string): Promise<void>;
+  deletePDF(chosen: Document): Promise<void>;
 }
 
 export interface PDFListContext extends ScreenContext {
@@ -229,12 +229,12 @@ export class _PDFListScreenState extends ScreenState {
     const newName = await dialogs.open('renameDocument', { name: document.name });
     if (!newName || newName === document.name) return;
     try {
-      await pdfService.renameDocument(document.id, newName);
+      await pdfService.renameDocument(document, newName);
     } catch (error) {
       if (this.mounted) notices.show({ message: 'Error renaming document: ' + String(error), color: 'error' });
       return;
     }
-    const index = this._documents.findIndex((d) => d.id === document.id);
+    const index = this._documents.indexOf(document);
     if (index >= 0) {
       this.setState(() => {
         const next = [...this._documents];
@@ -250,13 +250,13 @@ export class _PDFListScreenState extends ScreenState {
     const confirmed = await dialogs.open('deleteDocument', { name: document.name });
     if (confirmed !== true) return;
     try {
-      await pdfService.deletePDF(document.id);
+      await pdfService.deletePDF(document);
     } catch (error) {
       if (this.mounted) notices.show({ message: 'Error deleting document: ' + String(error), color: 'error' });
       return;
     }
     this.setState(() => {
-      this._documents = this._documents.filter((d) => d.id !== document.id);
+      this._documents = this._documents.filter((d) => d !== document);
     });
     if (this.mounted) notices.show({ message: 'Document deleted successfully', color: 'success' });
   }

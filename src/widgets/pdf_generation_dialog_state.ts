@@ -18,7 +18,12 @@ declare module '../ui/context' {
 }
 
 export interface PDFMaker {
-  createPDFFromImages(coverPage: boolean, fileName: string, imagePaths: string[], watermark: string | null): Promise<string>;
+  createPDFFromImages(
+    coverPage: boolean,
+    fileName: string,
+    imagePaths: string[],
+    watermark: string | null,
+  ): Promise<{ path: string; skipped: number }>;
 }
 
 export interface PDFGenerationDialogContext {
@@ -92,13 +97,13 @@ export class _PDFGenerationDialogState extends ScreenState {
         if (this.isShown) this.setState(() => (this._progress = step / 100));
       }
       const fileName = withPDFEnding(baseName);
-      const path = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
+      const { path, skipped } = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
       if (!this.isShown) return;
       this.setState(() => (this._progress = 1));
       await this.ctx.delay(DONE_PAUSE_MS);
       this.handle.close(path);
       this.ctx.notices.show({
-        message: `PDF created: ${baseName.replaceAll('.pdf', '')}`,
+        message: `PDF created: ${baseName.replaceAll('.pdf', '')}${skippedNote(skipped)}`,
         color: 'success',
         action: { label: 'View', onPress: () => void this.ctx.navigator.pushNamed('/pdf-list') },
       });
@@ -121,4 +126,10 @@ export class _PDFGenerationDialogState extends ScreenState {
   private defaultName(): string {
     return `Quillory_${this.ctx.clock.epochMillis()}`;
   }
+}
+
+/** Pictures that could not be read are named in the notice, so a shorter PDF is no surprise. */
+function skippedNote(skipped: number): string {
+  if (skipped === 0) return '';
+  return ` (${skipped} picture${skipped > 1 ? 's' : ''} skipped)`;
 }

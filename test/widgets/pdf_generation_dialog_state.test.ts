@@ -12,7 +12,7 @@ interface PDFCall {
   watermark: string | null;
 }
 
-function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void> } = {}) {
+function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void>; skipped?: number } = {}) {
   const events: string[] = [];
   const calls: PDFCall[] = [];
   const progressSeen: string[] = [];
@@ -27,7 +27,7 @@ function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void> }
       events.push('create');
       await options.hold;
       if (options.fail) throw options.fail;
-      return `/storage/emulated/0/Download/Quillory/${fileName}`;
+      return { path: `/storage/emulated/0/Download/Quillory/${fileName}`, skipped: options.skipped ?? 0 };
     },
   };
   const state = new _PDFGenerationDialogState(
@@ -90,6 +90,17 @@ describe('_PDFGenerationDialogState', () => {
     await state._generatePDF();
     expect(calls[0].fileName).toBe(fileName);
     expect(notices.messages).toEqual([notice]);
+  });
+
+  it.each([
+    { skipped: 1, notice: 'PDF created: report (1 picture skipped)' },
+    { skipped: 3, notice: 'PDF created: report (3 pictures skipped)' },
+  ])('names the $skipped pictures that could not be placed', async ({ skipped, notice }) => {
+    const { state, notices } = setUp({ skipped });
+    state._setFileName('report');
+    await state._generatePDF();
+    expect(notices.messages).toEqual([notice]);
+    expect(notices.shown[0].color).toBe('success');
   });
 
   it('uses a fresh default name when the name input is emptied', async () => {
