@@ -81,18 +81,21 @@ function strongestPeaks(votes: Float32Array, span: number, reach: number, maxLin
     if (lines.length >= maxLines) break;
     const angle = (Math.floor(index / span) * 2 * Math.PI) / ANGLES;
     const line = { nx: Math.cos(angle), ny: Math.sin(angle), rho: (index % span) - reach, votes: votes[index] };
-    if (!lines.some((other) => sameLine(other, line, reach))) lines.push(line);
+    if (!lines.some((other) => sameLine(other, line, reach, 6, 4))) lines.push(line);
   }
   return lines;
 }
 
-/** Whether two lines facing the same way stay within a few pixels of each other across the plane. */
-function sameLine(a: EdgeLine, b: EdgeLine, reach: number): boolean {
-  if (a.nx * b.nx + a.ny * b.ny < Math.cos((6 * Math.PI) / 180)) return false;
+/**
+ * Whether two lines face the same way within `degrees` and stay within `pixels` of each other for
+ * `reach` either side of the point of `b` nearest the origin.
+ */
+export function sameLine(a: EdgeLine, b: EdgeLine, reach: number, degrees: number, pixels: number): boolean {
+  if (a.nx * b.nx + a.ny * b.ny < Math.cos((degrees * Math.PI) / 180)) return false;
   for (const along of [-reach / 2, 0, reach / 2]) {
     const x = b.rho * b.nx - along * b.ny;
     const y = b.rho * b.ny + along * b.nx;
-    if (Math.abs(x * a.nx + y * a.ny - a.rho) > 4) return false;
+    if (Math.abs(x * a.nx + y * a.ny - a.rho) > pixels) return false;
   }
   return true;
 }

@@ -10,7 +10,9 @@ export type { RgbaImage } from './rgba_image';
 
 /** Long side of the plane sides are fitted on; the search runs at half of it. */
 const FINE_SIDE = 1000;
-const MAX_LINES = 40;
+/** Lines taken from the vote, and of those, lines the quads are made of. */
+const VOTED_LINES = 150;
+const QUAD_LINES = 40;
 /** Below this a photo is said to show no page rather than a guess. */
 const MIN_SCORE = 0.55;
 
@@ -22,8 +24,8 @@ export async function detectPageCorners(image: RgbaImage): Promise<PageCorners |
   const factor = Math.max(1, Math.round(Math.max(image.width, image.height) / FINE_SIDE));
   const fine = smooth(paperContrastPlane(image, factor), 1);
   const coarse = smooth(halve(fine), 2);
-  const lines = findEdgeLines(coarse, MAX_LINES, 0.06 * Math.min(coarse.width, coarse.height));
-  const candidates = searchQuads(lines, coarse, 12);
+  const lines = findEdgeLines(coarse, VOTED_LINES, 0.04 * Math.min(coarse.width, coarse.height));
+  const candidates = searchQuads(lines, coarse, QUAD_LINES, 12);
   let best: QuadCandidate | null = null;
   let bestScore = -Infinity;
   for (const candidate of candidates) {

@@ -1,4 +1,5 @@
-import { STEP_REACH, type EdgeLine } from './edge_lines';
+import { sameLine, STEP_REACH, type EdgeLine } from './edge_lines';
+import { refineSide } from './edge_refine';
 import type { Point } from './geometry';
 import { sample, type Plane } from './plane';
 
@@ -14,7 +15,7 @@ export interface QuadCandidate {
  * How much one side of a line is brighter than the other, at every pixel along the line inside the
  * plane, as running sums so that any stretch of it is read at once.
  */
-class LineProfile {
+export class LineProfile {
   readonly start: number;
   readonly support: Float32Array;
   readonly measured: Float32Array;
@@ -43,6 +44,28 @@ class LineProfile {
       this.support[k + 1] = this.support[k] + (seen ? Math.min(1, Math.max(-1, (step - 1.5) / 4.5)) : 0);
       this.measured[k + 1] = this.measured[k] + (seen ? 1 : 0);
     }
+  }
+
+  /**
+   * The longest stretch where the step is seen, gaps of a few pixels bridged: a sheet's rim runs
+   * unbroken, while the edges of checks, grain or keys stop every few pixels.
+   */
+  longestRun(): { from: number; to: number } {
+    let best = { from: 0, to: 0 };
+    let runStart = -1;
+    let lastSeen = -Infinity;
+    for (let k = 0; k + 1 < this.support.length; k++) {
+      if (this.support[k + 1] - this.support[k] < 0.3) continue;
+      if (k - lastSeen > 4) runStart = k;
+      lastSeen = k;
+      if (k + 1 - runStart > best.to - best.from) best = { from: this.start + runStart, to: this.start + k + 1 };
+    }
+    return best;
+  }
+
+  /** The point at `t` along the line. */
+  at(t: number): Point {
+    return { x: this.line.rho * this.line.nx - t * this.line.ny, y: this.line.rho * this.line.ny + t * this.line.nx };
   }
 
   /** Position of a point along the line. */
@@ -89,10 +112,30 @@ export function intersect(a: EdgeLine, b: EdgeLine): Point | null {
 const MIN_TURN = (45 * Math.PI) / 180;
 const MAX_TURN = (135 * Math.PI) / 180;
 
-/** Scores every quad the lines can make and returns the best few, best first. */
-export function searchQuads(lines: EdgeLine[], plane: Plane, keep: number): QuadCandidate[] {
-  const profiles = lines
-    .map((line) => ({ profile: new LineProfile(line, plane), angle: (Math.atan2(line.ny, line.nx) + 2 * Math.PI) % (2 * Math.PI) }))
+/**
+ * Scores every quad that the `maxLines` lines with the longest unbroken steps can make, and returns
+ * the best few, best first.
+ */
+export function searchQuads(lines: EdgeLine[], plane: Plane, maxLines: number, keep: number): QuadCandidate[] {
+  const shortest = 0.08 * Math.min(plane.width, plane.height);
+  const reach = Math.hypot(plane.width, plane.height) / 2;
+  // Each line fitted to its longest unbroken stretch, so that a quad's sides are judged where they are.
+  const ranked = lines
+    .map((line) => {
+      const rough = new LineProfile(line, plane);
+      const run = rough.longestRun();
+      return { run: run.to - run.from, line: run.to - run.from >= shortest ? refineSide(plane, line, rough.at(run.from), rough.at(run.to), 3) : line };
+    })
+    .filter(({ run }) => run >= shortest)
+    .sort((a, b) => b.run - a.run);
+  // A rim near a line with a long run has a long run too: keep only the best of such neighbours.
+  const chosen: LineProfile[] = [];
+  for (const { line } of ranked) {
+    if (chosen.length >= maxLines) break;
+    if (!chosen.some((other) => sameLine(other.line, line, reach, 4, 3))) chosen.push(new LineProfile(line, plane));
+  }
+  const profiles = chosen
+    .map((profile) => ({ profile, angle: (Math.atan2(profile.line.ny, profile.line.nx) + 2 * Math.PI) % (2 * Math.PI) }))
     .sort((a, b) => a.angle - b.angle);
   const turn = (from: number, to: number) => {
     const d = profiles[to].angle - profiles[from].angle;

@@ -36,7 +36,7 @@ export function renderPage(random: Random, width: number, height: number, conten
   const glyph = Math.max(1, height / random.range(380, 520)); // one cell of a glyph
   const text = (x0: number, y0: number, x1: number, scale: number, lines: number) => {
     let y = y0;
-    for (let line = 0; line < lines; line++, y += glyph * scale * 11) {
+    for (let line = 0; line < lines && y + glyph * scale * 7 < height - margin; line++, y += glyph * scale * 11) {
       const end = line === lines - 1 ? x0 + (x1 - x0) * random.range(0.2, 0.8) : x1;
       for (let x = x0; x + 5 * glyph * scale < end; ) {
         const word = random.int(2, 9);
