@@ -99,3 +99,45 @@ export function smooth(plane: Plane, times: number): Plane {
   }
   return { width, height, data };
 }
+
+/**
+ * Grey-scale closing (the brightest, then the darkest within `radius` across and down): fills in
+ * dark marks thinner than twice the radius, such as print on paper, and leaves the edges of larger
+ * shapes where they were.
+ */
+export function closeDarkMarks(plane: Plane, radius: number): Plane {
+  return extreme(extreme(plane, radius, 1), radius, -1);
+}
+
+/** The brightest (sign 1) or darkest (sign -1) value within `radius` across, then down. */
+function extreme(plane: Plane, radius: number, sign: 1 | -1): Plane {
+  const { width, height } = plane;
+  const src = plane.data;
+  const across = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const end = Math.min(width - 1, x + radius) + row;
+      let v = sign * src[row + x];
+      for (let k = Math.max(0, x - radius) + row; k <= end; k++) {
+        const w = sign * src[k];
+        if (w > v) v = w;
+      }
+      across[row + x] = sign * v;
+    }
+  }
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const first = Math.max(0, y - radius) * width;
+    const last = Math.min(height - 1, y + radius) * width;
+    for (let x = 0; x < width; x++) {
+      let v = sign * across[y * width + x];
+      for (let k = first + x; k <= last + x; k += width) {
+        const w = sign * across[k];
+        if (w > v) v = w;
+      }
+      out[y * width + x] = sign * v;
+    }
+  }
+  return { width, height, data: out };
+}
