@@ -47,7 +47,7 @@ export class LineProfile {
   }
 
   /**
-   * The longest stretch where the step is seen, gaps of a few pixels bridged: a sheet's rim runs
+   * The longest stretch where the step is seen, a one-pixel gap bridged: a sheet's rim runs
    * unbroken, while the edges of checks, grain or keys stop every few pixels.
    */
   longestRun(): { from: number; to: number } {
@@ -55,8 +55,8 @@ export class LineProfile {
     let runStart = -1;
     let lastSeen = -Infinity;
     for (let k = 0; k + 1 < this.support.length; k++) {
-      if (this.support[k + 1] - this.support[k] < 0.3) continue;
-      if (k - lastSeen > 4) runStart = k;
+      if (this.support[k + 1] - this.support[k] < 0.5) continue;
+      if (k - lastSeen > 2) runStart = k;
       lastSeen = k;
       if (k + 1 - runStart > best.to - best.from) best = { from: this.start + runStart, to: this.start + k + 1 };
     }
@@ -194,7 +194,7 @@ function scoreQuad(sides: LineProfile[], plane: Plane): QuadCandidate | null {
     if (length < shortest) return null;
     const margin = 0.06 * length;
     const body = side.stretch(low + margin, high - margin);
-    if (body.measured < 0.4 * (length - 2 * margin)) return null;
+    if (body.measured < 0.25 * (length - 2 * margin)) return null;
     rim += body.support;
     weakest = Math.min(weakest, body.support);
     // A true corner ends its sides: an edge that runs on past it means the quad is cut short.
