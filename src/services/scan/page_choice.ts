@@ -45,7 +45,7 @@ function percentile(values: Float32Array, share: number): number {
   return 255;
 }
 
-/** The level nine tenths of the way up the tones inside the quad, away from its rim: the paper where it is lit best. */
+/** The brightest tones inside the quad, away from its rim, a few stray ones left out: the paper where it is lit best. */
 function interiorLevel(plane: Plane, quad: QuadCandidate): number {
   const [a, b, c, d] = quad.corners;
   const values: number[] = [];
@@ -59,7 +59,7 @@ function interiorLevel(plane: Plane, quad: QuadCandidate): number {
     }
   }
   values.sort((p, q) => p - q);
-  return values.length > 0 ? values[Math.floor(values.length * 0.9)] : 0;
+  return values.length > 0 ? values[Math.floor(values.length * 0.97)] : 0;
 }
 
 /** How much brighter the quad is just inside its rim than just outside, 0..1. */

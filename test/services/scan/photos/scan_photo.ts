@@ -105,9 +105,13 @@ function pageQuad(random: Random, scene: Scene, width: number, height: number): 
   }
 }
 
-/** Moves a page so that one corner lies just outside the frame and the others inside. */
+/**
+ * Moves a page so that one corner lies just outside the frame and the others well inside, turning
+ * and shrinking it a little until that is possible.
+ */
 function pushCornerOut(random: Random, quad: Point[], width: number, height: number): Point[] {
   const diagonal = Math.hypot(width, height);
+  const inside = Math.min(width, height) * 0.03;
   for (;;) {
     const corner = quad[random.int(0, 3)];
     const beyond = diagonal * random.range(0.005, 0.025);
@@ -115,8 +119,14 @@ function pushCornerOut(random: Random, quad: Point[], width: number, height: num
     const towardsY = corner.y < height / 2 ? -(corner.y + beyond) : height + beyond - corner.y;
     const [dx, dy] = Math.abs(towardsX) < Math.abs(towardsY) ? [towardsX, 0] : [0, towardsY];
     const moved = quad.map((p) => ({ x: p.x + dx, y: p.y + dy }));
-    if (moved.filter((p) => inFrame([p], width, height, 1)).length === 3) return moved;
-    quad = quad.map((p) => ({ x: width / 2 + (p.x - width / 2) * 0.95, y: height / 2 + (p.y - height / 2) * 0.95 }));
+    if (moved.filter((p) => inFrame([p], width, height, inside)).length === 3) return moved;
+    const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
+    const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
+    const turn = (3 * Math.PI) / 180;
+    quad = quad.map((p) => ({
+      x: cx + 0.97 * ((p.x - cx) * Math.cos(turn) - (p.y - cy) * Math.sin(turn)),
+      y: cy + 0.97 * ((p.x - cx) * Math.sin(turn) + (p.y - cy) * Math.cos(turn)),
+    }));
   }
 }
 
