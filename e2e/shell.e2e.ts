@@ -170,14 +170,22 @@ test('a dialog that is closing lets a tap through to the page beneath', async ({
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Storage usage feature coming soon!');
 });
 
-test('the Auto Enhancement switch cannot be turned off', async ({ page }) => {
+test('Auto Enhancement and PDF quality are remembered after a reload', async ({ page }) => {
   await openAppPastOnboarding(page);
   await openDrawer(page);
   await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  const auto = page.getByRole('switch', { name: 'Auto Enhancement' });
+  const auto = page.getByRole('switch', { name: /Auto Enhancement/ });
+  await expect(auto).toBeChecked();
+  const quality = page.locator('ion-segment[aria-labelledby="pdf-quality-title"]');
+  await expect(quality).toHaveJSProperty('value', 'balanced');
   await auto.click();
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Auto enhancement toggle coming soon!');
-  await expect(page.locator('ion-toggle[aria-label="Auto Enhancement"]')).toHaveJSProperty('checked', true);
+  await quality.locator('ion-segment-button', { hasText: 'Small' }).click();
+  await expect(auto).not.toBeChecked();
+  await page.reload();
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: /Auto Enhancement/ })).not.toBeChecked();
+  await expect(quality).toHaveJSProperty('value', 'small');
 });
 
 test('help sections open and close independently and are closed again on the next visit', async ({ page }) => {

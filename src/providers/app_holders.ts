@@ -7,11 +7,13 @@
 import { createContext, useContext } from 'react';
 import type { PreferencesStore } from '../platform/platform';
 import { NavigationProvider } from './navigation_provider';
+import { ScanSettingsProvider } from './scan_settings_provider';
 import { ThemeProvider } from './theme_provider';
 
 export class AppHolders {
   private _theme: ThemeProvider | null = null;
   private _navigation: NavigationProvider | null = null;
+  private _scanSettings: ScanSettingsProvider | null = null;
 
   constructor(
     private readonly preferences: () => Promise<PreferencesStore>,
@@ -24,6 +26,10 @@ export class AppHolders {
 
   get navigation(): NavigationProvider {
     return (this._navigation ??= new NavigationProvider());
+  }
+
+  get scanSettings(): ScanSettingsProvider {
+    return (this._scanSettings ??= new ScanSettingsProvider(this.preferences, this.log));
   }
 }
 
@@ -41,4 +47,8 @@ export function useThemeProvider(): ThemeProvider {
 
 export function useNavigationProvider(): NavigationProvider {
   return useHolders().navigation;
+}
+
+export function useScanSettingsProvider(): ScanSettingsProvider {
+  return useHolders().scanSettings;
 }

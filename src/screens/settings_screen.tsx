@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import {
   cameraOutline,
   chevronForward,
@@ -10,7 +10,8 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { useThemeProvider } from '../providers/app_holders';
+import { PDF_QUALITIES, isPdfQuality, type PdfQuality } from '../models/pdf_quality';
+import { useScanSettingsProvider, useThemeProvider } from '../providers/app_holders';
 import { CacheService } from '../services/cache_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
 import { PageScaffold } from '../ui/page_scaffold';
@@ -42,8 +43,10 @@ registerDialog('clearCache', ClearCacheDialog);
 export function SettingsScreen() {
   const ctx = useScreenContext();
   const theme = useThemeProvider();
+  const scanSettings = useScanSettingsProvider();
   useListenable(theme);
-  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, new CacheService(platform())));
+  useListenable(scanSettings);
+  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, new CacheService(platform()), scanSettings));
 
   return (
     <PageScaffold title="Settings" contentClassName="settings-screen">
@@ -61,21 +64,30 @@ export function SettingsScreen() {
         _buildLink('Storage Usage', 'View storage details', () => s.showStorageUsage()),
       ])}
       {_buildCard(cameraOutline, 'Scan Settings', 'Configure scanning options', [
-        _buildLink('Image Quality', 'High quality (recommended)', () => s.showImageQuality()),
-        <div key="auto" className="settings-entry settings-static">
-          <IonLabel>
+        <div key="quality" className="settings-entry settings-static settings-quality">
+          <span className="settings-title" id="pdf-quality-title">
+            PDF quality
+          </span>
+          <IonSegment
+            value={s.pdfQuality}
+            aria-labelledby="pdf-quality-title"
+            onIonChange={(e) => {
+              if (isPdfQuality(e.detail.value)) s.setPdfQuality(e.detail.value);
+            }}
+          >
+            {PDF_QUALITIES.map((quality) => (
+              <IonSegmentButton key={quality} value={quality}>
+                {QUALITY_NAMES[quality]}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </div>,
+        <IonItem key="auto" className="settings-entry">
+          <IonToggle checked={s.autoEnhancement} onIonChange={(e) => s.setAutoEnhancement(e.detail.checked)}>
             <span className="settings-title">Auto Enhancement</span>
             <span className="settings-subtitle">Automatically enhance scanned images</span>
-          </IonLabel>
-          <IonToggle
-            checked
-            aria-label="Auto Enhancement"
-            onIonChange={(e) => {
-              e.target.checked = true;
-              s.autoEnhancementChanged();
-            }}
-          />
-        </div>,
+          </IonToggle>
+        </IonItem>,
       ])}
       {_buildCard(informationCircleOutline, 'About', 'App information and support', [
         _buildLink('Version', '1.0.0', () => s.openAbout()),
@@ -85,6 +97,8 @@ export function SettingsScreen() {
     </PageScaffold>
   );
 }
+
+const QUALITY_NAMES: Record<PdfQuality, string> = { high: 'High', balanced: 'Balanced', small: 'Small' };
 
 function _buildCard(icon: string, title: string, subtitle: string, entries: ReactNode[]) {
   return (

@@ -1,3 +1,5 @@
+import type { PdfQuality } from '../models/pdf_quality';
+import type { ScanSettingsProvider } from '../providers/scan_settings_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
 import type { CacheService } from '../services/cache_service';
 import type { ScreenContext } from '../ui/context';
@@ -14,6 +16,7 @@ export class _SettingsScreenState extends ScreenState {
     private readonly ctx: ScreenContext,
     private readonly theme: ThemeProvider,
     private readonly cache: CacheService,
+    private readonly scanSettings: ScanSettingsProvider,
   ) {
     super();
   }
@@ -44,14 +47,25 @@ export class _SettingsScreenState extends ScreenState {
     this.notice('Storage usage feature coming soon!');
   }
 
-  showImageQuality(): void {
-    this.notice('Image quality settings coming soon!');
+  get autoEnhancement(): boolean {
+    return this.scanSettings.autoEnhancement;
   }
 
-  /** The switch stays on; each attempt tells the feature is not there yet. */
-  autoEnhancementChanged(): void {
-    this.setState();
-    this.notice('Auto enhancement toggle coming soon!');
+  get pdfQuality(): PdfQuality {
+    return this.scanSettings.pdfQuality;
+  }
+
+  /** Applies to pages processed from now on; pages already made keep their look. */
+  setAutoEnhancement(on: boolean): void {
+    void this.scanSettings.setAutoEnhancement(on).catch((error) => this._saveFailed(error));
+  }
+
+  setPdfQuality(quality: PdfQuality): void {
+    void this.scanSettings.setPdfQuality(quality).catch((error) => this._saveFailed(error));
+  }
+
+  private _saveFailed(error: unknown): void {
+    this.ctx.notices.show({ message: `Error saving settings: ${String(error)}`, color: 'error' });
   }
 
   openAbout(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ScanSettingsProvider } from '../../src/providers/scan_settings_provider';
 import { ThemeProvider } from '../../src/providers/theme_provider';
 import { _HelpScreenState } from '../../src/screens/help_screen_state';
 import { _SettingsScreenState } from '../../src/screens/settings_screen_state';
@@ -14,22 +15,42 @@ function settings(clear: () => Promise<number> = async () => 0) {
   const theme = new ThemeProvider(async () => new MemoryPreferences(), () => {});
   const cleared: string[] = [];
   const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
-  const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache);
+  const preferences = new MemoryPreferences();
+  const scanSettings = new ScanSettingsProvider(async () => preferences, () => {});
+  const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache, scanSettings);
   state.mount();
-  return { state, notices, dialogs, navigator, theme, cleared };
+  return { state, notices, dialogs, navigator, theme, cleared, preferences, scanSettings };
 }
 
 describe('_SettingsScreenState', () => {
   it.each([
     ['showStorageUsage', 'Storage usage feature coming soon!'],
-    ['showImageQuality', 'Image quality settings coming soon!'],
-    ['autoEnhancementChanged', 'Auto enhancement toggle coming soon!'],
     ['showPrivacyPolicy', 'Privacy policy coming soon!'],
   ] as const)('%s shows "%s" in the default look', (action, message) => {
     const { state, notices } = settings();
     state[action]();
     state[action]();
     expect(notices.shown).toEqual([{ message }, { message }]);
+  });
+
+  it('Auto Enhancement starts on and Balanced is the quality; both changes are stored', async () => {
+    const { state, preferences, scanSettings } = settings();
+    await scanSettings.loaded;
+    expect([state.autoEnhancement, state.pdfQuality]).toEqual([true, 'balanced']);
+    state.setAutoEnhancement(false);
+    state.setPdfQuality('small');
+    await settle();
+    expect([state.autoEnhancement, state.pdfQuality]).toEqual([false, 'small']);
+    expect([preferences.values.get('autoEnhancement'), preferences.values.get('pdfQuality')]).toEqual([false, ['small']]);
+  });
+
+  it('a failed save of a setting is reported as an error', async () => {
+    const { state, preferences, notices, scanSettings } = settings();
+    await scanSettings.loaded;
+    preferences.failWith = new Error('disk full');
+    state.setAutoEnhancement(false);
+    await settle();
+    expect(notices.shown).toEqual([{ message: 'Error saving settings: Error: disk full', color: 'error' }]);
   });
 
   it('Version opens About, Help & Support opens Help', () => {
