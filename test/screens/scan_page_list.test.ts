@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { PdfQuality } from '../../src/models/pdf_quality';
+import type { PageJob, PageJobResult } from '../../src/services/page_queue';
+import { processedPathOf, ScanPageList } from '../../src/screens/scan_page_list';
+import { settle } from '../helpers/memory_preferences';
+
+const found = { topLeft: { x: 1, y: 1 }, topRight: { x: 9, y: 1 }, bottomRight: { x: 9, y: 9 }, bottomLeft: { x: 1, y: 9 } };
+
+/** A queue whose jobs finish only when the test says so. */
+class HeldQueue {
+  readonly jobs: { job: PageJob; finish(detected?: typeof found | null): void; fail(error: Error): void }[] = [];
+  enqueue(job: PageJob): Promise<PageJobResult> {
+    return new Promise((resolve, reject) => {
+      this.jobs.push({
+        job,
+        finish: (detected = found) => {
+          const corners = job.request.corners === 'detect' ? (detected ?? found) : job.request.corners;
+          resolve({ imageWidth: 10, imageHeight: 10, detected, corners });
+        },
+        fail: reject,
+      });
+    });
+  }
+}
+
+function list(settings: { autoEnhancement: boolean; pdfQuality: PdfQuality } = { autoEnhancement: true, pdfQuality: 'balanced' }) {
+  const queue = new HeldQueue();
+  const discarded: string[] = [];
+  const log: string[] = [];
+  const pages = new ScanPageList({
+    queue,
+    settings,
+    pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
+    log: (line) => log.push(line),
+  });
+  return { pages, queue, discarded, log };
+}
+
+describe('ScanPageList', () => {
+  it('a new page is processing at once and ready with its processed picture when its job ends', async () => {
+    const { pages, queue } = list();
+    pages.add('/docs/scan_1.jpg');
+    expect(pages.pages[0]).toMatchObject({ state: 'processing', filter: 'enhanced', processedPath: null });
+    expect(pages.pdfPaths).toEqual(['/docs/scan_1.jpg']);
+    expect(queue.jobs[0].job).toEqual({
+      originalPath: '/docs/scan_1.jpg',
+      outputPath: '/docs/scan_1_page0.jpg',
+      request: { corners: 'detect', rotation: 0, filter: 'enhanced', dpi: 200 },
+    });
+    queue.jobs[0].finish();
+    await settle();
+    expect(pages.pages[0]).toMatchObject({ state: 'ready', detectedCorners: found, corners: found, imageWidth: 10 });
+    expect(pages.pdfPaths).toEqual(['/docs/scan_1_page0.jpg']);
+  });
+
+  it.each([
+    [false, 'small', 'original', 150],
+    [true, 'high', 'enhanced', 300],
+  ] as const)('with Auto Enhancement %s and %s quality a page starts as %s at %i dpi', (autoEnhancement, pdfQuality, filter, dpi) => {
+    const { pages, queue } = list({ autoEnhancement, pdfQuality });
+    pages.add('/docs/a.jpg');
+    expect(queue.jobs[0].job.request).toMatchObject({ filter, dpi });
+  });
+
+  it('no page found keeps the whole picture and nothing to reset to', async () => {
+    const { pages, queue } = list();
+    pages.add('/docs/a.jpg');
+    queue.jobs[0].finish(null);
+    await settle();
+    expect(pages.pages[0]).toMatchObject({ state: 'ready', detectedCorners: null });
+  });
+
+  it('an edit processes the original again and drops the page it replaces', async () => {
+    const { pages, queue, discarded } = list();
+    const page = pages.add('/docs/a.jpg');
+    queue.jobs[0].finish();
+    await settle();
+    const corners = { ...found, topLeft: { x: 0, y: 0 } };
+    pages.edit(page.id, { corners, rotation: 90, filter: 'bw' });
+    expect(pages.page(page.id)!.state).toBe('processing');
+    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page1.jpg', request: { corners, rotation: 90, filter: 'bw' } });
+    queue.jobs[1].finish();
+    await settle();
+    expect(pages.page(page.id)).toMatchObject({ state: 'ready', processedPath: '/docs/a_page1.jpg', detectedCorners: found, corners });
+    expect(discarded).toEqual(['/docs/a_page0.jpg']);
+  });
+
+  it('a page removed while it is processed leaves no file behind', async () => {
+    const { pages, queue, discarded } = list();
+    const page = pages.add('/docs/a.jpg');
+    pages.remove(page.id);
+    expect(discarded).toEqual(['/docs/a.jpg']);
+    queue.jobs[0].finish();
+    await settle();
+    expect(discarded).toEqual(['/docs/a.jpg', '/docs/a_page0.jpg']);
+    expect(pages.length).toBe(0);
+  });
+
+  it('clearing drops every original and processed picture', async () => {
+    const { pages, queue, discarded } = list();
+    pages.add('/docs/a.jpg');
+    pages.add('/docs/b.jpg');
+    queue.jobs[0].finish();
+    await settle();
+    pages.clear();
+    expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page0.jpg', '/docs/b.jpg']);
+  });
+
+  it('a failed processing is logged and the page keeps its original for the PDF', async () => {
+    const { pages, queue, log } = list();
+    pages.add('/docs/a.jpg');
+    queue.jobs[0].fail(new Error('cannot decode'));
+    await settle();
+    expect(pages.pages[0].state).toBe('failed');
+    expect(pages.pdfPaths).toEqual(['/docs/a.jpg']);
+    expect(log).toEqual(['Error processing page: Error: cannot decode']);
+  });
+
+  it('moves a page and ignores moves outside the list', () => {
+    const { pages } = list();
+    for (const name of ['a', 'b', 'c']) pages.add(`/docs/${name}.jpg`);
+    pages.move(0, 2);
+    pages.move(1, 7);
+    expect(pages.pdfPaths).toEqual(['/docs/b.jpg', '/docs/c.jpg', '/docs/a.jpg']);
+  });
+
+  it('settles once every job has ended, and after a PDF only the originals behind processed pages go', async () => {
+    const { pages, queue, discarded } = list();
+    pages.add('/docs/a.jpg');
+    pages.add('/docs/b.jpg');
+    let settled = false;
+    void pages.settled().then(() => (settled = true));
+    queue.jobs[0].finish();
+    await settle();
+    expect(settled).toBe(false);
+    queue.jobs[1].fail(new Error('broken'));
+    await settle();
+    expect(settled).toBe(true);
+    pages.handOverToDocument();
+    expect([pages.length, discarded]).toEqual([0, ['/docs/a.jpg']]);
+  });
+
+  it.each([
+    ['/docs/scan_1.jpg', 2, '/docs/scan_1_page2.jpg'],
+    ['/tmp/picked_1_2_photo', 0, '/tmp/picked_1_2_photo_page0.jpg'],
+    ['/tmp/v1.2/photo.png', 1, '/tmp/v1.2/photo_page1.jpg'],
+  ])('the page of %s (revision %i) is %s', (original, revision, expected) => {
+    expect(processedPathOf(original, revision)).toBe(expected);
+  });
+});
