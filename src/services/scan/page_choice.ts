@@ -45,14 +45,14 @@ function percentile(values: Float32Array, share: number): number {
   return 255;
 }
 
-/** The brightest tones inside the quad, away from its rim, a few stray ones left out: the paper where it is lit best. */
+/** The brightest tones inside the quad, a few stray ones left out: the paper where it is lit best. */
 function interiorLevel(plane: Plane, quad: QuadCandidate): number {
   const [a, b, c, d] = quad.corners;
   const values: number[] = [];
-  for (let i = 1; i < 12; i++) {
-    for (let j = 1; j < 12; j++) {
-      const u = 0.1 + (0.8 * i) / 12;
-      const v = 0.1 + (0.8 * j) / 12;
+  for (let i = 0; i <= 16; i++) {
+    for (let j = 0; j <= 16; j++) {
+      const u = 0.03 + (0.94 * i) / 16;
+      const v = 0.03 + (0.94 * j) / 16;
       const x = (1 - v) * ((1 - u) * a.x + u * b.x) + v * ((1 - u) * d.x + u * c.x);
       const y = (1 - v) * ((1 - u) * a.y + u * b.y) + v * ((1 - u) * d.y + u * c.y);
       if (x >= 0 && y >= 0 && x < plane.width && y < plane.height) values.push(sample(plane, x, y));
