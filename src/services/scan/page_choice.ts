@@ -45,14 +45,14 @@ function percentile(values: Float32Array, share: number): number {
   return 255;
 }
 
-/** The brightest tones inside the quad, away from its rim, a few stray ones left out: the paper where it is lit best. */
+/** The brightest tones inside the quad, a few stray ones left out: the paper where it is lit best. */
 function interiorLevel(plane: Plane, quad: QuadCandidate): number {
   const [a, b, c, d] = quad.corners;
   const values: number[] = [];
-  for (let i = 1; i < 12; i++) {
-    for (let j = 1; j < 12; j++) {
-      const u = 0.1 + (0.8 * i) / 12;
-      const v = 0.1 + (0.8 * j) / 12;
+  for (let i = 0; i <= 16; i++) {
+    for (let j = 0; j <= 16; j++) {
+      const u = 0.03 + (0.94 * i) / 16;
+      const v = 0.03 + (0.94 * j) / 16;
       const x = (1 - v) * ((1 - u) * a.x + u * b.x) + v * ((1 - u) * d.x + u * c.x);
       const y = (1 - v) * ((1 - u) * a.y + u * b.y) + v * ((1 - u) * d.y + u * c.y);
       if (x >= 0 && y >= 0 && x < plane.width && y < plane.height) values.push(sample(plane, x, y));
@@ -62,14 +62,18 @@ function interiorLevel(plane: Plane, quad: QuadCandidate): number {
   return values.length > 0 ? values[Math.floor(values.length * 0.97)] : 0;
 }
 
-/** How much brighter the quad is just inside its rim than just outside, 0..1. */
+/**
+ * How much brighter the quad is just inside its rim than just outside, 0..1, on its side where that
+ * is least: a picture or shadow inside a page gives one strong side to a quad cut short by it.
+ */
 function rimContrast(plane: Plane, quad: QuadCandidate): number {
-  let sum = 0;
-  let count = 0;
+  let least = Infinity;
   for (let i = 0; i < 4; i++) {
     const { nx, ny } = quad.lines[i];
     const from = quad.corners[(i + 3) % 4];
     const to = quad.corners[i];
+    let sum = 0;
+    let count = 0;
     for (let k = 1; k < 16; k++) {
       const x = from.x + ((to.x - from.x) * k) / 16;
       const y = from.y + ((to.y - from.y) * k) / 16;
@@ -79,7 +83,7 @@ function rimContrast(plane: Plane, quad: QuadCandidate): number {
       sum += Math.min(100, Math.max(0, sample(plane, x + 5 * nx, y + 5 * ny) - sample(plane, ox, oy)));
       count++;
     }
+    if (count > 0) least = Math.min(least, sum / count / 100);
   }
-  return count > 0 ? sum / count / 100 : 0;
+  return Number.isFinite(least) ? least : 0;
 }
-
