@@ -1,14 +1,15 @@
+import type { PageFilter } from '../services/scan/filters';
 import type { PageCorners } from '../services/scan/page_detection';
 
+export type { PageFilter } from '../services/scan/filters';
 export type PageRotation = 0 | 90 | 180 | 270;
-export type PageFilter = 'original' | 'enhanced' | 'grey' | 'bw';
 export type PageState = 'processing' | 'ready' | 'failed';
 
 export const FILTER_LABELS: Record<PageFilter, string> = {
   original: 'Original',
-  enhanced: 'Enhanced colour',
+  enhancedColour: 'Enhanced colour',
   grey: 'Grey',
-  bw: 'Black & white',
+  blackAndWhite: 'Black & white',
 };
 
 /** One captured or picked picture and the page made of it; kept in memory while the list is open. */

@@ -1,4 +1,4 @@
-import { isPdfQuality, type PdfQuality } from '../models/pdf_quality';
+import { isPageQuality, type PageQuality } from '../models/page_quality';
 import type { PreferencesStore } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change_notifier';
 
@@ -9,7 +9,7 @@ const pdfQualityKey = 'pdfQuality';
 /** How new pages are processed: enhancement on or off, and the pixel density of the page pictures. */
 export class ScanSettingsProvider extends ChangeNotifier {
   private _autoEnhancement = true;
-  private _pdfQuality: PdfQuality = 'balanced';
+  private _pdfQuality: PageQuality = 'balanced';
   readonly loaded: Promise<void>;
 
   constructor(
@@ -24,7 +24,7 @@ export class ScanSettingsProvider extends ChangeNotifier {
     return this._autoEnhancement;
   }
 
-  get pdfQuality(): PdfQuality {
+  get pdfQuality(): PageQuality {
     return this._pdfQuality;
   }
 
@@ -34,7 +34,7 @@ export class ScanSettingsProvider extends ChangeNotifier {
     await (await this.preferences()).setBool(autoEnhancementKey, on);
   }
 
-  async setPdfQuality(quality: PdfQuality): Promise<void> {
+  async setPdfQuality(quality: PageQuality): Promise<void> {
     this._pdfQuality = quality;
     this.notifyListeners();
     await (await this.preferences()).setStringList(pdfQualityKey, [quality]);
@@ -50,7 +50,7 @@ export class ScanSettingsProvider extends ChangeNotifier {
     }
     try {
       const stored = (await store.getStringList(pdfQualityKey))?.[0];
-      if (stored !== undefined && !isPdfQuality(stored)) throw new Error(`Unknown quality ${stored}`);
+      if (stored !== undefined && !isPageQuality(stored)) throw new Error(`Unknown quality ${stored}`);
       this._pdfQuality = stored ?? 'balanced';
     } catch (error) {
       this.log(`Error reading ${pdfQualityKey}: ${String(error)}`);

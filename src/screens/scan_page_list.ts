@@ -1,18 +1,19 @@
-import { QUALITY_DPI, type PdfQuality } from '../models/pdf_quality';
+import type { PageQuality } from '../models/page_quality';
 import { filesOf, newScanPage, pagePicture, type PageFilter, type PageRotation, type ScanPage } from '../models/scan_page';
 import type { PageJob, PageJobResult } from '../services/page_queue';
 import type { PageCorners } from '../services/scan/page_detection';
+import { defaultFilter } from '../services/scan/page_pipeline';
 import type { PictureBin } from './picture_bin';
 
 export interface ScanPageListContext {
   queue: { enqueue(job: PageJob): Promise<PageJobResult> };
-  settings: { readonly autoEnhancement: boolean; readonly pdfQuality: PdfQuality };
+  settings: { readonly autoEnhancement: boolean; readonly pdfQuality: PageQuality };
   pictures: PictureBin;
   log(line: string): void;
 }
 
 export interface PageEdit {
-  corners: PageCorners;
+  corners: PageCorners | null;
   rotation: PageRotation;
   filter: PageFilter;
 }
@@ -49,7 +50,7 @@ export class ScanPageList {
   }
 
   add(originalPath: string): ScanPage {
-    const filter = this.ctx.settings.autoEnhancement ? 'enhanced' : 'original';
+    const filter = defaultFilter(this.ctx.settings.autoEnhancement);
     const page = newScanPage(`page-${++this.nextId}`, originalPath, filter);
     this.set([...this._pages, page]);
     this.process(page, 'detect');
@@ -104,7 +105,7 @@ export class ScanPageList {
     void this.discard(originals);
   }
 
-  private process(page: ScanPage, corners: PageCorners | 'detect'): void {
+  private process(page: ScanPage, corners: PageCorners | null | 'detect'): void {
     const job: PageJob = {
       originalPath: page.originalPath,
       outputPath: processedPathOf(page.originalPath, page.revision),
@@ -112,7 +113,7 @@ export class ScanPageList {
         corners,
         rotation: page.rotation,
         filter: page.filter,
-        dpi: QUALITY_DPI[this.ctx.settings.pdfQuality],
+        quality: this.ctx.settings.pdfQuality,
       },
     };
     const run = this.ctx.queue.enqueue(job).then(
@@ -134,7 +135,7 @@ export class ScanPageList {
       ...current,
       imageWidth: result.imageWidth,
       imageHeight: result.imageHeight,
-      detectedCorners: job.request.corners === 'detect' ? result.detected : current.detectedCorners,
+      detectedCorners: job.request.corners === 'detect' ? result.corners : current.detectedCorners,
       corners: result.corners,
       processedPath: job.outputPath,
       state: 'ready',

@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { PDF_QUALITIES, isPdfQuality, type PdfQuality } from '../models/pdf_quality';
+import { PAGE_QUALITIES, isPageQuality, type PageQuality } from '../models/page_quality';
 import { useScanSettingsProvider, useThemeProvider } from '../providers/app_holders';
 import { CacheService } from '../services/cache_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
@@ -72,10 +72,10 @@ export function SettingsScreen() {
             value={s.pdfQuality}
             aria-labelledby="pdf-quality-title"
             onIonChange={(e) => {
-              if (isPdfQuality(e.detail.value)) s.setPdfQuality(e.detail.value);
+              if (isPageQuality(e.detail.value)) s.setPdfQuality(e.detail.value);
             }}
           >
-            {PDF_QUALITIES.map((quality) => (
+            {PAGE_QUALITIES.map((quality) => (
               <IonSegmentButton key={quality} value={quality}>
                 {QUALITY_NAMES[quality]}
               </IonSegmentButton>
@@ -98,7 +98,7 @@ export function SettingsScreen() {
   );
 }
 
-const QUALITY_NAMES: Record<PdfQuality, string> = { high: 'High', balanced: 'Balanced', small: 'Small' };
+const QUALITY_NAMES: Record<PageQuality, string> = { high: 'High', balanced: 'Balanced', small: 'Small' };
 
 function _buildCard(icon: string, title: string, subtitle: string, entries: ReactNode[]) {
   return (

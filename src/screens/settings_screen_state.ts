@@ -1,4 +1,4 @@
-import type { PdfQuality } from '../models/pdf_quality';
+import type { PageQuality } from '../models/page_quality';
 import type { ScanSettingsProvider } from '../providers/scan_settings_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
 import type { CacheService } from '../services/cache_service';
@@ -51,7 +51,7 @@ export class _SettingsScreenState extends ScreenState {
     return this.scanSettings.autoEnhancement;
   }
 
-  get pdfQuality(): PdfQuality {
+  get pdfQuality(): PageQuality {
     return this.scanSettings.pdfQuality;
   }
 
@@ -60,7 +60,7 @@ export class _SettingsScreenState extends ScreenState {
     void this.scanSettings.setAutoEnhancement(on).catch((error) => this._saveFailed(error));
   }
 
-  setPdfQuality(quality: PdfQuality): void {
+  setPdfQuality(quality: PageQuality): void {
     void this.scanSettings.setPdfQuality(quality).catch((error) => this._saveFailed(error));
   }
 

@@ -1,5 +1,7 @@
+import type { PageFilter, PageRotation } from '../models/scan_page';
+import { rotateRgba } from './rgba_rotation';
 import type { PageCorners, RgbaImage } from './scan/page_detection';
-import { renderPage, type PageSteps, type RenderRequest } from './page_render';
+import { PAGE_JPEG_QUALITY, processPage, type PageQuality } from './scan/page_pipeline';
 
 /** Decoding and encoding of the pictures a page is made from and into. */
 export interface PageCodec {
@@ -8,30 +10,35 @@ export interface PageCodec {
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
 }
 
+export interface PageRequest {
+  /** 'detect' on a page's first processing; afterwards the corners kept, null for the whole picture. */
+  corners: PageCorners | null | 'detect';
+  rotation: PageRotation;
+  filter: PageFilter;
+  quality: PageQuality;
+}
+
 export interface ProcessedPage {
   jpeg: Uint8Array;
   /** The original's upright size, the space the corners are in. */
   imageWidth: number;
   imageHeight: number;
-  detected: PageCorners | null;
-  corners: PageCorners;
+  /** The corners the page was cut along; null when the whole picture was kept. */
+  corners: PageCorners | null;
 }
 
 /** Turns an original picture's bytes into the page's JPEG. */
 export interface PageProcessor {
-  process(original: Uint8Array, request: RenderRequest): Promise<ProcessedPage>;
+  process(original: Uint8Array, request: PageRequest): Promise<ProcessedPage>;
 }
 
-/** Keeps text crisp while a white page stays small. */
-export const PAGE_JPEG_QUALITY = 0.75;
-
-export function createPageProcessor(codec: PageCodec, steps: PageSteps): PageProcessor {
+export function createPageProcessor(codec: PageCodec): PageProcessor {
   return {
-    async process(original, request) {
-      const image = await codec.decode(original);
-      const { page, detected, corners } = await renderPage(image, request, steps);
-      const jpeg = await codec.encodeJpeg(page, PAGE_JPEG_QUALITY);
-      return { jpeg, imageWidth: image.width, imageHeight: image.height, detected, corners };
+    async process(original, { corners, rotation, filter, quality }) {
+      const photo = await codec.decode(original);
+      const page = await processPage(photo, { quality, filter, ...(corners === 'detect' ? {} : { corners }) });
+      const jpeg = await codec.encodeJpeg(rotateRgba(page.image, rotation), PAGE_JPEG_QUALITY);
+      return { jpeg, imageWidth: photo.width, imageHeight: photo.height, corners: page.corners };
     },
   };
 }

@@ -1,12 +1,11 @@
 import type { FileSystem } from '../platform/platform';
-import type { RenderRequest } from './page_render';
-import type { PageProcessor, ProcessedPage } from './page_processor';
+import type { PageProcessor, PageRequest, ProcessedPage } from './page_processor';
 
 export interface PageJob {
   originalPath: string;
   /** Where the page's JPEG is written; replaced if it is there. */
   outputPath: string;
-  request: RenderRequest;
+  request: PageRequest;
 }
 
 export type PageJobResult = Omit<ProcessedPage, 'jpeg'>;

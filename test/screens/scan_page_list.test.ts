@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PdfQuality } from '../../src/models/pdf_quality';
+import type { PageQuality } from '../../src/models/page_quality';
 import type { PageJob, PageJobResult } from '../../src/services/page_queue';
 import { processedPathOf, ScanPageList } from '../../src/screens/scan_page_list';
 import { settle } from '../helpers/memory_preferences';
@@ -14,8 +14,8 @@ class HeldQueue {
       this.jobs.push({
         job,
         finish: (detected = found) => {
-          const corners = job.request.corners === 'detect' ? (detected ?? found) : job.request.corners;
-          resolve({ imageWidth: 10, imageHeight: 10, detected, corners });
+          const corners = job.request.corners === 'detect' ? detected : job.request.corners;
+          resolve({ imageWidth: 10, imageHeight: 10, corners });
         },
         fail: reject,
       });
@@ -23,7 +23,7 @@ class HeldQueue {
   }
 }
 
-function list(settings: { autoEnhancement: boolean; pdfQuality: PdfQuality } = { autoEnhancement: true, pdfQuality: 'balanced' }) {
+function list(settings: { autoEnhancement: boolean; pdfQuality: PageQuality } = { autoEnhancement: true, pdfQuality: 'balanced' }) {
   const queue = new HeldQueue();
   const discarded: string[] = [];
   const log: string[] = [];
@@ -40,12 +40,12 @@ describe('ScanPageList', () => {
   it('a new page is processing at once and ready with its processed picture when its job ends', async () => {
     const { pages, queue } = list();
     pages.add('/docs/scan_1.jpg');
-    expect(pages.pages[0]).toMatchObject({ state: 'processing', filter: 'enhanced', processedPath: null });
+    expect(pages.pages[0]).toMatchObject({ state: 'processing', filter: 'enhancedColour', processedPath: null });
     expect(pages.pdfPaths).toEqual(['/docs/scan_1.jpg']);
     expect(queue.jobs[0].job).toEqual({
       originalPath: '/docs/scan_1.jpg',
       outputPath: '/docs/scan_1_page0.jpg',
-      request: { corners: 'detect', rotation: 0, filter: 'enhanced', dpi: 200 },
+      request: { corners: 'detect', rotation: 0, filter: 'enhancedColour', quality: 'balanced' },
     });
     queue.jobs[0].finish();
     await settle();
@@ -54,12 +54,12 @@ describe('ScanPageList', () => {
   });
 
   it.each([
-    [false, 'small', 'original', 150],
-    [true, 'high', 'enhanced', 300],
-  ] as const)('with Auto Enhancement %s and %s quality a page starts as %s at %i dpi', (autoEnhancement, pdfQuality, filter, dpi) => {
+    [false, 'small', 'original'],
+    [true, 'high', 'enhancedColour'],
+  ] as const)('with Auto Enhancement %s and %s quality a page starts as %s', (autoEnhancement, pdfQuality, filter) => {
     const { pages, queue } = list({ autoEnhancement, pdfQuality });
     pages.add('/docs/a.jpg');
-    expect(queue.jobs[0].job.request).toMatchObject({ filter, dpi });
+    expect(queue.jobs[0].job.request).toMatchObject({ filter, quality: pdfQuality });
   });
 
   it('no page found keeps the whole picture and nothing to reset to', async () => {
@@ -76,9 +76,9 @@ describe('ScanPageList', () => {
     queue.jobs[0].finish();
     await settle();
     const corners = { ...found, topLeft: { x: 0, y: 0 } };
-    pages.edit(page.id, { corners, rotation: 90, filter: 'bw' });
+    pages.edit(page.id, { corners, rotation: 90, filter: 'blackAndWhite' });
     expect(pages.page(page.id)!.state).toBe('processing');
-    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page1.jpg', request: { corners, rotation: 90, filter: 'bw' } });
+    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page1.jpg', request: { corners, rotation: 90, filter: 'blackAndWhite' } });
     queue.jobs[1].finish();
     await settle();
     expect(pages.page(page.id)).toMatchObject({ state: 'ready', processedPath: '/docs/a_page1.jpg', detectedCorners: found, corners });
