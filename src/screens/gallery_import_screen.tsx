@@ -96,7 +96,7 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
         // A picture picked twice has one path twice; its position tells the cells apart.
         <div className="gallery-cell" key={`${index}:${path}`}>
           <FileThumbnail path={path} />
-          <RemoveImageButton className="gallery-cell-remove" onTap={() => s._removeImage(index)} />
+          <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
           <span className="gallery-cell-number">{index + 1}</span>
         </div>
       ))}

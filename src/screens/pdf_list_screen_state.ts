@@ -85,10 +85,19 @@ export class _PDFListScreenState extends ScreenState {
     return this._searchQuery === '' ? 'empty' : 'noMatches';
   }
 
+  /** Back from another tab or from a page above: a PDF may have been made, merged or renamed meanwhile. Quietly, keeping the cards meanwhile. */
+  override shownAgain(): void {
+    void this._fetchDocuments();
+  }
+
   async _loadDocuments(): Promise<void> {
     this.setState(() => {
       this._isLoading = true;
     });
+    await this._fetchDocuments();
+  }
+
+  private async _fetchDocuments(): Promise<void> {
     try {
       const documents = await this.ctx.pdfService.getAllDocuments();
       if (!this.mounted) return;
@@ -159,6 +168,8 @@ export class _PDFListScreenState extends ScreenState {
 
   _formatDate(moment: Temporal.PlainDateTime): string {
     const days = this.ctx.clock.localNow().since(moment, { largestUnit: 'days' }).days;
+    // More than a day ahead (a changed clock): the date, never a negative count.
+    if (days < 0) return `${moment.day}/${moment.month}/${moment.year}`;
     if (days === 0) {
       const pad = (n: number) => String(n).padStart(2, '0');
       return `Today ${pad(moment.hour)}:${pad(moment.minute)}`;

@@ -1,3 +1,4 @@
+import { withPDFEnding } from '../models/pdf_file_name';
 import type { Clock } from '../platform/platform';
 import type { DialogHandle, Navigator, Notices } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
@@ -81,6 +82,8 @@ export class _PDFGenerationDialogState extends ScreenState {
 
   async _generatePDF(): Promise<void> {
     if (this._isGenerating) return;
+    // Closed half-way, the PDF would still be saved with no notice and the pictures kept: an invitation to a duplicate.
+    this.handle.keepOpen(true);
     this.setState(() => {
       this._isGenerating = true;
       this._progress = 0;
@@ -93,7 +96,7 @@ export class _PDFGenerationDialogState extends ScreenState {
         await this.ctx.delay(PROGRESS_STEP_MS);
         if (this.isShown) this.setState(() => (this._progress = step / 100));
       }
-      const fileName = baseName.endsWith('.pdf') ? baseName : `${baseName}.pdf`;
+      const fileName = withPDFEnding(baseName);
       const { path, skipped } = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
       if (!this.isShown) return;
       this.setState(() => (this._progress = 1));
@@ -107,6 +110,7 @@ export class _PDFGenerationDialogState extends ScreenState {
       this.args.onPDFGenerated();
     } catch (error) {
       if (!this.isShown) return;
+      this.handle.keepOpen(false);
       this.setState(() => {
         this._isGenerating = false;
         this._progress = 0;

@@ -81,7 +81,8 @@ describe('_PDFGenerationDialogState', () => {
   it.each([
     { typed: '  report  ', fileName: 'report.pdf', notice: 'PDF created: report' },
     { typed: 'report.pdf', fileName: 'report.pdf', notice: 'PDF created: report' },
-    { typed: 'scan.PDF', fileName: 'scan.PDF.pdf', notice: 'PDF created: scan.PDF' },
+    { typed: 'scan.PDF', fileName: 'scan.PDF', notice: 'PDF created: scan.PDF' },
+    { typed: 'Report.Pdf', fileName: 'Report.Pdf', notice: 'PDF created: Report.Pdf' },
     { typed: 'a.pdf.b.pdf', fileName: 'a.pdf.b.pdf', notice: 'PDF created: a.b' },
   ])('names "$typed" as $fileName', async ({ typed, fileName, notice }) => {
     const { state, calls, notices } = setUp();
@@ -156,6 +157,7 @@ describe('_PDFGenerationDialogState', () => {
       _addMetadataPage: false,
     });
     expect(handle.isOpen).toBe(true);
+    expect(handle.keptOpen).toBe(false);
     expect(notices.shown).toEqual([{ message: 'Error creating PDF: Error: No valid images found to create PDF', color: 'error' }]);
     expect(events).not.toContain('callback');
   });
@@ -164,6 +166,7 @@ describe('_PDFGenerationDialogState', () => {
     let release!: () => void;
     const { state, calls, handle } = setUp({ hold: new Promise((r) => (release = r)) });
     const running = state._generatePDF();
+    expect(handle.keptOpen).toBe(true);
     state._setFileName('other');
     state._setWatermark('x');
     state._setAddMetadataPage(false);
