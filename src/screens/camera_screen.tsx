@@ -1,26 +1,31 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
-import { useEffect, useRef, type RefObject } from 'react';
+import { lazy, useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
-import { useNavigationProvider } from '../providers/app_holders';
+import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { FileThumbnail } from '../widgets/file_thumbnail';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
+import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
+import { sharedPageQueue } from '../workers/page_worker_client';
+import { registerPage } from '../ui/page_registry';
 import { _CameraScreenState } from './camera_screen_state';
 import './camera_screen.css';
 
 registerDialog('pdfGeneration', PDFGenerationDialog);
+registerPage('pageEditor', lazy(() => import('./page_editor_screen').then((m) => ({ default: m.PageEditorScreen }))));
 // The success notice after a PDF names this icon.
 addIcons({ document: documentIcon });
 
 export function CameraScreen() {
   const screen = useScreenContext();
   const tabs = useNavigationProvider();
+  const settings = useScanSettingsProvider();
   const s = useScreenState(() => {
     const p = platform();
     return new _CameraScreenState({
@@ -32,6 +37,8 @@ export function CameraScreen() {
       log: (line) => p.log(line),
       tabs,
       pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
+      queue: sharedPageQueue(),
+      settings,
     });
   });
   return <div className="camera-screen">{s._isInitialized ? _buildReady(s) : _buildInitializing()}</div>;
@@ -75,14 +82,23 @@ function _buildReady(s: _CameraScreenState) {
 
 function _buildThumbnailStrip(s: _CameraScreenState) {
   return (
-    <div className="camera-thumbnail-strip">
-      {s._capturedImages.map((image, index) => (
-        <div className="camera-thumbnail" key={image.path}>
-          <FileThumbnail path={image.path} />
-          <RemoveImageButton className="camera-thumbnail-remove" number={index + 1} onTap={() => s._removeImage(index)} />
-        </div>
-      ))}
-    </div>
+    <SortablePages
+      pages={s._pages.pages}
+      layout="row"
+      className="camera-thumbnail-strip"
+      itemClassName="camera-thumbnail"
+      label="Captured pages"
+      onMove={(from, to) => s._movePage(from, to)}
+    >
+      {(page, index) => (
+        <>
+          <PageThumbnail page={page} number={index + 1} onOpen={() => s._openPage(index)} />
+          <span {...keepFromDrag}>
+            <RemoveImageButton className="camera-thumbnail-remove" number={index + 1} onTap={() => s._removeImage(index)} />
+          </span>
+        </>
+      )}
+    </SortablePages>
   );
 }
 

@@ -3,7 +3,8 @@ import type { NavigationProvider } from '../providers/navigation_provider';
 import type { CameraConnection, CameraDescription, CameraService, Clock, FileSystem, PathService } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
-import { droppedPaths, type PictureBin } from './picture_bin';
+import type { PictureBin } from './picture_bin';
+import { ScanPageList, type ScanPageListContext } from './scan_page_list';
 
 export interface CameraScreenContext extends ScreenContext {
   camera: CameraService;
@@ -14,6 +15,8 @@ export interface CameraScreenContext extends ScreenContext {
   /** The tab frame's current tab, where the back control goes when there is no page beneath. */
   tabs: Pick<NavigationProvider, 'setCurrentIndex'>;
   pictures: PictureBin;
+  queue: ScanPageListContext['queue'];
+  settings: ScanPageListContext['settings'];
 }
 
 export class _CameraScreenState extends ScreenState {
@@ -21,7 +24,10 @@ export class _CameraScreenState extends ScreenState {
   _cameras: CameraDescription[] | null = null;
   _isInitialized = false;
   _isCapturing = false;
-  _capturedImages: readonly ImageItem[] = [];
+  /** The pages taken in this visit, oldest first unless reordered; each is processed as it comes. */
+  readonly _pages: ScanPageList;
+  /** The capture record of each page, by its picture's path. */
+  private readonly _items = new Map<string, ImageItem>();
   _isFlashOn = false;
   /** Counts the capture button's presses; each one plays the press effect once. */
   _pressCount = 0;
@@ -30,6 +36,12 @@ export class _CameraScreenState extends ScreenState {
 
   constructor(private readonly ctx: CameraScreenContext) {
     super();
+    this._pages = new ScanPageList(ctx);
+    this._pages.listen(() => this.setState());
+  }
+
+  get _capturedImages(): readonly ImageItem[] {
+    return this._pages.pages.map((page) => this._items.get(page.originalPath)!);
   }
 
   /** The badge, the thumbnail strip, "PDF" and "Clear" show only while pages are held. */
@@ -44,7 +56,7 @@ export class _CameraScreenState extends ScreenState {
   override dispose(): void {
     void this._cameraHandle?.dispose();
     // Pictures left without a PDF would stay on storage for good.
-    void this._pdfDialog.then(() => this._discard(this._capturedImages.map((image) => image.path)));
+    void this._pdfDialog.then(() => this._pages.clear());
   }
 
   async _initializeCamera(): Promise<void> {
@@ -98,10 +110,9 @@ export class _CameraScreenState extends ScreenState {
         size,
         createdAt: this.ctx.clock.localNow(),
       });
-      this.setState(() => {
-        this._capturedImages = [...this._capturedImages, item];
-        this._isCapturing = false;
-      });
+      this._items.set(path, item);
+      this._pages.add(path);
+      this.setState(() => (this._isCapturing = false));
       this.ctx.notices.show({
         message: `Image captured! (${this._capturedImages.length} total)`,
         color: 'success',
@@ -117,20 +128,21 @@ export class _CameraScreenState extends ScreenState {
   }
 
   _removeImage(index: number): void {
-    this._setImages(this._capturedImages.filter((_, i) => i !== index));
+    const page = this._pages.pages[index];
+    if (page) this._pages.remove(page.id);
   }
 
   _clearImages(): void {
-    this._setImages([]);
+    this._pages.clear();
   }
 
-  private _setImages(images: readonly ImageItem[]): void {
-    const dropped = droppedPaths(
-      this._capturedImages.map((image) => image.path),
-      images.map((image) => image.path),
-    );
-    this.setState(() => (this._capturedImages = images));
-    void this._discard(dropped);
+  _movePage(from: number, to: number): void {
+    this._pages.move(from, to);
+  }
+
+  _openPage(index: number): void {
+    const page = this._pages.pages[index];
+    if (page) void this.ctx.navigator.push('pageEditor', { pages: this._pages, pageId: page.id });
   }
 
   private _discard(paths: string[]): Promise<void> {
@@ -147,16 +159,19 @@ export class _CameraScreenState extends ScreenState {
       this.ctx.notices.show({ message: 'Please capture at least one image first', color: 'warning' });
       return;
     }
+    // The PDF is made of the processed pages, so the ones still being processed are waited for.
+    await this._pages.settled();
+    if (!this.mounted) return;
     this._pdfDialog = this.ctx.dialogs
       .open('pdfGeneration', {
-        imagePaths: this._capturedImages.map((image) => image.path),
+        imagePaths: this._pages.pdfPaths,
         onPDFGenerated: () => this.onPDFGenerated(),
       })
       .catch(() => undefined);
   }
 
   private onPDFGenerated(): void {
-    this.setState(() => (this._capturedImages = []));
+    this._pages.handOverToDocument();
     this.ctx.notices.show({
       message: 'PDF generated successfully!',
       color: 'success',

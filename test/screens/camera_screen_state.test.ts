@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { _CameraScreenState } from '../../src/screens/camera_screen_state';
+import { _CameraScreenState, type CameraScreenContext } from '../../src/screens/camera_screen_state';
 import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
 import { FakeCamera } from '../helpers/fake_camera';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
@@ -22,7 +22,10 @@ function memoryFiles() {
   };
 }
 
-async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
+async function setUp(
+  configure: (camera: FakeCamera) => void = () => {},
+  queue: CameraScreenContext['queue'] = { enqueue: async () => ({ imageWidth: 1280, imageHeight: 720, corners: null }) },
+) {
   const files = memoryFiles();
   const camera = new FakeCamera(files);
   configure(camera);
@@ -47,6 +50,8 @@ async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
     log: (line) => logs.push(line),
     tabs: { setCurrentIndex: (i) => tabIndexes.push(i) },
     pictures: { discardPictures: async (paths) => void discarded.push([...paths]) },
+    queue,
+    settings: { autoEnhancement: true, pdfQuality: 'balanced' },
   });
   state.mount();
   await settle();
@@ -54,6 +59,9 @@ async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
+
+/** Each picture and the processed page made beside it. */
+const withPages = (paths: string[]) => paths.flatMap((path) => [path, path.replace('.jpg', '_page0.jpg')]);
 
 async function captureTimes(state: _CameraScreenState, n: number) {
   for (let i = 0; i < n; i++) await state._captureImage();
@@ -151,29 +159,32 @@ describe('_CameraScreenState capture', () => {
     expect(notices.shown.at(-1)).toEqual({ message: 'Error capturing image: Error: Camera is closed', color: 'error' });
   });
 
-  it('names a page after a removal by the count held, and lets the removed picture go', async () => {
+  it('names a page after a removal by the count held, and lets the removed picture and its page go', async () => {
     const { state, discarded } = await setUp();
     await captureTimes(state, 3);
+    await settle();
     const removed = state._capturedImages[1];
     state._removeImage(1);
     await state._captureImage();
     expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 3', 'Scan 3']);
-    expect(discarded).toEqual([[removed.path]]);
+    expect(discarded).toEqual([withPages([removed.path])]);
   });
 
   it('clears the list at once, letting every picture go', async () => {
     const { state, discarded } = await setUp();
     await captureTimes(state, 2);
+    await settle();
     const paths = state._capturedImages.map((i) => i.path);
     state._clearImages();
     expect(state._capturedImages).toEqual([]);
-    expect(discarded).toEqual([paths]);
+    expect(discarded).toEqual([withPages(paths)]);
   });
 
   it('lets the pictures go when the screen is left without a PDF, and a picture that lands after it', async () => {
     const { state, camera, discarded } = await setUp();
     await captureTimes(state, 2);
-    const paths = state._capturedImages.map((i) => i.path);
+    await settle();
+    const paths = withPages(state._capturedImages.map((i) => i.path));
     let release!: () => void;
     camera.connections[0].pictureGate = new Promise((r) => (release = r));
     const late = state._captureImage();
@@ -185,9 +196,10 @@ describe('_CameraScreenState capture', () => {
     expect(discarded).toEqual([paths, [camera.connections[0].pictures.at(-1)]]);
   });
 
-  it('waits for an open PDF dialog before letting the pictures go, and keeps those a PDF was made of', async () => {
+  it('waits for an open PDF dialog before letting the pictures go; after a PDF only the originals behind its pages go', async () => {
     const made = await setUp();
     await captureTimes(made.state, 2);
+    const originals = made.state._capturedImages.map((i) => i.path);
     await made.state._generatePDF();
     made.state.unmount();
     await settle();
@@ -195,15 +207,16 @@ describe('_CameraScreenState capture', () => {
     (made.dialogs.opened[0].args as PDFGenerationDialogArgs).onPDFGenerated();
     made.dialogs.opened[0].close('/x.pdf');
     await settle();
-    expect(made.discarded).toEqual([[]]);
+    expect(made.discarded).toEqual([originals]);
 
     const cancelled = await setUp();
     await captureTimes(cancelled.state, 1);
     await cancelled.state._generatePDF();
+    const picture = cancelled.state._capturedImages[0].path;
     cancelled.state.unmount();
     cancelled.dialogs.opened[0].close(undefined);
     await settle();
-    expect(cancelled.discarded).toEqual([[cancelled.state._capturedImages[0].path]]);
+    expect(cancelled.discarded).toEqual([withPages([picture])]);
   });
 
   it.each([
@@ -263,6 +276,22 @@ describe('_CameraScreenState controls', () => {
 });
 
 describe('_CameraScreenState._generatePDF', () => {
+  it('waits for pages still being processed, so the PDF is made of processed pages', async () => {
+    let finish!: () => void;
+    const queue = {
+      enqueue: () => new Promise<{ imageWidth: number; imageHeight: number; corners: null }>((resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null }))),
+    };
+    const { state, dialogs } = await setUp(() => {}, queue);
+    await state._captureImage();
+    expect(state._pages.pages[0].state).toBe('processing');
+    const opening = state._generatePDF();
+    await settle();
+    expect(dialogs.opened).toEqual([]);
+    finish();
+    await opening;
+    expect((dialogs.opened[0].args as PDFGenerationDialogArgs).imagePaths).toEqual([state._capturedImages[0].path.replace('.jpg', '_page0.jpg')]);
+  });
+
   it('refuses an empty list with an orange notice', async () => {
     const { state, notices, dialogs } = await setUp();
     await state._generatePDF();
@@ -270,11 +299,12 @@ describe('_CameraScreenState._generatePDF', () => {
     expect(dialogs.opened).toEqual([]);
   });
 
-  it('hands the paths in capture order to a dismissible dialog and empties the list after the PDF', async () => {
+  it('hands the processed pages in list order to a dismissible dialog and empties the list after the PDF', async () => {
     const { state, dialogs, notices, navigator } = await setUp();
     await captureTimes(state, 3);
     state._removeImage(1);
-    const paths = state._capturedImages.map((i) => i.path);
+    state._movePage(1, 0);
+    const paths = state._capturedImages.map((i) => i.path.replace('.jpg', '_page0.jpg'));
     notices.shown.length = 0;
 
     await state._generatePDF();
