@@ -15,7 +15,8 @@ async function readStoredFile(page: Page, path: string): Promise<Uint8Array> {
 }
 
 test('three pages on the Scanner tab, the second removed, make a PDF with a cover page', async ({ page }) => {
-  await openAppPastOnboarding(page);
+  // Without enhancement the page keeps the photo's colours, which show the capture is no blank.
+  await openAppPastOnboarding(page, { autoEnhancement: false });
   await frame(page).getByRole('tab', { name: 'Scanner' }).click();
   const scanner = page.locator('.tab-page:not(.tab-hidden) .camera-screen');
   const capture = scanner.getByRole('button', { name: 'Capture' });
@@ -127,14 +128,15 @@ test('pictures cleared, or left on a closed "/camera" route, are removed from st
     await capture.click();
     await expect(route.locator('.camera-count-badge')).toHaveText(String(n));
   }
-  await expect.poll(() => scans(page)).toHaveLength(2);
+  // Each picture and the page processed from it.
+  await expect.poll(() => scans(page)).toHaveLength(4);
   await route.getByRole('button', { name: 'Clear' }).click();
   await expect(route.locator('.camera-thumbnail')).toHaveCount(0);
   await expect.poll(() => scans(page)).toEqual([]);
 
   await capture.click();
   await expect(route.locator('.camera-count-badge')).toHaveText('1');
-  await expect.poll(() => scans(page)).toHaveLength(1);
+  await expect.poll(() => scans(page)).toHaveLength(2);
   await route.getByRole('button', { name: 'Back' }).click();
   await expect(route).toHaveCount(0);
   await expect.poll(() => scans(page)).toEqual([]);
