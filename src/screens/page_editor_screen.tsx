@@ -129,7 +129,6 @@ function _buildTools(s: _PageEditorScreenState) {
   return (
     <div className="page-editor-tools">
       <IonSegment
-        scrollable
         value={s._filter}
         aria-label="Filter"
         onIonChange={(event) => {
