@@ -63,7 +63,7 @@ test('a page edited in the editor, cut smaller and made grey, is what the PDF sh
   await expect(notice(page, 'PDF generated successfully!')).toBeVisible({ timeout: 20_000 });
 
   const document = (await storedDocuments(page)).at(-1)!;
-  expect(document.imagePaths[0]).toMatch(/scan_\d+_page1\.jpg$/);
+  expect(document.imagePaths[0]).toMatch(/scan_\d+_page_\d+_2\.jpg$/);
   const bytes = new Uint8Array(await readAppFile(page, document.pdfPath!));
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(1);

@@ -9,6 +9,7 @@ export interface ScanPageListContext {
   queue: { enqueue(job: PageJob): Promise<PageJobResult> };
   settings: { readonly autoEnhancement: boolean; readonly pdfQuality: PageQuality };
   pictures: PictureBin;
+  clock: { epochMillis(): number };
   log(line: string): void;
 }
 
@@ -29,6 +30,7 @@ export class ScanPageList {
   private readonly listeners = new Set<Listener>();
   private readonly running = new Set<Promise<void>>();
   private nextId = 0;
+  private processings = 0;
 
   constructor(private readonly ctx: ScanPageListContext) {}
 
@@ -108,7 +110,7 @@ export class ScanPageList {
   private process(page: ScanPage, corners: PageCorners | null | 'detect'): void {
     const job: PageJob = {
       originalPath: page.originalPath,
-      outputPath: processedPathOf(page.originalPath, page.revision),
+      outputPath: processedPathOf(page.originalPath, `${this.ctx.clock.epochMillis()}_${++this.processings}`),
       request: {
         corners,
         rotation: page.rotation,
@@ -158,7 +160,10 @@ export class ScanPageList {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** A picture picked twice is the original of two pages: it goes only with the last of them. */
   private async discard(paths: string[]): Promise<void> {
+    const held = new Set(this._pages.flatMap(filesOf));
+    paths = paths.filter((path) => !held.has(path));
     if (paths.length === 0) return;
     try {
       await this.ctx.pictures.discardPictures(paths);
@@ -168,10 +173,13 @@ export class ScanPageList {
   }
 }
 
-/** Beside the original, one name per processing, so a thumbnail never shows a stale cached file. */
-export function processedPathOf(originalPath: string, revision: number): string {
+/**
+ * Beside the original, a new name for each processing: a thumbnail never shows a stale file, and a
+ * page of an earlier document made from the same picture is never overwritten.
+ */
+export function processedPathOf(originalPath: string, unique: string): string {
   const slash = originalPath.lastIndexOf('/');
   const dot = originalPath.lastIndexOf('.');
   const stem = dot > slash ? originalPath.slice(0, dot) : originalPath;
-  return `${stem}_page${revision}.jpg`;
+  return `${stem}_page_${unique}.jpg`;
 }

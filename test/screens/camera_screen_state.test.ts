@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { filesOf } from '../../src/models/scan_page';
 import { _CameraScreenState, type CameraScreenContext } from '../../src/screens/camera_screen_state';
 import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
 import { FakeCamera } from '../helpers/fake_camera';
@@ -60,8 +61,8 @@ async function setUp(
 
 const settle = () => new Promise((r) => setTimeout(r));
 
-/** Each picture and the processed page made beside it. */
-const withPages = (paths: string[]) => paths.flatMap((path) => [path, path.replace('.jpg', '_page0.jpg')]);
+/** Each picture held and the processed page made beside it. */
+const heldFiles = (state: _CameraScreenState) => state._pages.pages.flatMap(filesOf);
 
 async function captureTimes(state: _CameraScreenState, n: number) {
   for (let i = 0; i < n; i++) await state._captureImage();
@@ -163,28 +164,30 @@ describe('_CameraScreenState capture', () => {
     const { state, discarded } = await setUp();
     await captureTimes(state, 3);
     await settle();
-    const removed = state._capturedImages[1];
+    const removed = filesOf(state._pages.pages[1]);
     state._removeImage(1);
     await state._captureImage();
     expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 3', 'Scan 3']);
-    expect(discarded).toEqual([withPages([removed.path])]);
+    expect(removed).toHaveLength(2);
+    expect(discarded).toEqual([removed]);
   });
 
   it('clears the list at once, letting every picture go', async () => {
     const { state, discarded } = await setUp();
     await captureTimes(state, 2);
     await settle();
-    const paths = state._capturedImages.map((i) => i.path);
+    const files = heldFiles(state);
     state._clearImages();
     expect(state._capturedImages).toEqual([]);
-    expect(discarded).toEqual([withPages(paths)]);
+    expect(files).toHaveLength(4);
+    expect(discarded).toEqual([files]);
   });
 
   it('lets the pictures go when the screen is left without a PDF, and a picture that lands after it', async () => {
     const { state, camera, discarded } = await setUp();
     await captureTimes(state, 2);
     await settle();
-    const paths = withPages(state._capturedImages.map((i) => i.path));
+    const paths = heldFiles(state);
     let release!: () => void;
     camera.connections[0].pictureGate = new Promise((r) => (release = r));
     const late = state._captureImage();
@@ -212,11 +215,11 @@ describe('_CameraScreenState capture', () => {
     const cancelled = await setUp();
     await captureTimes(cancelled.state, 1);
     await cancelled.state._generatePDF();
-    const picture = cancelled.state._capturedImages[0].path;
+    const files = heldFiles(cancelled.state);
     cancelled.state.unmount();
     cancelled.dialogs.opened[0].close(undefined);
     await settle();
-    expect(cancelled.discarded).toEqual([withPages([picture])]);
+    expect(cancelled.discarded).toEqual([files]);
   });
 
   it.each([
@@ -289,7 +292,7 @@ describe('_CameraScreenState._generatePDF', () => {
     expect(dialogs.opened).toEqual([]);
     finish();
     await opening;
-    expect((dialogs.opened[0].args as PDFGenerationDialogArgs).imagePaths).toEqual([state._capturedImages[0].path.replace('.jpg', '_page0.jpg')]);
+    expect((dialogs.opened[0].args as PDFGenerationDialogArgs).imagePaths).toEqual([state._pages.pages[0].processedPath]);
   });
 
   it('refuses an empty list with an orange notice', async () => {
@@ -304,7 +307,8 @@ describe('_CameraScreenState._generatePDF', () => {
     await captureTimes(state, 3);
     state._removeImage(1);
     state._movePage(1, 0);
-    const paths = state._capturedImages.map((i) => i.path.replace('.jpg', '_page0.jpg'));
+    await settle();
+    const paths = state._pages.pages.map((page) => page.processedPath);
     notices.shown.length = 0;
 
     await state._generatePDF();

@@ -21,6 +21,7 @@ async function editorOn(detected: typeof found | null = found) {
     },
     settings: { autoEnhancement: true, pdfQuality: 'balanced' },
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
+    clock: { epochMillis: () => 5 },
     log: () => {},
   });
   const page = pages.add('/docs/scan_1.jpg');
@@ -43,6 +44,7 @@ describe('_PageEditorScreenState', () => {
       queue: { enqueue: () => new Promise((resolve) => (finish = resolve)) },
       settings: { autoEnhancement: false, pdfQuality: 'balanced' },
       pictures: { discardPictures: async () => {} },
+      clock: { epochMillis: () => 5 },
       log: () => {},
     });
     const page = pages.add('/docs/a.jpg');
@@ -116,6 +118,6 @@ describe('_PageEditorScreenState', () => {
   it('Delete takes the page and its files out, and closes', async () => {
     const { editor, pages, discarded, navigator } = await editorOn();
     editor._delete();
-    expect([pages.length, discarded, navigator.log]).toEqual([0, ['/docs/scan_1.jpg', '/docs/scan_1_page0.jpg'], ['pop']]);
+    expect([pages.length, discarded, navigator.log]).toEqual([0, ['/docs/scan_1.jpg', '/docs/scan_1_page_5_1.jpg'], ['pop']]);
   });
 });

@@ -27,9 +27,11 @@ function list(settings: { autoEnhancement: boolean; pdfQuality: PageQuality } = 
   const queue = new HeldQueue();
   const discarded: string[] = [];
   const log: string[] = [];
+  let now = 1000;
   const pages = new ScanPageList({
     queue,
     settings,
+    clock: { epochMillis: () => ++now },
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
     log: (line) => log.push(line),
   });
@@ -44,13 +46,13 @@ describe('ScanPageList', () => {
     expect(pages.pdfPaths).toEqual(['/docs/scan_1.jpg']);
     expect(queue.jobs[0].job).toEqual({
       originalPath: '/docs/scan_1.jpg',
-      outputPath: '/docs/scan_1_page0.jpg',
+      outputPath: '/docs/scan_1_page_1001_1.jpg',
       request: { corners: 'detect', rotation: 0, filter: 'enhancedColour', quality: 'balanced' },
     });
     queue.jobs[0].finish();
     await settle();
     expect(pages.pages[0]).toMatchObject({ state: 'ready', detectedCorners: found, corners: found, imageWidth: 10 });
-    expect(pages.pdfPaths).toEqual(['/docs/scan_1_page0.jpg']);
+    expect(pages.pdfPaths).toEqual(['/docs/scan_1_page_1001_1.jpg']);
   });
 
   it.each([
@@ -78,11 +80,11 @@ describe('ScanPageList', () => {
     const corners = { ...found, topLeft: { x: 0, y: 0 } };
     pages.edit(page.id, { corners, rotation: 90, filter: 'blackAndWhite' });
     expect(pages.page(page.id)!.state).toBe('processing');
-    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page1.jpg', request: { corners, rotation: 90, filter: 'blackAndWhite' } });
+    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page_1002_2.jpg', request: { corners, rotation: 90, filter: 'blackAndWhite' } });
     queue.jobs[1].finish();
     await settle();
-    expect(pages.page(page.id)).toMatchObject({ state: 'ready', processedPath: '/docs/a_page1.jpg', detectedCorners: found, corners });
-    expect(discarded).toEqual(['/docs/a_page0.jpg']);
+    expect(pages.page(page.id)).toMatchObject({ state: 'ready', processedPath: '/docs/a_page_1002_2.jpg', detectedCorners: found, corners });
+    expect(discarded).toEqual(['/docs/a_page_1001_1.jpg']);
   });
 
   it('a page removed while it is processed leaves no file behind', async () => {
@@ -92,7 +94,7 @@ describe('ScanPageList', () => {
     expect(discarded).toEqual(['/docs/a.jpg']);
     queue.jobs[0].finish();
     await settle();
-    expect(discarded).toEqual(['/docs/a.jpg', '/docs/a_page0.jpg']);
+    expect(discarded).toEqual(['/docs/a.jpg', '/docs/a_page_1001_1.jpg']);
     expect(pages.length).toBe(0);
   });
 
@@ -103,7 +105,7 @@ describe('ScanPageList', () => {
     queue.jobs[0].finish();
     await settle();
     pages.clear();
-    expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page0.jpg', '/docs/b.jpg']);
+    expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page_1001_1.jpg', '/docs/b.jpg']);
   });
 
   it('a failed processing is logged and the page keeps its original for the PDF', async () => {
@@ -140,11 +142,24 @@ describe('ScanPageList', () => {
     expect([pages.length, discarded]).toEqual([0, ['/docs/a.jpg']]);
   });
 
+  it('a picture picked twice makes two pages, and goes only with the last of them', async () => {
+    const { pages, queue, discarded } = list();
+    const first = pages.add('/tmp/photo.jpg');
+    const second = pages.add('/tmp/photo.jpg');
+    queue.jobs.forEach((job) => job.finish());
+    await settle();
+    const [one, two] = pages.pages.map((page) => page.processedPath);
+    expect(one).not.toBe(two);
+    pages.remove(first.id);
+    pages.remove(second.id);
+    expect(discarded).toEqual([one, '/tmp/photo.jpg', two]);
+  });
+
   it.each([
-    ['/docs/scan_1.jpg', 2, '/docs/scan_1_page2.jpg'],
-    ['/tmp/picked_1_2_photo', 0, '/tmp/picked_1_2_photo_page0.jpg'],
-    ['/tmp/v1.2/photo.png', 1, '/tmp/v1.2/photo_page1.jpg'],
-  ])('the page of %s (revision %i) is %s', (original, revision, expected) => {
-    expect(processedPathOf(original, revision)).toBe(expected);
+    ['/docs/scan_1.jpg', '/docs/scan_1_page_7.jpg'],
+    ['/tmp/picked_1_2_photo', '/tmp/picked_1_2_photo_page_7.jpg'],
+    ['/tmp/v1.2/photo.png', '/tmp/v1.2/photo_page_7.jpg'],
+  ])('the page of %s is %s', (original, expected) => {
+    expect(processedPathOf(original, '7')).toBe(expected);
   });
 });
