@@ -72,7 +72,7 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
 });
 
 test('gallery pictures become upright PDF pages, a non-picture is skipped, and the screen closes', async ({ page }) => {
-  await openAppPastOnboarding(page);
+  await openAppPastOnboarding(page, { autoEnhancement: false });
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const gallery = page.locator('.gallery-import-screen');
   await expect(gallery.getByText('No images selected')).toBeVisible();
@@ -96,8 +96,8 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: 'receipts.pdf', pageCount: 2 });
   expect(document.imagePaths).toHaveLength(3);
-  // Only a JPEG is re-encoded at the pick quality; other pictures and non-pictures keep their bytes.
-  expect(Buffer.from(await readStoredFile(page, document.imagePaths[1]))).toEqual(readFileSync(fixture('green.png')));
+  // Pictures become processed JPEG pages; a non-picture cannot be processed and is handed on as it was.
+  expect(document.imagePaths.slice(0, 2)).toEqual([expect.stringMatching(/_page_\d+_\d+\.jpg$/), expect.stringMatching(/_page_\d+_\d+\.jpg$/)]);
   expect(Buffer.from(await readStoredFile(page, document.imagePaths[2]))).toEqual(readFileSync(fixture('not_a_picture.jpg')));
   const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);

@@ -5,9 +5,12 @@ import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { FileThumbnail } from '../widgets/file_thumbnail';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
+import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
+import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
+import { sharedPageQueue } from '../workers/page_worker_client';
+import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
 import './gallery_import_screen.css';
 
@@ -15,12 +18,17 @@ registerDialog('pdfGeneration', PDFGenerationDialog);
 
 export function GalleryImportScreen() {
   const screen = useScreenContext();
+  const settings = useScanSettingsProvider();
   const s = useScreenState(
     () =>
       new _GalleryImportScreenState({
         ...screen,
         picker: platform().picker,
         pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
+        queue: sharedPageQueue(),
+        settings,
+        clock: platform().clock,
+        log: (line) => platform().log(line),
       }),
   );
   const hasImages = s._selectedImages.length > 0;
@@ -91,16 +99,24 @@ function _buildPickButtons(s: _GalleryImportScreenState) {
 
 function _buildImageGrid(s: _GalleryImportScreenState) {
   return (
-    <div className="gallery-grid">
-      {s._selectedImages.map((path, index) => (
-        // A picture picked twice has one path twice; its position tells the cells apart.
-        <div className="gallery-cell" key={`${index}:${path}`}>
-          <FileThumbnail path={path} />
-          <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
+    <SortablePages
+      pages={s._pages.pages}
+      layout="grid"
+      className="gallery-grid"
+      itemClassName="gallery-cell"
+      label="Picked pages"
+      onMove={(from, to) => s._movePage(from, to)}
+    >
+      {(page, index) => (
+        <>
+          <PageThumbnail page={page} number={index + 1} onOpen={() => s._openPage(index)} />
+          <span {...keepFromDrag}>
+            <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
+          </span>
           <span className="gallery-cell-number">{index + 1}</span>
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    </SortablePages>
   );
 }
 

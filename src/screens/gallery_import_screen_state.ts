@@ -1,9 +1,10 @@
 import type { ImagePicker } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
-import { droppedPaths, type PictureBin } from './picture_bin';
+import type { PictureBin } from './picture_bin';
+import { ScanPageList, type ScanPageListContext } from './scan_page_list';
 
-export interface GalleryImportScreenContext extends ScreenContext {
+export interface GalleryImportScreenContext extends ScreenContext, Omit<ScanPageListContext, 'pictures'> {
   picker: ImagePicker;
   pictures: PictureBin;
 }
@@ -11,8 +12,8 @@ export interface GalleryImportScreenContext extends ScreenContext {
 const PICK_QUALITY = 85;
 
 export class _GalleryImportScreenState extends ScreenState {
-  /** Full paths of the picked pictures, in page order. */
-  _selectedImages: readonly string[] = [];
+  /** The picked pictures as pages, in page order; each is processed as it comes. */
+  readonly _pages: ScanPageList;
   readonly _picker: ImagePicker;
   _isLoading = false;
   /** Settles when the PDF dialog is closed: until then its PDF may still be made of these pictures. */
@@ -21,6 +22,13 @@ export class _GalleryImportScreenState extends ScreenState {
   constructor(private readonly ctx: GalleryImportScreenContext) {
     super();
     this._picker = ctx.picker;
+    this._pages = new ScanPageList(ctx);
+    this._pages.listen(() => this.setState());
+  }
+
+  /** Full paths of the picked pictures, in page order. */
+  get _selectedImages(): readonly string[] {
+    return this._pages.pages.map((page) => page.originalPath);
   }
 
   get _countText(): string {
@@ -32,7 +40,7 @@ export class _GalleryImportScreenState extends ScreenState {
     try {
       const picked = await this._picker.pickMultiple({ quality: PICK_QUALITY });
       if (!this.mounted || picked.length === 0) return;
-      this.setState(() => (this._selectedImages = [...this._selectedImages, ...picked]));
+      for (const path of picked) this._pages.add(path);
       this.ctx.notices.show({
         message: `Selected ${picked.length} image${picked.length > 1 ? 's' : ''}`,
         color: 'success',
@@ -48,7 +56,7 @@ export class _GalleryImportScreenState extends ScreenState {
     try {
       const picked = await this._picker.pickOne({ quality: PICK_QUALITY });
       if (!this.mounted || picked === null) return;
-      this.setState(() => (this._selectedImages = [...this._selectedImages, picked]));
+      this._pages.add(picked);
       this.ctx.notices.show({ message: 'Image added successfully', color: 'success' });
     } catch (error) {
       if (this.mounted) this.ctx.notices.show({ message: `Error selecting image: ${String(error)}`, color: 'error' });
@@ -57,21 +65,25 @@ export class _GalleryImportScreenState extends ScreenState {
 
   override dispose(): void {
     // Copies picked but never made into a PDF would stay on storage for good.
-    void this._pdfDialog.then(() => this.ctx.pictures.discardPictures(this._selectedImages));
+    void this._pdfDialog.then(() => this._pages.clear());
   }
 
   _removeImage(index: number): void {
-    this._setImages(this._selectedImages.filter((_, i) => i !== index));
+    const page = this._pages.pages[index];
+    if (page) this._pages.remove(page.id);
   }
 
   _clearAllImages(): void {
-    this._setImages([]);
+    this._pages.clear();
   }
 
-  private _setImages(images: readonly string[]): void {
-    const dropped = droppedPaths(this._selectedImages, images);
-    this.setState(() => (this._selectedImages = images));
-    void this.ctx.pictures.discardPictures(dropped);
+  _movePage(from: number, to: number): void {
+    this._pages.move(from, to);
+  }
+
+  _openPage(index: number): void {
+    const page = this._pages.pages[index];
+    if (page) void this.ctx.navigator.push('pageEditor', { pages: this._pages, pageId: page.id });
   }
 
   async _generatePDF(): Promise<void> {
@@ -80,10 +92,13 @@ export class _GalleryImportScreenState extends ScreenState {
       return;
     }
     try {
-      const imagePaths = [...this._selectedImages];
+      // The PDF is made of the processed pages, so the ones still being processed are waited for.
+      await this._pages.settled();
+      if (!this.mounted) return;
+      const imagePaths = this._pages.pdfPaths;
       const dialog = this.ctx.dialogs.open(
         'pdfGeneration',
-        { imagePaths, onPDFGenerated: () => this.setState(() => (this._selectedImages = [])) },
+        { imagePaths, onPDFGenerated: () => this._pages.handOverToDocument() },
         { dismissible: false },
       );
       this._pdfDialog = dialog.catch(() => undefined);

@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { _GalleryImportScreenState } from '../../src/screens/gallery_import_screen_state';
+import { _GalleryImportScreenState, type GalleryImportScreenContext } from '../../src/screens/gallery_import_screen_state';
 import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
 import { FakePicker } from '../helpers/fake_picker';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 
-function setUp() {
+/** Pages that cannot be processed keep their picked picture, which is what most cases here look at. */
+const failingQueue = { enqueue: () => Promise.reject(new Error('no pixel work here')) };
+
+function setUp(queue: GalleryImportScreenContext['queue'] = failingQueue) {
   const picker = new FakePicker();
   const notices = new FakeNotices();
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
   const discarded: string[][] = [];
   const pictures = { discardPictures: async (paths: readonly string[]) => void discarded.push([...paths]) };
-  const state = new _GalleryImportScreenState({ picker, notices, navigator, dialogs, pictures });
+  const state = new _GalleryImportScreenState({
+    picker,
+    notices,
+    navigator,
+    dialogs,
+    pictures,
+    queue,
+    settings: { autoEnhancement: true, pdfQuality: 'balanced' },
+    clock: { epochMillis: () => 42 },
+    log: () => {},
+  });
   state.mount();
   return { state, picker, notices, navigator, dialogs, discarded };
 }
@@ -109,8 +122,9 @@ describe('_GalleryImportScreenState list', () => {
     picker.multipleAnswers.push(['/tmp/1.jpg', '/tmp/1.jpg']);
     await state._pickImages();
     state._removeImage(0);
+    expect(discarded).toEqual([]);
     state._removeImage(0);
-    expect(discarded).toEqual([[], ['/tmp/1.jpg']]);
+    expect(discarded).toEqual([['/tmp/1.jpg']]);
   });
 
   it('lets the pictures go when the screen is left without a PDF', async () => {
@@ -135,6 +149,7 @@ describe('_GalleryImportScreenState._generatePDF', () => {
     const s = setUp();
     s.picker.multipleAnswers.push(['/tmp/a.jpg', '/tmp/b.png']);
     await s.state._pickImages();
+    await flush();
     s.notices.shown.length = 0;
     return s;
   }
@@ -149,6 +164,7 @@ describe('_GalleryImportScreenState._generatePDF', () => {
   it('opens the dialog that outside taps cannot close, then closes with true after the PDF', async () => {
     const { state, dialogs, notices, navigator } = await withPictures();
     const generating = state._generatePDF();
+    await flush();
     const [dialog] = dialogs.opened;
     expect(dialog).toMatchObject({ name: 'pdfGeneration', options: { dismissible: false } });
     const args = dialog.args as PDFGenerationDialogArgs;
@@ -170,6 +186,7 @@ describe('_GalleryImportScreenState._generatePDF', () => {
   it('keeps the pictures and the screen when the dialog is cancelled', async () => {
     const { state, dialogs, notices, navigator } = await withPictures();
     const generating = state._generatePDF();
+    await flush();
     dialogs.opened[0].close(undefined);
     await generating;
     expect(state._selectedImages).toEqual(['/tmp/a.jpg', '/tmp/b.png']);
@@ -180,11 +197,25 @@ describe('_GalleryImportScreenState._generatePDF', () => {
   it('does not close a screen that was already left', async () => {
     const { state, dialogs, navigator } = await withPictures();
     const generating = state._generatePDF();
+    await flush();
     state.unmount();
     dialogs.opened[0].close('/x.pdf');
     await generating;
     await flush();
     expect(navigator.popped).toEqual([]);
+  });
+
+  it('hands the processed pages to the dialog, and after the PDF lets the picked pictures behind them go', async () => {
+    const { state, picker, dialogs, discarded } = setUp({ enqueue: async () => ({ imageWidth: 4, imageHeight: 3, corners: null }) });
+    picker.multipleAnswers.push(['/tmp/a.jpg', '/tmp/b.png']);
+    await state._pickImages();
+    await flush();
+    void state._generatePDF();
+    await flush();
+    const args = dialogs.opened[0].args as PDFGenerationDialogArgs;
+    expect(args.imagePaths).toEqual(['/tmp/a_page_42_1.jpg', '/tmp/b_page_42_2.jpg']);
+    args.onPDFGenerated();
+    expect(discarded).toEqual([['/tmp/a.jpg', '/tmp/b.png']]);
   });
 
   it('reports a dialog that cannot open', async () => {
