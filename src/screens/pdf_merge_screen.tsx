@@ -175,7 +175,8 @@ function _buildMergeButton(s: _PDFMergeScreenState) {
   return (
     <IonFooter className="merge-footer">
       <IonToolbar>
-        <IonButton expand="block" disabled={s._isMerging} onClick={() => void s._mergePDFs()}>
+        {/* Named, so that the toolbar does not draw it in its own colours under the dark theme. */}
+        <IonButton expand="block" color="primary" disabled={s._isMerging} onClick={() => void s._mergePDFs()}>
           {s._isMerging ? (
             <IonSpinner slot="start" name="circular" className="merge-small-spinner merge-white-spinner" />
           ) : (

@@ -92,7 +92,7 @@ function _buildBottomBar() {
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share All
           </IonButton>
-          <IonButton className="to-image-save-all">
+          <IonButton color="save">
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Save All
           </IonButton>
