@@ -18,9 +18,16 @@ const dialog = (page: Page) => page.locator('ion-modal').last();
 
 /** Waits for entrance animations and page transitions to end, so colours are the final ones. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    // Ionic animates its dialogs and drawer inside their shadow roots, which the document's list leaves out.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+  // What follows an animation's end (a notice moving to its place) is drawn in the next frames.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 async function at(page: Page, where: string, stop: Stop): Promise<void> {
@@ -42,7 +49,8 @@ export async function tourFrame(page: Page, stop: Stop): Promise<void> {
   await at(page, 'Home', stop);
 
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.locator('ion-menu .drawer-header')).toBeVisible();
+  // The drawer has slid in all the way once its widest entry is wholly on screen.
+  await expect(page.locator('ion-menu ion-toggle')).toBeInViewport({ ratio: 1 });
   await at(page, 'drawer', stop);
   await page.locator('ion-menu ion-item', { hasText: 'Scanner' }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -141,8 +149,8 @@ export async function tourLibrary(page: Page, stop: Stop): Promise<void> {
   await expect(merge.getByText('1 PDFs selected')).toBeVisible();
   await merge.getByRole('button', { name: 'Add PDFs' }).click();
   await expect(page.locator('.selection-dialog')).toBeVisible();
-  await page.locator('.selection-dialog').getByText('second.pdf').click();
   await at(page, 'selection dialog', stop);
+  await page.locator('.selection-dialog').getByText('second.pdf').click();
   await page.locator('.selection-dialog').getByRole('button', { name: 'Select (1)' }).click();
   await expect(merge.getByText('2 PDFs selected')).toBeVisible();
   await at(page, 'merge screen', stop);

@@ -5,6 +5,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
@@ -58,7 +59,7 @@ function _buildReady(s: _CameraScreenState) {
         {s._hasPages && <span className="camera-count-badge">{s._capturedImages.length}</span>}
       </div>
       {s._hasPages && _buildThumbnailStrip(s)}
-      <div className="camera-bottom-controls">
+      <div className="camera-bottom-controls" {...noticeClearance}>
         {s._hasPages && _buildActionButton('success', documentText, 'PDF', () => void s._generatePDF())}
         <CaptureButton s={s} />
         {s._hasPages && _buildActionButton('danger', trash, 'Clear', () => s._clearImages())}
@@ -69,7 +70,7 @@ function _buildReady(s: _CameraScreenState) {
 
 function _buildThumbnailStrip(s: _CameraScreenState) {
   return (
-    <div className="camera-thumbnail-strip">
+    <div className="camera-thumbnail-strip" {...noticeClearance}>
       {s._capturedImages.map((image, index) => (
         <div className="camera-thumbnail" key={image.path}>
           <FileThumbnail path={image.path} />

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSp
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
@@ -114,7 +115,7 @@ function _buildEmptyState(s: _GalleryImportScreenState) {
 
 function _buildBottomActions(s: _GalleryImportScreenState) {
   return (
-    <IonFooter className="gallery-bottom-actions ion-no-border">
+    <IonFooter className="gallery-bottom-actions ion-no-border" {...noticeClearance}>
       <div className="gallery-bottom-row">
         <span className="gallery-bottom-count">{s._countText}</span>
         <IonButton fill="clear" onClick={() => s._clearAllImages()}>

@@ -3,6 +3,7 @@ import { alertCircleOutline, checkmarkCircle, image, imageOutline, saveOutline, 
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -85,7 +86,7 @@ function _buildNoImages() {
 
 function _buildBottomBar() {
   return (
-    <IonFooter className="to-image-footer">
+    <IonFooter className="to-image-footer" {...noticeClearance}>
       <IonToolbar>
         <div className="to-image-footer-buttons">
           <IonButton fill="outline">
