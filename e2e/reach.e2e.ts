@@ -11,7 +11,7 @@ const picture = fileURLToPath(new URL('./fixtures/green.png', import.meta.url));
 const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)').last();
 
 /**
- * Every enabled control on screen whose centre a tap would not reach: another element lies over it, or a
+ * Every enabled control on screen that a tap on its centre or near an edge would not reach: another element lies over it, or a
  * notice hides it (a notice lets taps through, but a person cannot see what is under it). Only the open
  * dialog or drawer is looked at while one is open. A control in a scrolling area is first scrolled to the
  * middle of it, as a person would scroll; a notice may pass over such content, as over any page content.
@@ -62,10 +62,28 @@ function unreachable(page: Page): Promise<string[]> {
         missed.push(`${name(control)} lies off screen`);
         continue;
       }
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !(hit === control || control.contains(hit))) missed.push(`${name(control)} lies under ${hit ? name(hit) : 'nothing'}`);
-      else if (!scrolled && notices.some((n) => x >= n.left && x <= n.right && y >= n.top && y <= n.bottom))
-        missed.push(`${name(control)} lies under a notice`);
+      // The centre, and the middle of each edge a little inside (inside round and pill shapes too).
+      const inset = Math.min(3, box.width / 4, box.height / 4);
+      const points = [
+        { at: 'centre', x, y },
+        { at: 'left edge', x: box.left + inset, y },
+        { at: 'right edge', x: box.right - inset, y },
+        { at: 'top edge', x, y: box.top + inset },
+        { at: 'bottom edge', x, y: box.bottom - inset },
+      ];
+      for (const p of points) {
+        const hit = document.elementFromPoint(p.x, p.y);
+        const underNotice = notices.some((n) => p.x >= n.left && p.x <= n.right && p.y >= n.top && p.y <= n.bottom);
+        if (underNotice && scrolled) break;
+        if (!hit || !(hit === control || control.contains(hit))) {
+          missed.push(`${name(control)} lies under ${hit ? name(hit) : 'nothing'} at its ${p.at}`);
+          break;
+        }
+        if (underNotice) {
+          missed.push(`${name(control)} lies under a notice at its ${p.at}`);
+          break;
+        }
+      }
     }
     return missed;
   });
@@ -99,6 +117,19 @@ async function makeDocument(page: Page, name: string, notice: boolean): Promise<
   await expect(page.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 20_000 });
 }
 
+test('the camera button on the Scanner tab covers no control at any phone width', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await frame(page).getByRole('tab', { name: 'Scanner' }).click();
+  const scanner = shownTab(page).locator('.camera-screen');
+  for (let n = 1; n <= 6; n++) await scanner.getByRole('button', { name: 'Capture' }).click();
+  await expect(scanner.locator('.camera-count-badge')).toHaveText('6');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
+  for (const width of [360, 390, 480, 600, 768]) {
+    await page.setViewportSize({ width, height: 640 });
+    await expectReachable(page, `Scanner with six pages at ${width} px`, false);
+  }
+});
+
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
@@ -110,16 +141,6 @@ for (const viewport of [
       await openAppPastOnboarding(page);
       await tourFrame(page, (where) => expectReachable(page, where, false));
       await tourLibrary(page, (where) => expectReachable(page, where, false));
-    });
-
-    test('the camera button on the Scanner tab covers no control', async ({ page }) => {
-      await openAppPastOnboarding(page);
-      await frame(page).getByRole('tab', { name: 'Scanner' }).click();
-      const scanner = shownTab(page).locator('.camera-screen');
-      for (let n = 1; n <= 6; n++) await scanner.getByRole('button', { name: 'Capture' }).click();
-      await expect(scanner.locator('.camera-count-badge')).toHaveText('6');
-      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
-      await expectReachable(page, 'Scanner with six pages', false);
     });
 
     test('a notice leaves every control of the screen beneath it free', async ({ page }) => {
@@ -145,6 +166,9 @@ for (const viewport of [
       await topPage(page).getByRole('button', { name: 'Send Feedback' }).click();
       await expectReachable(page, 'Help with a notice', true);
       await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await frame(page).getByRole('tab', { name: 'PDFs' }).click();
+      await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
+      await expectReachable(page, 'empty PDF list with a notice', true);
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
 
       await frame(page).getByRole('tab', { name: 'Scanner' }).click();
