@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
@@ -71,7 +72,7 @@ function _buildReady(s: _CameraScreenState) {
         )}
       </div>
       {s._hasPages && _buildThumbnailStrip(s)}
-      <div className="camera-bottom-controls">
+      <div className="camera-bottom-controls" {...noticeClearance}>
         {s._hasPages && _buildActionButton('success', documentText, 'PDF', () => void s._generatePDF())}
         <CaptureButton s={s} />
         {s._hasPages && _buildActionButton('danger', trash, 'Clear', () => s._clearImages())}
@@ -88,6 +89,7 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
       className="camera-thumbnail-strip"
       itemClassName="camera-thumbnail"
       label="Captured pages"
+      listProps={noticeClearance}
       onMove={(from, to) => s._movePage(from, to)}
     >
       {(page, index) => (

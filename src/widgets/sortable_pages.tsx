@@ -27,6 +27,7 @@ export function SortablePages({
   className,
   itemClassName,
   label,
+  listProps,
   onMove,
   children,
 }: {
@@ -35,6 +36,8 @@ export function SortablePages({
   className: string;
   itemClassName: string;
   label: string;
+  /** Attributes of the list element itself, such as a mark that notices keep clear of it. */
+  listProps?: Record<string, string>;
   onMove: (from: number, to: number) => void;
   children: (page: ScanPage, index: number) => ReactNode;
 }) {
@@ -64,6 +67,7 @@ export function SortablePages({
         <ul
           className={className}
           aria-label={label}
+          {...listProps}
           onClickCapture={(event) => {
             if (performance.now() - draggedAt.current < 100) event.stopPropagation();
           }}
