@@ -32,6 +32,25 @@ async function importMs(page: Page, photos: string[]): Promise<number> {
   return Date.now() - start;
 }
 
+/** Counts main-thread tasks over 50 ms from now on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { benchLongTasks: number[] }).benchLongTasks = seen;
+    new PerformanceObserver((list) => seen.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+  });
+}
+
+/** From the thumbnails drawn until every page is processed (its spinner gone). */
+async function processedMs(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.waitForFunction(() => document.querySelectorAll('.gallery-cell [aria-busy="true"]').length === 0, undefined, {
+    timeout: 600_000,
+    polling: 100,
+  });
+  return Date.now() - start;
+}
+
 /** The floor: the browser decoding the same files once, nothing stored or drawn. */
 async function decodeMs(page: Page, photos: string[]): Promise<number> {
   await page.evaluate(() => {
@@ -60,7 +79,10 @@ const bench: Bench = {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await openGallery(page, preview.url);
+      await watchLongTasks(page);
       const imported = await importMs(page, photos);
+      const processed = await processedMs(page);
+      const longTasks = await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks);
       const decoded = await decodeMs(page, photos);
       return [
         {
@@ -69,6 +91,20 @@ const bench: Bench = {
           floor: decoded,
           unit: 'ms',
           floorName: 'decode them once',
+        },
+        {
+          name: `then every page processed (detect, warp, enhance, encode), per page`,
+          value: processed / photos.length,
+          floor: 1500,
+          unit: 'ms',
+          floorName: 'goal per page',
+        },
+        {
+          name: `longest main-thread task from the pick until every page is processed (${longTasks.length} over 50 ms)`,
+          value: Math.max(0, ...longTasks),
+          floor: 50,
+          unit: 'ms',
+          floorName: 'a long task',
         },
       ];
     } finally {
