@@ -15,17 +15,14 @@ async function openGallery(page: Page, url: string): Promise<void> {
   await page.getByText('No images selected').waitFor();
 }
 
-/** From the pick to every picture stored and its grid cell drawn. */
+/** From the pick to every picture stored and its cell in the grid (a spinner until its page is made). */
 async function importMs(page: Page, photos: string[]): Promise<number> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Multiple' }).click();
   const start = Date.now();
   await (await chooser).setFiles(photos);
   await page.waitForFunction(
-    (count) => {
-      const images = [...document.querySelectorAll<HTMLImageElement>('.gallery-cell img')];
-      return images.length === count && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
+    (count) => document.querySelectorAll('.gallery-cell').length === count,
     photos.length,
     { timeout: 300_000, polling: 50 },
   );
@@ -41,13 +38,18 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
-/** From the thumbnails drawn until every page is processed (its spinner gone). */
+/** From the pictures listed until every page is processed and its thumbnail drawn. */
 async function processedMs(page: Page): Promise<number> {
   const start = Date.now();
-  await page.waitForFunction(() => document.querySelectorAll('.gallery-cell [aria-busy="true"]').length === 0, undefined, {
-    timeout: 600_000,
-    polling: 100,
-  });
+  await page.waitForFunction(
+    () => {
+      const cells = document.querySelectorAll('.gallery-cell');
+      const images = [...document.querySelectorAll<HTMLImageElement>('.gallery-cell img')];
+      return images.length === cells.length && images.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    undefined,
+    { timeout: 600_000, polling: 100 },
+  );
   return Date.now() - start;
 }
 
@@ -86,14 +88,14 @@ const bench: Bench = {
       const decoded = await decodeMs(page, photos);
       return [
         {
-          name: `pick ${photos.length} photos of 12 MP until stored and drawn`,
+          name: `pick ${photos.length} photos of 12 MP until stored and listed`,
           value: imported,
           floor: decoded,
           unit: 'ms',
           floorName: 'decode them once',
         },
         {
-          name: `then every page processed (detect, warp, enhance, encode), per page`,
+          name: `then every page processed (decode, detect, warp, enhance, encode) and drawn, per page`,
           value: processed / photos.length,
           floor: 1500,
           unit: 'ms',

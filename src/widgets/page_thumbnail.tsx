@@ -1,4 +1,7 @@
-/** PageThumbnail: a page of a scan drawn small; its processed picture once ready, a spinner over it until then. */
+/**
+ * PageThumbnail: a page of a scan drawn small. Until its page is first processed it is a tile with a
+ * spinner, so that a picture is not decoded for a thumbnail only to be replaced a moment later.
+ */
 import type { ScanPage } from '../models/scan_page';
 import { pagePicture } from '../models/scan_page';
 import { Spinner } from '../ui/spinner';
@@ -6,9 +9,10 @@ import { FileThumbnail } from './file_thumbnail';
 import './page_thumbnail.css';
 
 export function PageThumbnail({ page, number, onOpen }: { page: ScanPage; number: number; onOpen: () => void }) {
+  const firstProcessing = page.state === 'processing' && page.processedPath === null;
   return (
     <button type="button" className="page-thumbnail" aria-label={`Edit page ${number}`} aria-busy={page.state === 'processing'} onClick={onOpen}>
-      <FileThumbnail path={pagePicture(page)} />
+      {!firstProcessing && <FileThumbnail path={pagePicture(page)} />}
       {page.state === 'processing' && <Spinner className="page-thumbnail-spinner" />}
     </button>
   );
