@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { readPdf, renderPage } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
@@ -117,4 +118,42 @@ test('the editor in light and dark, and back, Reset, Rotate and Delete', async (
   await tools(page).getByRole('button', { name: 'Delete' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(scanner.locator('.camera-thumbnail')).toHaveCount(0);
+});
+
+test('gallery pages open in the editor and a press-and-hold drag puts them in another order', async ({ page }) => {
+  await openAppPastOnboarding(page, { autoEnhancement: false });
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const gallery = page.locator('.gallery-import-screen');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  // Upright, the photo is portrait (160 by 240); the green picture is landscape (120 by 90).
+  await (await chooser).setFiles([fileURLToPath(new URL('./fixtures/rotated_exif6.jpg', import.meta.url)), fileURLToPath(new URL('./fixtures/green.png', import.meta.url))]);
+  for (const n of [1, 2]) {
+    await expect(gallery.getByRole('button', { name: `Edit page ${n}` })).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+  }
+
+  await gallery.getByRole('button', { name: 'Edit page 1' }).click();
+  await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+
+  const first = (await gallery.locator('.gallery-cell').nth(0).boundingBox())!;
+  const second = (await gallery.locator('.gallery-cell').nth(1).boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(first.x + first.width / 2 + ((second.x - first.x) * step) / 8, first.y + first.height / 2);
+  }
+  await page.mouse.up();
+
+  await page.locator('.gallery-generate').click();
+  const dialog = page.locator('.pdf-generation-dialog');
+  await dialog.getByText('Add metadata page').click();
+  await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+  await expect(notice(page, 'PDF created successfully!')).toBeVisible({ timeout: 20_000 });
+  const document = (await storedDocuments(page)).at(-1)!;
+  const pdf = await readPdf(new Uint8Array(await readAppFile(page, document.pdfPath!)));
+  const shapes = pdf.pages.map(({ images: [picture] }) => (picture.pixelWidth > picture.pixelHeight ? 'landscape' : 'portrait'));
+  expect(shapes).toEqual(['landscape', 'portrait']);
 });

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
-import { lazy, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -14,12 +14,11 @@ import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
 import { sharedPageQueue } from '../workers/page_worker_client';
-import { registerPage } from '../ui/page_registry';
 import { _CameraScreenState } from './camera_screen_state';
+import './page_editor_page';
 import './camera_screen.css';
 
 registerDialog('pdfGeneration', PDFGenerationDialog);
-registerPage('pageEditor', lazy(() => import('./page_editor_screen').then((m) => ({ default: m.PageEditorScreen }))));
 // The success notice after a PDF names this icon.
 addIcons({ document: documentIcon });
 

@@ -13,6 +13,7 @@ import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
 import { sharedPageQueue } from '../workers/page_worker_client';
 import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
+import './page_editor_page';
 import './gallery_import_screen.css';
 
 registerDialog('pdfGeneration', PDFGenerationDialog);
