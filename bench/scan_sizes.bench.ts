@@ -1,0 +1,70 @@
+import { build } from 'esbuild';
+import { PDFDocument } from 'pdf-lib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
+import { PAGE_JPEG_QUALITY, type PageQuality } from '../src/services/scan/page_pipeline';
+import type { Bench, Figure } from './bench';
+import type { ScanBench } from './scan_browser_entry';
+import { encodeJpeg, photographPage, renderTextPage } from './text_page_photo';
+
+const PAGES = 10;
+const A4: [number, number] = [595.28, 841.89];
+const KB = 1024;
+
+async function pdfOf(jpegs: Uint8Array[], pageSize: (width: number, height: number) => [number, number]): Promise<number> {
+  const pdf = await PDFDocument.create();
+  for (const bytes of jpegs) {
+    const image = await pdf.embedJpg(bytes);
+    const [width, height] = pageSize(image.width, image.height);
+    pdf.addPage([width, height]).drawImage(image, { x: 0, y: 0, width, height });
+  }
+  return (await pdf.save()).length;
+}
+
+const bench: Bench = {
+  title: `A ${PAGES}-page document of photographed text pages, made in Chromium (Enhanced colour, JPEG ${PAGE_JPEG_QUALITY})`,
+  async run() {
+    // The photos as a phone camera stores them.
+    const photos = Array.from({ length: PAGES }, (_, i) => encodeJpeg(photographPage(renderTextPage(i), i), 0.92));
+    const raw = await pdfOf(photos, (width, height) => [width * 0.24, height * 0.24]);
+    const bundle = await build({ entryPoints: ['bench/scan_browser_entry.ts'], bundle: true, write: false, format: 'iife', platform: 'browser' });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      const figures: Figure[] = [];
+      for (const quality of ['high', 'balanced', 'small'] as PageQuality[]) {
+        const jpegs: Uint8Array[] = [];
+        for (const photo of photos) {
+          const base64 = await page.evaluate(
+            async ({ photo, quality }) => {
+              const { processPage, PAGE_JPEG_QUALITY } = (globalThis as unknown as { scanBench: ScanBench }).scanBench;
+              const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(photo), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+              const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+              decoded.drawImage(bitmap, 0, 0);
+              const { data, width, height } = decoded.getImageData(0, 0, bitmap.width, bitmap.height);
+              const { image } = await processPage({ data, width, height }, { quality, filter: 'enhancedColour' });
+              const canvas = new OffscreenCanvas(image.width, image.height);
+              canvas.getContext('2d')!.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
+              const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY })).arrayBuffer());
+              let text = '';
+              for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+              return btoa(text);
+            },
+            { photo: Buffer.from(photo).toString('base64'), quality },
+          );
+          jpegs.push(new Uint8Array(Buffer.from(base64, 'base64')));
+        }
+        figures.push(
+          { name: `${quality}: largest page`, value: Math.max(...jpegs.map((j) => j.length)) / KB, floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
+          { name: `${quality}: the PDF`, value: (await pdfOf(jpegs, () => A4)) / KB / KB, floor: raw / KB / KB, unit: 'MB', floorName: 'the raw photos in a PDF as they are' },
+        );
+      }
+      return figures;
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
+export default bench;
