@@ -33,6 +33,7 @@ const bench: Bench = {
       const page = await (await browser.newContext()).newPage();
       await page.addScriptTag({ content: bundle.outputFiles[0].text });
       const figures: Figure[] = [];
+      console.log(`  the raw photos, one by one: ${(photos.reduce((sum, p) => sum + p.length, 0) / photos.length / KB).toFixed(0)} KB on average`);
       for (const quality of ['high', 'balanced', 'small'] as PageQuality[]) {
         const jpegs: Uint8Array[] = [];
         for (const photo of photos) {
@@ -55,8 +56,11 @@ const bench: Bench = {
           );
           jpegs.push(new Uint8Array(Buffer.from(base64, 'base64')));
         }
+        // Even pages are full, odd ones half filled.
+        const largest = (full: boolean) => Math.max(...jpegs.filter((_, i) => (i % 2 === 0) === full).map((j) => j.length / KB));
         figures.push(
-          { name: `${quality}: largest page`, value: Math.max(...jpegs.map((j) => j.length)) / KB, floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
+          { name: `${quality}: largest half-filled page`, value: largest(false), floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
+          { name: `${quality}: largest full page (over 3,000 characters)`, value: largest(true), floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
           { name: `${quality}: the PDF`, value: (await pdfOf(jpegs, () => A4)) / KB / KB, floor: raw / KB / KB, unit: 'MB', floorName: 'the raw photos in a PDF as they are' },
         );
       }

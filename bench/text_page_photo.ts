@@ -15,8 +15,11 @@ const WORDS = (
 const require = createRequire(import.meta.url);
 GlobalFonts.registerFromPath(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSerif.ttf'), 'Page Serif');
 
-/** An A4 page of 11 pt body text and a heading, at 300 dpi, RGBA. */
-export function renderTextPage(seed: number): RgbaImage {
+/**
+ * An A4 page of 11 pt body text under a heading, at 300 dpi, RGBA: every other page full (over 3,000
+ * characters, like a book page), the others filled to `shortShare` of the page, like a letter.
+ */
+export function renderTextPage(seed: number, shortShare = 0.5): RgbaImage {
   const random = new Random(seed);
   const width = 2480;
   const height = 3508;
@@ -30,7 +33,8 @@ export function renderTextPage(seed: number): RgbaImage {
   context.fillText(`Chapter ${seed + 1}`, margin, margin + 60);
   context.font = '46px "Page Serif"';
   let y = margin + 220;
-  while (y < height - margin) {
+  const end = seed % 2 === 0 ? height - margin : margin + 220 + (height - 2 * margin - 220) * shortShare;
+  while (y < end) {
     let line = '';
     for (;;) {
       const next = `${line}${line ? ' ' : ''}${random.pick(WORDS)}`;

@@ -8,8 +8,12 @@ export type PageQuality = 'high' | 'balanced' | 'small';
 
 export const QUALITY_DPI: Record<PageQuality, number> = { high: 300, balanced: 200, small: 150 };
 
-/** JPEG quality (0..1) pages are stored at: a text page at Balanced stays well under 300 KB and crisp. */
-export const PAGE_JPEG_QUALITY = 0.75;
+/**
+ * JPEG quality (0..1) pages are stored at. A text page's size hardly moves with it (0.25 to 0.75 is
+ * 290 to 550 KB for a full page at Balanced) while print stays sharp down to about 0.4; 0.5 keeps a
+ * margin for pictures on the page.
+ */
+export const PAGE_JPEG_QUALITY = 0.5;
 
 /** The long side of an A4 sheet, which every page is sized by. */
 const PAGE_LONG_SIDE_MM = 297;
@@ -34,7 +38,7 @@ export const defaultFilter = (autoEnhance: boolean): PageFilter => (autoEnhance 
 export async function processPage(photo: RgbaImage, request: PageRequest): Promise<ProcessedPage> {
   const corners = request.corners === undefined ? await detectPageCorners(photo) : request.corners;
   const outline = corners ?? wholePicture(photo);
-  const { width, height } = pageSize(outline, QUALITY_DPI[request.quality]);
+  const { width, height } = pageSize(outline, photo, QUALITY_DPI[request.quality]);
   const straight = warpPerspective(photo, outline, width, height);
   return { image: applyFilter(straight, request.filter), corners };
 }
@@ -43,8 +47,8 @@ export async function processPage(photo: RgbaImage, request: PageRequest): Promi
  * Pixels for the outlined page at `dpi` with its long side as long as A4's; never more than the
  * photo shows of it, since enlarging adds bytes and no detail.
  */
-export function pageSize(corners: PageCorners, dpi: number): { width: number; height: number } {
-  const aspect = pageAspect(corners);
+export function pageSize(corners: PageCorners, photo: { width: number; height: number }, dpi: number): { width: number; height: number } {
+  const aspect = pageAspect(corners, photo.width, photo.height);
   const [tl, tr, br, bl] = cornerList(corners);
   const seenWidth = (distance(tl, tr) + distance(bl, br)) / 2;
   const seenHeight = (distance(tl, bl) + distance(tr, br)) / 2;

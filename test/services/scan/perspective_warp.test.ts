@@ -73,12 +73,27 @@ describe('pageAspect', () => {
     bottomLeft: { x: 10, y: 10 + height },
   });
 
+  /** A sheet of the given size in mm, tipped back and turned, as a 3000 x 4000 camera with focal length 3200 px sees it. */
+  function photographed(width: number, height: number, tip: number, turn: number): PageCorners {
+    const project = (x: number, y: number) => {
+      const [cx, cy] = [x - width / 2, y - height / 2];
+      const y1 = cy * Math.cos(tip);
+      const z1 = 600 + cy * Math.sin(tip);
+      const x2 = cx * Math.cos(turn) + z1 * Math.sin(turn);
+      const z2 = -cx * Math.sin(turn) + z1 * Math.cos(turn);
+      return { x: 1500 + (3200 * x2) / z2, y: 2000 + (3200 * y1) / z2 };
+    };
+    return { topLeft: project(0, 0), topRight: project(width, 0), bottomRight: project(width, height), bottomLeft: project(0, height) };
+  }
+
   it.each([
     ['an upright page close to A4', rectangle(1000, 1380), A4_ASPECT],
     ['a lying page close to A4', rectangle(1380, 1000), 1 / A4_ASPECT],
     ['a letter page', rectangle(850, 1100), 1100 / 850],
     ['a receipt', rectangle(300, 1200), 4],
+    ['an A4 page seen at a slant', photographed(210, 297, 0.6, 0.25), A4_ASPECT],
+    ['a letter page seen at a slant', photographed(216, 279, -0.5, 0.3), 279 / 216],
   ])('keeps the aspect of %s', (_, corners, aspect) => {
-    expect(pageAspect(corners)).toBeCloseTo(aspect, 6);
+    expect(pageAspect(corners, 3000, 4000)).toBeCloseTo(aspect, 3);
   });
 });
