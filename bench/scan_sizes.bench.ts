@@ -1,10 +1,10 @@
-import { build } from 'esbuild';
 import { PDFDocument } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { PAGE_JPEG_QUALITY, type PageQuality } from '../src/services/scan/page_pipeline';
 import type { Bench, Figure } from './bench';
 import type { ScanBench } from './scan_browser_entry';
+import { loadScanBench } from './scan_bundle';
 import { encodeJpeg, photographPage, renderTextPage } from './text_page_photo';
 
 const PAGES = 10;
@@ -27,11 +27,10 @@ const bench: Bench = {
     // The photos as a phone camera stores them.
     const photos = Array.from({ length: PAGES }, (_, i) => encodeJpeg(photographPage(renderTextPage(i), i), 0.92));
     const raw = await pdfOf(photos, (width, height) => [width * 0.24, height * 0.24]);
-    const bundle = await build({ entryPoints: ['bench/scan_browser_entry.ts'], bundle: true, write: false, format: 'iife', platform: 'browser' });
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const page = await (await browser.newContext()).newPage();
-      await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      await loadScanBench(page);
       const figures: Figure[] = [];
       console.log(`  the raw photos, one by one: ${(photos.reduce((sum, p) => sum + p.length, 0) / photos.length / KB).toFixed(0)} KB on average`);
       for (const quality of ['high', 'balanced', 'small'] as PageQuality[]) {
@@ -39,17 +38,14 @@ const bench: Bench = {
         for (const photo of photos) {
           const base64 = await page.evaluate(
             async ({ photo, quality }) => {
-              const { processPage, PAGE_JPEG_QUALITY } = (globalThis as unknown as { scanBench: ScanBench }).scanBench;
-              const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(photo), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
-              const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-              decoded.drawImage(bitmap, 0, 0);
-              const { data, width, height } = decoded.getImageData(0, 0, bitmap.width, bitmap.height);
-              const { image } = await processPage({ data, width, height }, { quality, filter: 'enhancedColour' });
-              const canvas = new OffscreenCanvas(image.width, image.height);
-              canvas.getContext('2d')!.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
-              const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY })).arrayBuffer());
+              const { PageProcessor } = (globalThis as unknown as { scanBench: ScanBench }).scanBench;
+              const processor = new PageProcessor(() => new Worker((globalThis as unknown as { pageWorkerUrl: string }).pageWorkerUrl));
+              const bytes = Uint8Array.from(atob(photo), (c) => c.charCodeAt(0));
+              const { jpeg } = await processor.process(new Blob([bytes], { type: 'image/jpeg' }), { quality, filter: 'enhancedColour' });
+              processor.dispose();
+              const out = new Uint8Array(await jpeg.arrayBuffer());
               let text = '';
-              for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+              for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
               return btoa(text);
             },
             { photo: Buffer.from(photo).toString('base64'), quality },

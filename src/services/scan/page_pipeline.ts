@@ -37,21 +37,28 @@ export const defaultFilter = (autoEnhance: boolean): PageFilter => (autoEnhance 
 /** A photo made into a page: its sheet found and straightened, sized for the quality, filtered. */
 export async function processPage(photo: RgbaImage, request: PageRequest): Promise<ProcessedPage> {
   const corners = request.corners === undefined ? await detectPageCorners(photo) : request.corners;
+  const dpi = QUALITY_DPI[request.quality];
+  // Without a page the picture is kept as it is, only sized for the quality.
   const outline = corners ?? wholePicture(photo);
-  const { width, height } = pageSize(outline, photo, QUALITY_DPI[request.quality]);
+  const { width, height } = corners ? pageSize(corners, photo, dpi) : fitToPage(photo.width, photo.height, photo.height / photo.width, dpi);
   const straight = warpPerspective(photo, outline, width, height);
   return { image: applyFilter(straight, request.filter), corners };
 }
 
-/**
- * Pixels for the outlined page at `dpi` with its long side as long as A4's; never more than the
- * photo shows of it, since enlarging adds bytes and no detail.
- */
+/** Pixels for the outlined page at `dpi`, in its own aspect (A4 when it is near that). */
 export function pageSize(corners: PageCorners, photo: { width: number; height: number }, dpi: number): { width: number; height: number } {
-  const aspect = pageAspect(corners, photo.width, photo.height);
   const [tl, tr, br, bl] = cornerList(corners);
   const seenWidth = (distance(tl, tr) + distance(bl, br)) / 2;
   const seenHeight = (distance(tl, bl) + distance(tr, br)) / 2;
+  return fitToPage(seenWidth, seenHeight, pageAspect(corners, photo.width, photo.height), dpi);
+}
+
+/**
+ * Width and height of `aspect` (height over width) with the long side as long as A4's at `dpi`;
+ * never longer than the photo shows it (`seenWidth` x `seenHeight`), since enlarging adds bytes and
+ * no detail.
+ */
+function fitToPage(seenWidth: number, seenHeight: number, aspect: number, dpi: number): { width: number; height: number } {
   const longSide = Math.min((PAGE_LONG_SIDE_MM / 25.4) * dpi, Math.max(seenWidth, seenHeight));
   return aspect >= 1
     ? { width: Math.max(1, Math.round(longSide / aspect)), height: Math.max(1, Math.round(longSide)) }
