@@ -1,7 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
@@ -14,7 +16,14 @@ registerDialog('pdfGeneration', PDFGenerationDialog);
 
 export function GalleryImportScreen() {
   const screen = useScreenContext();
-  const s = useScreenState(() => new _GalleryImportScreenState({ ...screen, picker: platform().picker }));
+  const s = useScreenState(
+    () =>
+      new _GalleryImportScreenState({
+        ...screen,
+        picker: platform().picker,
+        pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
+      }),
+  );
   const hasImages = s._selectedImages.length > 0;
   return (
     <>
@@ -88,7 +97,7 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
         // A picture picked twice has one path twice; its position tells the cells apart.
         <div className="gallery-cell" key={`${index}:${path}`}>
           <FileThumbnail path={path} />
-          <RemoveImageButton className="gallery-cell-remove" onTap={() => s._removeImage(index)} />
+          <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
           <span className="gallery-cell-number">{index + 1}</span>
         </div>
       ))}
@@ -114,7 +123,7 @@ function _buildEmptyState(s: _GalleryImportScreenState) {
 
 function _buildBottomActions(s: _GalleryImportScreenState) {
   return (
-    <IonFooter className="gallery-bottom-actions ion-no-border">
+    <IonFooter className="gallery-bottom-actions ion-no-border" {...noticeClearance}>
       <div className="gallery-bottom-row">
         <span className="gallery-bottom-count">{s._countText}</span>
         <IonButton fill="clear" onClick={() => s._clearAllImages()}>

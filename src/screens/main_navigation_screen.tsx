@@ -3,8 +3,9 @@ import { camera, menu, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';
 import { useBackInterceptor } from '../ui/app_shell';
-import { useNoticesAboveBottomBar } from '../ui/notice_host';
-import { usePageActive } from '../ui/page_context';
+import { PageErrorBoundary } from '../ui/error_boundary';
+import { noticeClearance } from '../ui/notice_clearance';
+import { PageActive, usePageActive } from '../ui/page_context';
 import { useListenable } from '../ui/use_listenable';
 import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
 import { SimpleBottomNavBar } from '../widgets/simple_bottom_nav_bar';
@@ -31,7 +32,6 @@ export function MainNavigationScreen() {
     return true;
   }, []);
   useBackInterceptor(active && drawerOpen, closeOpenDrawer);
-  useNoticesAboveBottomBar(active);
 
   return (
     <>
@@ -67,11 +67,15 @@ export function MainNavigationScreen() {
         <div className="tab-body">
           {pages.map((Page, i) => (
             <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
-              <Page />
+              <PageActive.Provider value={active && i === index}>
+                <PageErrorBoundary>
+                  <Page />
+                </PageErrorBoundary>
+              </PageActive.Provider>
             </div>
           ))}
           {index === 1 && (
-            <IonFab vertical="bottom" horizontal="end" className="tab-fab">
+            <IonFab vertical="bottom" horizontal="end" className="tab-fab" {...noticeClearance}>
               <IonFabButton aria-label="Camera">
                 <IonIcon icon={camera} />
               </IonFabButton>

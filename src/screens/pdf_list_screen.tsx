@@ -28,6 +28,7 @@ import { lazy, memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { noticeClearance } from '../ui/notice_clearance';
 import { registerPage } from '../ui/page_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -101,7 +102,7 @@ export function PDFListScreen() {
             {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
           </div>
         </div>
-        <div slot="fixed" className="scan-fab">
+        <div slot="fixed" className="scan-fab" {...noticeClearance}>
           <IonButton shape="round" onClick={() => s._openCamera()}>
             <IonIcon slot="start" icon={camera} aria-hidden="true" />
             Scan
@@ -239,19 +240,19 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
           <span>{document.pageCount + ' pages'}</span>
         </div>
       </div>
-      <MoreButton s={s} shown={shown} />
+      <MoreButton s={s} shown={shown} name={document.name} />
     </div>
   );
 });
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
-const MoreButton = memo(function MoreButton({ s, shown }: { s: _PDFListScreenState; shown: RefObject<Document> }) {
+const MoreButton = memo(function MoreButton({ s, shown, name }: { s: _PDFListScreenState; shown: RefObject<Document>; name: string }) {
   return (
     <IonButton
       fill="clear"
       color="medium"
       className="document-card-more"
-      aria-label="More options"
+      aria-label={`More options for ${name}`}
       onClick={(e) => {
         e.stopPropagation();
         s._showDocumentOptions(shown.current);
