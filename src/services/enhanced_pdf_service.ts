@@ -80,23 +80,24 @@ export class EnhancedPDFService {
       return made;
     });
 
-    const exportedPath = await this._export(tempPath, fileName);
-    const length = await files.length(exportedPath);
-    await this._storageService.saveDocument(
-      new Document({
-        id,
-        name: fileName,
-        imagePaths: [...imagePaths],
-        pdfPath: exportedPath,
-        createdAt: clock.localNow(),
-        modifiedAt: clock.localNow(),
-        tags: [],
-        pageCount,
-        sizeInMB: length / BYTES_PER_MB,
-      }),
-    );
-    if (await files.exists(tempPath)) await files.delete(tempPath);
-    return exportedPath;
+    return this._thenRemove(tempPath, async () => {
+      const exportedPath = await this._export(tempPath, fileName);
+      const length = await files.length(exportedPath);
+      await this._storageService.saveDocument(
+        new Document({
+          id,
+          name: fileName,
+          imagePaths: [...imagePaths],
+          pdfPath: exportedPath,
+          createdAt: clock.localNow(),
+          modifiedAt: clock.localNow(),
+          tags: [],
+          pageCount,
+          sizeInMB: length / BYTES_PER_MB,
+        }),
+      );
+      return exportedPath;
+    });
   }
 
   async mergePDFs(fileName: string, pdfPaths: readonly string[], watermark?: string | null): Promise<string> {
@@ -174,6 +175,16 @@ export class EnhancedPDFService {
     }
     await sink.close();
     return result;
+  }
+
+  /** The temporary file goes whether the export and the save succeed or fail (a full disk). */
+  private async _thenRemove<T>(tempPath: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      const { files } = platform();
+      if (await files.exists(tempPath).catch(() => false)) await files.delete(tempPath).catch(() => undefined);
+    }
   }
 
   private async _export(tempPath: string, fileName: string): Promise<string> {
