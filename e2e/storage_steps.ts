@@ -8,7 +8,7 @@
 import { expect, type Page } from '@playwright/test';
 import { frame, setPreference, splashTimeout } from './helpers/app';
 import { leftovers, readLargeAppFile, storageUsage } from './helpers/app_storage';
-import { notice, storedDocuments } from './flows';
+import { storedDocuments } from './flows';
 import { readPdf } from '../test/helpers/pdf_reader';
 import { openTab } from './library_seed';
 
@@ -42,8 +42,9 @@ export async function startSaving(page: Page, name: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Generate PDF' }).click();
 }
 
+/** The screen's own count, which changes only once the whole pick is stored. */
 export async function expectSelected(page: Page, count: number): Promise<void> {
-  await expect(notice(page, `Selected ${count} images`)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.gallery-import-screen').getByText(`${count} images selected`).first()).toBeVisible({ timeout: 30_000 });
 }
 
 /**
