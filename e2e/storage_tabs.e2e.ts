@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { frame, openAppPastOnboarding, splashTimeout } from './helpers/app';
 import { appFiles, readLargeAppFile } from './helpers/app_storage';
 import { photos } from './helpers/photos';
@@ -9,25 +9,19 @@ import { expectSelected, pickPhotos, startSaving } from './storage_steps';
 
 const picture = fileURLToPath(new URL('./fixtures/green.png', import.meta.url));
 
-/** One picture to one PDF, without waiting for the notices of the last one to go. */
-async function saveOnePicture(tab: Page, name: string): Promise<void> {
-  await pickPhotos(tab, [picture]);
-  await expectSelected(tab, 1);
-  await startSaving(tab, name);
-  await expect(tab.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 20_000 });
-}
-
 test('two tabs saving at once keep every document', async ({ page, context }) => {
   await openAppPastOnboarding(page);
   const second = await context.newPage();
   await second.goto('/');
   await expect(frame(second)).toBeVisible({ timeout: splashTimeout });
 
-  await Promise.all(
-    [page, second].map(async (tab, t) => {
-      for (let round = 1; round <= 3; round++) await saveOnePicture(tab, `Tab${t + 1}_${round}`);
-    }),
-  );
+  const tabs = [page, second];
+  // Both tabs tap "Generate PDF" together, so their index changes meet.
+  for (let round = 1; round <= 3; round++) {
+    await Promise.all(tabs.map(async (tab) => (await pickPhotos(tab, [picture]), await expectSelected(tab, 1))));
+    await Promise.all(tabs.map((tab, t) => startSaving(tab, `Tab${t + 1}_${round}`)));
+    await Promise.all(tabs.map((tab) => expect(tab.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 20_000 })));
+  }
 
   const names = (await storedDocuments(page)).map((d) => d.name).sort();
   expect(names).toEqual(['Tab1_1.pdf', 'Tab1_2.pdf', 'Tab1_3.pdf', 'Tab2_1.pdf', 'Tab2_2.pdf', 'Tab2_3.pdf']);
