@@ -111,13 +111,8 @@ export class LeftoverSweep {
     ];
   }
 
+  /** A folder the app has not made (a public one, on a device without it) has nothing to remove. */
   async #listFiles(folder: string): Promise<string[]> {
-    const { files } = this.platform;
-    try {
-      return (await files.exists(folder)) ? await files.list(folder) : [];
-    } catch (error) {
-      this.platform.log('Error removing leftover file: ' + String(error));
-      return [];
-    }
+    return this.platform.files.list(folder).catch(() => []);
   }
 }
