@@ -1,7 +1,8 @@
 /**
  * Steps of the storage tests, on a page of the test's own browser (absolute addresses, no fixtures):
  *   await startPastOnboarding(page, url)     // the tab frame on Home, onboarding already seen
- *   await pickPhotos(page, paths)            // Home > Import > Select Images, until the notice
+ *   await pickPhotos(page, paths)            // Home > Import > Select Images, then the chooser
+ *   await expectSelected(page, 20)           // the screen counts the whole pick
  *   await startSaving(page, 'Killed')        // names the PDF and taps "Generate PDF"
  *   await expectSoundStorage(page, baseline) // after a restart: index, PDFs, no leftovers, usage
  */
