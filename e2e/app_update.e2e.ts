@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { frame, splashTimeout } from './helpers/app';
+import { frame, setPreference, splashTimeout } from './helpers/app';
 import { appFiles } from './helpers/app_storage';
 import { photos } from './helpers/photos';
 import { serveFolder, type ServedFolder } from './helpers/static_server';
@@ -34,7 +34,8 @@ function publishSecondBuild(): void {
 test('an update that arrives during a save waits for the user to reload', async ({ page }) => {
   await startPastOnboarding(page, server.url);
   await waitForServiceWorker(page);
-  // A second visit: only a page the offline copy serves has an update wait for it.
+  // A second visit, in the dark theme: only a page the offline copy serves has an update wait for it.
+  await setPreference(page, 'isDarkMode', true);
   await page.reload();
   await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -49,7 +50,7 @@ test('an update that arrives during a save waits for the user to reload', async 
 
   const offer = notice(page, 'A new version is ready');
   await expect(offer).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: test.info().outputPath('update-offer.png') });
+  await page.screenshot({ path: test.info().outputPath('update-offer-dark.png') });
   // The save goes on to the end under the offer, on the same page.
   await expect(page.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 30_000 });
   expect((await storedDocuments(page)).map((d) => d.name)).toEqual(['Updated.pdf']);
