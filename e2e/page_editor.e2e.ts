@@ -33,7 +33,7 @@ async function dragHandle(page: Page, name: string, by: { x: number; y: number }
   };
 }
 
-test('a page edited in the editor, cut smaller and made grey, is what the PDF shows', async ({ page }) => {
+test('a page edited in the editor, cut smaller, turned and made grey, is what the PDF shows', async ({ page }) => {
   const scanner = await captureOnScannerTab(page);
   await scanner.getByRole('button', { name: 'Edit page 1' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();
@@ -53,6 +53,7 @@ test('a page edited in the editor, cut smaller and made grey, is what the PDF sh
   expect(Math.abs(after.y - before.y)).toBeLessThan(2);
 
   await page.locator('.page-editor-tools ion-segment-button', { hasText: 'Grey' }).click();
+  await tools(page).getByRole('button', { name: 'Rotate' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(scanner.getByRole('button', { name: 'Edit page 1' })).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
@@ -70,10 +71,11 @@ test('a page edited in the editor, cut smaller and made grey, is what the PDF sh
   expect(pdf.pageCount).toBe(1);
   expect(pdf.pages[0].width).toBeCloseTo(A4.width, 3);
   expect(pdf.pages[0].height).toBeCloseTo(A4.height, 3);
-  // The fake camera films 1280 by 720; the page cut from it is smaller.
+  // The fake camera films 1280 by 720, lying; the page cut from it is smaller, and turned it stands.
   const [picture] = pdf.pages[0].images;
-  expect(picture.pixelWidth).toBeLessThan(1280);
-  expect(picture.pixelHeight).toBeLessThan(720);
+  expect(picture.pixelHeight).toBeGreaterThan(picture.pixelWidth);
+  expect(picture.pixelHeight).toBeLessThan(1280);
+  expect(picture.pixelWidth).toBeLessThan(720);
   // Grey: red, green and blue agree, where the photo itself is green.
   const rendered = await renderPage(bytes, 1, 1);
   const centre = rendered.pixel(picture.box.x + picture.box.width / 2, rendered.height - (picture.box.y + picture.box.height / 2));

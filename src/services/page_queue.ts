@@ -1,14 +1,39 @@
+import type { PageRotation } from '../models/scan_page';
 import type { FileSystem } from '../platform/platform';
-import type { PageProcessor, PageRequest, ProcessedPage } from './page_processor';
+import type { PageCorners } from './scan/page_detection';
+import type { PageRequest } from './scan/page_pipeline';
+
+export interface PageJobRequest {
+  /** 'detect' on a page's first processing; afterwards the corners kept, null for the whole picture. */
+  corners: PageCorners | null | 'detect';
+  rotation: PageRotation;
+  filter: PageRequest['filter'];
+  quality: PageRequest['quality'];
+}
 
 export interface PageJob {
   originalPath: string;
   /** Where the page's JPEG is written; replaced if it is there. */
   outputPath: string;
-  request: PageRequest;
+  request: PageJobRequest;
 }
 
-export type PageJobResult = Omit<ProcessedPage, 'jpeg'>;
+export interface PageJobResult {
+  /** The original's upright size, the space the corners are in. */
+  imageWidth: number;
+  imageHeight: number;
+  /** The corners the page was cut along; null when the whole picture was kept. */
+  corners: PageCorners | null;
+}
+
+/** Makes a photo's page JPEG (the page worker in the app). */
+export interface PagePhotoProcessor {
+  process(
+    photo: Blob,
+    request: PageRequest,
+    rotation: PageRotation,
+  ): Promise<{ jpeg: Blob; corners: PageCorners | null; photoWidth: number; photoHeight: number }>;
+}
 
 /**
  * Processes pages one at a time, in the order asked: a 12 MP photo decoded takes about 50 MB, so
@@ -19,7 +44,7 @@ export class PageQueue {
 
   constructor(
     private readonly files: Pick<FileSystem, 'readBytes' | 'writeBytes'>,
-    private readonly processor: PageProcessor,
+    private readonly processor: PagePhotoProcessor,
   ) {}
 
   enqueue(job: PageJob): Promise<PageJobResult> {
@@ -28,10 +53,12 @@ export class PageQueue {
     return run;
   }
 
-  private async run(job: PageJob): Promise<PageJobResult> {
-    const original = await this.files.readBytes(job.originalPath);
-    const { jpeg, ...result } = await this.processor.process(original, job.request);
-    await this.files.writeBytes(job.outputPath, jpeg);
-    return result;
+  private async run({ originalPath, outputPath, request }: PageJob): Promise<PageJobResult> {
+    const photo = new Blob([(await this.files.readBytes(originalPath)) as BlobPart]);
+    const { corners, rotation, filter, quality } = request;
+    const pageRequest: PageRequest = corners === 'detect' ? { filter, quality } : { filter, quality, corners };
+    const page = await this.processor.process(photo, pageRequest, rotation);
+    await this.files.writeBytes(outputPath, new Uint8Array(await page.jpeg.arrayBuffer()));
+    return { imageWidth: page.photoWidth, imageHeight: page.photoHeight, corners: page.corners };
   }
 }

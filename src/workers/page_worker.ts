@@ -1,38 +1,34 @@
-/// <reference lib="webworker" />
-/**
- * Makes pages off the main thread: the same pipeline the Node tests run, with the browser's own
- * JPEG codec (which also turns a photo upright by its EXIF orientation).
- */
-import { createPageProcessor, type PageCodec } from '../services/page_processor';
-import type { PageWorkerRequest, PageWorkerResponse } from './page_worker_messages';
+import { rotateRgba } from '../services/rgba_rotation';
+import { PAGE_JPEG_QUALITY, processPage } from '../services/scan/page_pipeline';
+import type { PageJob, PageJobResult } from './page_job';
 
-const codec: PageCodec = {
-  async decode(bytes) {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { data, width, height };
-  },
-  async encodeJpeg(image, quality) {
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return new Uint8Array(await blob.arrayBuffer());
-  },
-};
+/** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<PageJob>) => void) | null;
+  postMessage(message: PageJobResult): void;
+}
 
-const processor = createPageProcessor(codec);
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async ({ data }: MessageEvent<PageWorkerRequest>) => {
-  let response: PageWorkerResponse;
-  try {
-    response = { id: data.id, page: await processor.process(data.original, data.request) };
-  } catch (error) {
-    response = { id: data.id, error: String(error) };
-  }
-  scope.postMessage(response, 'page' in response ? [response.page.jpeg.buffer] : []);
+/** Decodes the photo upright (its EXIF orientation applied), makes the page, and encodes it as JPEG. */
+async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  decoded.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data, width, height } = decoded.getImageData(0, 0, decoded.canvas.width, decoded.canvas.height);
+  const page = await processPage({ data, width, height }, request);
+  const image = rotateRgba(page.image, rotation ?? 0);
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+  canvas.getContext('2d')!.putImageData(pixels, 0, 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY });
+  return { id, ok: true, jpeg, width: image.width, height: image.height, corners: page.corners, photoWidth: width, photoHeight: height };
+}
+
+scope.onmessage = (event) => {
+  makePage(event.data).then(
+    (result) => scope.postMessage(result),
+    (error: unknown) => scope.postMessage({ id: event.data.id, ok: false, error: String(error) }),
+  );
 };

@@ -1,84 +1,62 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { createPageProcessor, type PageProcessor, type PageRequest } from '../../src/services/page_processor';
-import { PageQueue } from '../../src/services/page_queue';
-import { jpegPageCodec } from '../helpers/jpeg_page_codec';
-import { makeScanPhoto } from './scan/photos/scan_photo';
+import type { PageRotation } from '../../src/models/scan_page';
+import { PageQueue, type PageJobRequest, type PagePhotoProcessor } from '../../src/services/page_queue';
+import type { PageRequest } from '../../src/services/scan/page_pipeline';
 
-const files = {
-  readBytes: async (path: string) => new Uint8Array(await readFile(path)),
-  writeBytes: (path: string, data: Uint8Array) => writeFile(path, data),
-};
+const corners = { topLeft: { x: 1, y: 1 }, topRight: { x: 9, y: 1 }, bottomRight: { x: 9, y: 9 }, bottomLeft: { x: 1, y: 9 } };
 
-async function photoFile(): Promise<{ dir: string; original: string; photo: ReturnType<typeof makeScanPhoto> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'queue-'));
-  const original = join(dir, 'scan_1.jpg');
-  const photo = makeScanPhoto('dark', 3, 600, 800);
-  await writeFile(original, jpeg.encode({ ...photo.image, data: photo.image.data }, 92).data);
-  return { dir, original, photo };
+/** Files in memory, and a processor that records what it was asked and answers with the photo's own text. */
+function queueWith(fail: (name: string) => boolean = () => false) {
+  const stored = new Map<string, Uint8Array>();
+  const asked: { name: string; request: PageRequest; rotation: PageRotation }[] = [];
+  const events: string[] = [];
+  const processor: PagePhotoProcessor = {
+    async process(photo, request, rotation) {
+      const name = await photo.text();
+      asked.push({ name, request, rotation });
+      events.push(`start ${name}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      events.push(`end ${name}`);
+      if (fail(name)) throw new Error('broken picture');
+      return { jpeg: new Blob([`page of ${name}`]), corners: 'corners' in request ? (request.corners ?? null) : corners, photoWidth: 40, photoHeight: 30 };
+    },
+  };
+  const files = {
+    readBytes: async (path: string) => stored.get(path) ?? Promise.reject(new Error(`No such file: ${path}`)),
+    writeBytes: async (path: string, data: Uint8Array) => void stored.set(path, data),
+  };
+  for (const name of ['a', 'b', 'c']) stored.set(`/docs/${name}.jpg`, new TextEncoder().encode(name));
+  return { queue: new PageQueue(files, processor), stored, asked, events };
 }
 
-function decodeFile(bytes: Uint8Array) {
-  return jpeg.decode(bytes, { formatAsRGBA: true, useTArray: true });
-}
+const detect: PageJobRequest = { corners: 'detect', rotation: 0, filter: 'enhancedColour', quality: 'balanced' };
 
-describe('PageQueue with the page pipeline', () => {
-  it('finds the page, straightens it and writes it beside the original', async () => {
-    const { dir, original, photo } = await photoFile();
-    const queue = new PageQueue(files, createPageProcessor(jpegPageCodec));
-    const request: PageRequest = { corners: 'detect', rotation: 0, filter: 'original', quality: 'balanced' };
-    const result = await queue.enqueue({ originalPath: original, outputPath: join(dir, 'scan_1_page0.jpg'), request });
-    expect([result.imageWidth, result.imageHeight]).toEqual([600, 800]);
-    expect(result.corners).not.toBeNull();
-    for (const name of ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const) {
-      expect(Math.hypot(result.corners![name].x - photo.corners![name].x, result.corners![name].y - photo.corners![name].y)).toBeLessThan(20);
-    }
-    const page = decodeFile(await readFile(join(dir, 'scan_1_page0.jpg')));
-    // Straightened to A4 and smaller than the photo: only the sheet is left.
-    expect(page.height / page.width).toBeCloseTo(Math.SQRT2, 1);
-    expect(page.width).toBeLessThan(600);
+describe('PageQueue', () => {
+  it('writes the page beside the original and answers the photo size and the corners', async () => {
+    const { queue, stored, asked } = queueWith();
+    const result = await queue.enqueue({ originalPath: '/docs/a.jpg', outputPath: '/docs/a_page.jpg', request: detect });
+    expect(result).toEqual({ imageWidth: 40, imageHeight: 30, corners });
+    expect(new TextDecoder().decode(stored.get('/docs/a_page.jpg'))).toBe('page of a');
+    // Detection is asked for by leaving the corners out.
+    expect(asked[0]).toEqual({ name: 'a', request: { filter: 'enhancedColour', quality: 'balanced' }, rotation: 0 });
   });
 
-  it('a quarter turn lays the page on its side', async () => {
-    const { dir, original } = await photoFile();
-    const queue = new PageQueue(files, createPageProcessor(jpegPageCodec));
-    const request: PageRequest = { corners: null, rotation: 90, filter: 'grey', quality: 'small' };
-    const result = await queue.enqueue({ originalPath: original, outputPath: join(dir, 'turned.jpg'), request });
-    expect(result.corners).toBeNull();
-    const page = decodeFile(await readFile(join(dir, 'turned.jpg')));
-    // A 3:4 photo is near enough A4 to be made A4, lying down.
-    expect([page.width, page.height]).toEqual([800, 566]);
-    // Grey: the three channels agree.
-    const at = (283 * 800 + 400) * 4;
-    expect(Math.abs(page.data[at] - page.data[at + 2])).toBeLessThan(6);
+  it.each([
+    ['chosen corners', corners],
+    ['the whole picture', null],
+  ])('hands on %s and the turn', async (_, chosen) => {
+    const { queue, asked } = queueWith();
+    const result = await queue.enqueue({ originalPath: '/docs/a.jpg', outputPath: '/docs/x.jpg', request: { ...detect, corners: chosen, rotation: 270 } });
+    expect(asked[0]).toMatchObject({ request: { corners: chosen }, rotation: 270 });
+    expect(result.corners).toEqual(chosen);
   });
 
-  it('runs one job at a time, in order, and goes on after a failed one', async () => {
-    const events: string[] = [];
-    const processor: PageProcessor = {
-      async process(bytes) {
-        const name = new TextDecoder().decode(bytes);
-        events.push(`start ${name}`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        events.push(`end ${name}`);
-        if (name === 'b') throw new Error('broken picture');
-        return { jpeg: bytes, imageWidth: 1, imageHeight: 1, corners: null };
-      },
-    };
-    const written: string[] = [];
-    const queue = new PageQueue(
-      { readBytes: async (path) => new TextEncoder().encode(path), writeBytes: async (path) => void written.push(path) },
-      processor,
-    );
-    const request: PageRequest = { corners: 'detect', rotation: 0, filter: 'original', quality: 'balanced' };
-    const jobs = ['a', 'b', 'c'].map((name) => queue.enqueue({ originalPath: name, outputPath: `${name}.out`, request }));
+  it('runs one job at a time, in order, and goes on after a failed one or a missing file', async () => {
+    const { queue, stored, events } = queueWith((name) => name === 'b');
+    const jobs = ['a', 'b', 'gone', 'c'].map((name) => queue.enqueue({ originalPath: `/docs/${name}.jpg`, outputPath: `/docs/${name}.out`, request: detect }));
     const results = await Promise.allSettled(jobs);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
-    expect(written).toEqual(['a.out', 'c.out']);
+    expect([...stored.keys()].filter((path) => path.endsWith('.out'))).toEqual(['/docs/a.out', '/docs/c.out']);
   });
 });
-

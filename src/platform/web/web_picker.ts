@@ -1,4 +1,5 @@
 import { platform, type ImagePicker } from '../platform';
+import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
 
@@ -11,10 +12,7 @@ let pickCount = 0;
 export class WebPicker implements ImagePicker {
   async pickMultiple(): Promise<string[]> {
     const files = await chooseFiles(true);
-    const paths: string[] = new Array(files.length);
-    // In order, one at a time: each is a plain copy, and only one photo's bytes are held at once.
-    for (let i = 0; i < files.length; i++) paths[i] = await storePicked(files[i]);
-    return paths;
+    return storeAllOrNone(files, storePicked, (path) => platform().files.delete(path));
   }
 
   async pickOne(): Promise<string | null> {

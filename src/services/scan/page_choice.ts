@@ -8,7 +8,7 @@ const MIN_PAPER_LEVEL = 90;
 /** ...and this share of the brightest tone in the photo. */
 const MIN_PAPER_SHARE = 0.6;
 
-export interface JudgedCandidate {
+interface JudgedCandidate {
   candidate: QuadCandidate;
   interior: number;
   contrast: number;
@@ -16,7 +16,7 @@ export interface JudgedCandidate {
 }
 
 /** Each candidate with what the choice weighs: how bright its inside is, how it stands out. */
-export function judgeCandidates(plane: Plane, candidates: QuadCandidate[]): JudgedCandidate[] {
+function judgeCandidates(plane: Plane, candidates: QuadCandidate[]): JudgedCandidate[] {
   return candidates.map((candidate) => {
     const contrast = rimContrast(plane, candidate);
     return { candidate, interior: interiorLevel(plane, candidate), contrast, score: candidate.score + 0.25 * contrast };

@@ -8,8 +8,12 @@ export type PageQuality = 'high' | 'balanced' | 'small';
 
 export const QUALITY_DPI: Record<PageQuality, number> = { high: 300, balanced: 200, small: 150 };
 
-/** JPEG quality (0..1) pages are stored at: a text page at Balanced stays well under 300 KB and crisp. */
-export const PAGE_JPEG_QUALITY = 0.75;
+/**
+ * JPEG quality (0..1) pages are stored at. A text page's size hardly moves with it (0.25 to 0.75 is
+ * 290 to 550 KB for a full page at Balanced) while print stays sharp down to about 0.4; 0.5 keeps a
+ * margin for pictures on the page.
+ */
+export const PAGE_JPEG_QUALITY = 0.5;
 
 /** The long side of an A4 sheet, which every page is sized by. */
 const PAGE_LONG_SIDE_MM = 297;
@@ -33,21 +37,28 @@ export const defaultFilter = (autoEnhance: boolean): PageFilter => (autoEnhance 
 /** A photo made into a page: its sheet found and straightened, sized for the quality, filtered. */
 export async function processPage(photo: RgbaImage, request: PageRequest): Promise<ProcessedPage> {
   const corners = request.corners === undefined ? await detectPageCorners(photo) : request.corners;
+  const dpi = QUALITY_DPI[request.quality];
+  // Without a page the picture is kept as it is, only sized for the quality.
   const outline = corners ?? wholePicture(photo);
-  const { width, height } = pageSize(outline, QUALITY_DPI[request.quality]);
+  const { width, height } = corners ? pageSize(corners, photo, dpi) : fitToPage(photo.width, photo.height, photo.height / photo.width, dpi);
   const straight = warpPerspective(photo, outline, width, height);
   return { image: applyFilter(straight, request.filter), corners };
 }
 
-/**
- * Pixels for the outlined page at `dpi` with its long side as long as A4's; never more than the
- * photo shows of it, since enlarging adds bytes and no detail.
- */
-export function pageSize(corners: PageCorners, dpi: number): { width: number; height: number } {
-  const aspect = pageAspect(corners);
+/** Pixels for the outlined page at `dpi`, in its own aspect (A4 when it is near that). */
+export function pageSize(corners: PageCorners, photo: { width: number; height: number }, dpi: number): { width: number; height: number } {
   const [tl, tr, br, bl] = cornerList(corners);
   const seenWidth = (distance(tl, tr) + distance(bl, br)) / 2;
   const seenHeight = (distance(tl, bl) + distance(tr, br)) / 2;
+  return fitToPage(seenWidth, seenHeight, pageAspect(corners, photo.width, photo.height), dpi);
+}
+
+/**
+ * Width and height of `aspect` (height over width) with the long side as long as A4's at `dpi`;
+ * never longer than the photo shows it (`seenWidth` x `seenHeight`), since enlarging adds bytes and
+ * no detail.
+ */
+function fitToPage(seenWidth: number, seenHeight: number, aspect: number, dpi: number): { width: number; height: number } {
   const longSide = Math.min((PAGE_LONG_SIDE_MM / 25.4) * dpi, Math.max(seenWidth, seenHeight));
   return aspect >= 1
     ? { width: Math.max(1, Math.round(longSide / aspect)), height: Math.max(1, Math.round(longSide)) }

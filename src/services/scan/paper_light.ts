@@ -2,8 +2,9 @@ import type { RgbaImage } from './rgba_image';
 
 /**
  * How the paper itself looks at every point of a page photo: the colour of bare paper, shadows and
- * colour cast included, with the print left out. Measured on blocks (the brightest tenth of each,
- * taken from its lightest neighbour so print-heavy blocks borrow real paper), then smoothed.
+ * colour cast included, with the print left out. Measured on blocks (the brightest tenth of each),
+ * each then given the middle one of its neighbourhood, which drops blocks covered by a picture or
+ * heavy print and keeps the sharp rim of a shadow.
  */
 export class PaperLight {
   private readonly grid: Float32Array;
@@ -53,7 +54,7 @@ export class PaperLight {
         measured[cell + 3] = (77 * measured[cell] + 150 * measured[cell + 1] + 29 * measured[cell + 2]) / 256;
       }
     }
-    this.grid = this.smoothed(this.lightestNeighbours(measured));
+    this.grid = this.middleOfNeighbours(measured);
   }
 
   /** The paper's colour at pixel (x, y), written into `into` (r, g, b), each at least 1. */
@@ -74,49 +75,21 @@ export class PaperLight {
     }
   }
 
-  private lightestNeighbours(measured: Float32Array): Float32Array {
+  private middleOfNeighbours(measured: Float32Array): Float32Array {
     const out = new Float32Array(measured.length);
+    const near: number[] = [];
     for (let by = 0; by < this.rows; by++) {
       for (let bx = 0; bx < this.columns; bx++) {
-        let best = (by * this.columns + bx) * 4;
+        near.length = 0;
         for (let ny = Math.max(0, by - 1); ny <= Math.min(this.rows - 1, by + 1); ny++) {
-          for (let nx = Math.max(0, bx - 1); nx <= Math.min(this.columns - 1, bx + 1); nx++) {
-            const cell = (ny * this.columns + nx) * 4;
-            if (measured[cell + 3] > measured[best + 3]) best = cell;
-          }
+          for (let nx = Math.max(0, bx - 1); nx <= Math.min(this.columns - 1, bx + 1); nx++) near.push((ny * this.columns + nx) * 4);
         }
-        out.set(measured.subarray(best, best + 4), (by * this.columns + bx) * 4);
+        near.sort((a, b) => measured[a + 3] - measured[b + 3]);
+        const middle = near[near.length >> 1];
+        out.set(measured.subarray(middle, middle + 4), (by * this.columns + bx) * 4);
       }
     }
     return out;
-  }
-
-  private smoothed(grid: Float32Array): Float32Array {
-    let current = grid;
-    for (let pass = 0; pass < 2; pass++) {
-      const next = new Float32Array(current.length);
-      for (let by = 0; by < this.rows; by++) {
-        for (let bx = 0; bx < this.columns; bx++) {
-          for (let c = 0; c < 4; c++) {
-            let sum = 0;
-            let weight = 0;
-            for (let dy = -1; dy <= 1; dy++) {
-              for (let dx = -1; dx <= 1; dx++) {
-                const ny = by + dy;
-                const nx = bx + dx;
-                if (ny < 0 || nx < 0 || ny >= this.rows || nx >= this.columns) continue;
-                const w = (2 - Math.abs(dx)) * (2 - Math.abs(dy));
-                sum += current[(ny * this.columns + nx) * 4 + c] * w;
-                weight += w;
-              }
-            }
-            next[(by * this.columns + bx) * 4 + c] = sum / weight;
-          }
-        }
-      }
-      current = next;
-    }
-    return current;
   }
 }
 

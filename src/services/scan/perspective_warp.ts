@@ -8,17 +8,46 @@ export const A4_ASPECT = Math.SQRT2;
 const A4_SNAP = 0.06;
 
 /**
- * Height over width of the page the corners outline: the mean of its opposite sides, or exactly A4
- * (upright or lying) when it is near that.
+ * Height over width of the page the corners outline in a photo of `width` x `height` pixels, or
+ * exactly A4 (upright or lying) when it is near that. Where the photo shows the page in perspective,
+ * the camera's focal length is worked out from the quad first (after Zhang and He's whiteboard
+ * rectification), since a side nearer the camera looks longer than it is; a quad without perspective,
+ * or one the method cannot explain, is measured by its mean opposite sides.
  */
-export function pageAspect(corners: PageCorners): number {
-  const [tl, tr, br, bl] = cornerList(corners);
-  const width = (distance(tl, tr) + distance(bl, br)) / 2;
-  const height = (distance(tl, bl) + distance(tr, br)) / 2;
-  const aspect = height / width;
+export function pageAspect(corners: PageCorners, width: number, height: number): number {
+  const aspect = projectiveAspect(corners, width / 2, height / 2) ?? meanSidesAspect(corners);
   if (Math.abs(aspect / A4_ASPECT - 1) <= A4_SNAP) return A4_ASPECT;
   if (Math.abs(aspect * A4_ASPECT - 1) <= A4_SNAP) return 1 / A4_ASPECT;
   return aspect;
+}
+
+function meanSidesAspect(corners: PageCorners): number {
+  const [tl, tr, br, bl] = cornerList(corners);
+  return (distance(tl, bl) + distance(tr, br)) / (distance(tl, tr) + distance(bl, br));
+}
+
+type Vector = [number, number, number];
+const cross = (a: Vector, b: Vector): Vector => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const dot = (a: Vector, b: Vector) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+
+function projectiveAspect(corners: PageCorners, cx: number, cy: number): number | null {
+  const at = (p: { x: number; y: number }): Vector => [p.x - cx, p.y - cy, 1];
+  const m1 = at(corners.topLeft);
+  const m2 = at(corners.topRight);
+  const m3 = at(corners.bottomLeft);
+  const m4 = at(corners.bottomRight);
+  const k2 = dot(cross(m1, m4), m3) / dot(cross(m2, m4), m3);
+  const k3 = dot(cross(m1, m4), m2) / dot(cross(m3, m4), m2);
+  const n2: Vector = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 * m2[2] - m1[2]];
+  const n3: Vector = [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 * m3[2] - m1[2]];
+  // Opposite sides (nearly) parallel: no perspective to undo.
+  if (Math.abs(n2[2]) < 1e-3 || Math.abs(n3[2]) < 1e-3) return null;
+  const f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
+  if (!(f2 > 0)) return null;
+  const across = (n2[0] ** 2 + n2[1] ** 2) / f2 + n2[2] ** 2;
+  const down = (n3[0] ** 2 + n3[1] ** 2) / f2 + n3[2] ** 2;
+  const aspect = Math.sqrt(down / across);
+  return Number.isFinite(aspect) && aspect > 0 ? aspect : null;
 }
 
 /**

@@ -15,7 +15,7 @@ export interface QuadCandidate {
  * How much one side of a line is brighter than the other, at every pixel along the line inside the
  * plane, as running sums so that any stretch of it is read at once.
  */
-export class LineProfile {
+class LineProfile {
   readonly start: number;
   readonly support: Float32Array;
   readonly measured: Float32Array;

@@ -1,0 +1,26 @@
+import type { PageRotation } from '../models/scan_page';
+import type { PageCorners } from '../services/scan/geometry';
+import type { PageRequest } from '../services/scan/page_pipeline';
+
+/** A photo to make into a page, as the file's own bytes (decoded once, in the worker). */
+export interface PageJob {
+  id: number;
+  photo: Blob;
+  request: PageRequest;
+  /** Quarter turns clockwise applied to the finished page. */
+  rotation: PageRotation;
+}
+
+export type PageJobResult =
+  | {
+      id: number;
+      ok: true;
+      jpeg: Blob;
+      width: number;
+      height: number;
+      corners: PageCorners | null;
+      /** The photo's upright size: the space the corners are in. */
+      photoWidth: number;
+      photoHeight: number;
+    }
+  | { id: number; ok: false; error: string };
