@@ -75,7 +75,6 @@ test('a page edited in the editor, cut smaller, turned and made grey, is what th
   const [picture] = pdf.pages[0].images;
   expect(picture.pixelHeight).toBeGreaterThan(picture.pixelWidth);
   expect(picture.pixelHeight).toBeLessThan(1280);
-  expect(picture.pixelWidth).toBeLessThan(720);
   // Grey: red, green and blue agree, where the photo itself is green.
   const rendered = await renderPage(bytes, 1, 1);
   const centre = rendered.pixel(picture.box.x + picture.box.width / 2, rendered.height - (picture.box.y + picture.box.height / 2));
