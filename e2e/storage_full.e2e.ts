@@ -4,7 +4,7 @@ import { leftovers } from './helpers/app_storage';
 import { photos } from './helpers/photos';
 import { notice, storedDocuments } from './flows';
 import { makeDocument } from './library_seed';
-import { expectSelected, pickPhotos, startSaving } from './storage_steps';
+import { expectPagesMade, expectSelected, pickPhotos, startSaving } from './storage_steps';
 
 const MB = 1024 * 1024;
 
@@ -22,7 +22,7 @@ async function indexTexts(page: Page): Promise<string> {
 }
 
 test('a full disk: a pick and a save that run out of room say so and leave nothing behind', async ({ page, baseURL }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await limitStorage(page, baseURL!, 14 * MB);
   await openAppPastOnboarding(page);
   await makeDocument(page, 'Old');
@@ -43,8 +43,10 @@ test('a full disk: a pick and a save that run out of room say so and leave nothi
   await page.getByRole('button', { name: 'Select Images' }).click();
   await (await chooser).setFiles(photos(7));
   await expectSelected(page, 7);
+  await expectPagesMade(page);
+  // Each picked picture, and the page made of it where there was room for one.
   const picked = (await leftovers(page, listed)).unlisted;
-  expect(picked).toHaveLength(7);
+  expect(picked.length).toBeGreaterThanOrEqual(7);
   await startSaving(page, 'TooBig');
   await expect(notice(page, 'Error creating PDF: Error: Storage is full')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('.pdf-generation-dialog')).toBeVisible();

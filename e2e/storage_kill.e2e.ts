@@ -39,6 +39,8 @@ test.afterEach(async () => {
 
 for (const [moment, reached] of moments) {
   test(`a browser killed ${moment} of a save starts again with sound storage`, async () => {
+    // Twenty pages are made before the save starts.
+    test.setTimeout(150_000);
     browser = await OwnBrowser.start(profile);
     let page = browser.page;
     await startPastOnboarding(page, APP_URL);

@@ -36,7 +36,14 @@ export async function pickPhotos(page: Page, paths: string[]): Promise<void> {
   await (await chooser).setFiles(paths);
 }
 
+/** Every picked picture made into its page (each page's spinner gone). */
+export async function expectPagesMade(page: Page): Promise<void> {
+  await expect(page.locator('.gallery-import-screen [aria-busy="true"]')).toHaveCount(0, { timeout: 90_000 });
+}
+
 export async function startSaving(page: Page, name: string): Promise<void> {
+  // The PDF is made of the processed pages, so "Generate PDF" waits for them; the save starts after.
+  await expectPagesMade(page);
   await page.locator('.gallery-generate').dispatchEvent('click');
   const dialog = page.locator('.pdf-generation-dialog');
   await dialog.getByLabel('File Name').fill(name);

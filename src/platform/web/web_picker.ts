@@ -1,23 +1,23 @@
 import { platform, type ImagePicker } from '../platform';
+import { bitmapToJpeg } from './bitmap_jpeg';
 import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
 
 /**
- * Gallery picks through a file input. Each picked file is stored byte for byte: its page is made
- * from it later in the page worker, which also turns it upright, so re-encoding it here would
- * only cost a full decode on the main thread and lose detail. The requested quality is a phone
- * picker's; here it has nothing to act on.
+ * Gallery picks through a file input. Like a phone's picker, a JPEG comes back
+ * re-encoded at the requested quality and drawn upright; other formats keep their bytes.
  */
 export class WebPicker implements ImagePicker {
-  async pickMultiple(): Promise<string[]> {
+  async pickMultiple(options: { quality: number }): Promise<string[]> {
     const files = await chooseFiles(true);
-    return storeAllOrNone(files, storePicked, (path) => platform().files.delete(path));
+    // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
+    return storeAllOrNone(files, (file) => storePicked(file, options.quality), (path) => platform().files.delete(path));
   }
 
-  async pickOne(): Promise<string | null> {
+  async pickOne(options: { quality: number }): Promise<string | null> {
     const [file] = await chooseFiles(false);
-    return file ? storePicked(file) : null;
+    return file ? storePicked(file, options.quality) : null;
   }
 }
 
@@ -36,11 +36,20 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   }).finally(() => input.remove());
 }
 
-async function storePicked(file: File): Promise<string> {
+async function storePicked(file: File, quality: number): Promise<string> {
+  const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
   const directory = await platform().paths.temporaryDirectory();
   const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${safeFileName(file.name)}`;
-  await platform().files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  await platform().files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
   return path;
+}
+
+/** The picture drawn upright and encoded at `quality`; null when the browser cannot decode it. */
+async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | null> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => null);
+  if (!bitmap) return null;
+  const blob = await bitmapToJpeg(bitmap, quality);
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 /** The picked file's own name may hold anything; only plain characters reach a path. */
