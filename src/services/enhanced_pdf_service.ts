@@ -101,16 +101,16 @@ export class EnhancedPDFService {
 
   async mergePDFs(fileName: string, pdfPaths: readonly string[], watermark?: string | null): Promise<string> {
     const { files, clock } = platform();
-    const fileNames: string[] = [];
-    for (const path of pdfPaths) {
-      if (await files.exists(path)) fileNames.push(path.slice(path.lastIndexOf('/') + 1));
-    }
+    const present: string[] = [];
+    for (const path of pdfPaths) if (await files.exists(path)) present.push(path);
     // A PDF without pages opens nowhere; better to say so than to list a broken file.
-    if (fileNames.length === 0) throw new AppException('None of the PDF files to merge exist');
-    const { writeSummaryPdf } = await import('./pdf/summary_pdf');
+    if (present.length === 0) throw new AppException('None of the PDF files to merge exist');
+    const { writeMergedPdf } = await import('./pdf/merged_pdf');
     const tempPath = await this._temporaryPdfPath(fileName);
     const sink = await files.openWrite(tempPath);
-    await this._writeOrDiscard(sink, () => writeSummaryPdf(sink, fileNames, watermark ?? null));
+    const pageCount = await this._writeOrDiscard(sink, () =>
+      writeMergedPdf(sink, present, watermark || null, (path) => files.readBytes(path)),
+    );
 
     const exportedPath = await this._export(tempPath, fileName);
     const length = await files.length(exportedPath);
@@ -123,10 +123,11 @@ export class EnhancedPDFService {
         createdAt: clock.localNow(),
         modifiedAt: clock.localNow(),
         tags: [],
-        pageCount: pdfPaths.length,
+        pageCount,
         sizeInMB: length / BYTES_PER_MB,
       }),
     );
+    if (await files.exists(tempPath)) await files.delete(tempPath);
     return exportedPath;
   }
 

@@ -1,0 +1,182 @@
+import type { FileSink } from '../../platform/platform';
+import { AppException } from '../app_exception';
+import { watermarkForm, watermarkMatrix, type WatermarkForm } from './page_watermark';
+import { PdfFileWriter } from './pdf_file_writer';
+import { isStream, PdfInput, UnreadablePdfError, type InputPage } from './pdf_input';
+import { PdfDict, PdfRef, serialize, type PdfObject } from './pdf_syntax';
+
+/** A reference to an object of the merged file, written as it is. */
+class OutputRef extends PdfRef {
+  constructor(num: number) {
+    super(num, 0);
+  }
+}
+
+function latin1(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+const A4_BOX: PdfObject[] = [0, 0, 595.275590551181, 841.8897637795275];
+
+/**
+ * A PDF made of the pages of other PDFs, written while it is built: each
+ * page and everything it uses (pictures, fonts, contents) is copied byte for
+ * byte as soon as it is reached, so only the object numbers stay in memory.
+ */
+export class MergedPdf {
+  private readonly writer: PdfFileWriter;
+  private readonly catalogNumber: number;
+  private readonly pagesNumber: number;
+  private nextNumber: number;
+  private readonly pageNumbers: number[] = [];
+  /** The stream that saves the graphics state before a page's own contents, and the watermark drawings by geometry. */
+  private saveStateNumber = 0;
+  private readonly markStreams = new Map<string, number>();
+
+  private constructor(
+    sink: FileSink,
+    private readonly watermark: WatermarkForm | null,
+  ) {
+    this.writer = new PdfFileWriter(sink);
+    const first = (watermark?.largestNumber ?? 0) + 1;
+    this.catalogNumber = first;
+    this.pagesNumber = first + 1;
+    this.nextNumber = first + 2;
+  }
+
+  static async open(sink: FileSink, watermark: string | null): Promise<MergedPdf> {
+    const form = watermark ? await watermarkForm(watermark) : null;
+    const pdf = new MergedPdf(sink, form);
+    for (const { number, body } of form?.objects ?? []) await pdf.writer.object(number, body);
+    return pdf;
+  }
+
+  get pageCount(): number {
+    return this.pageNumbers.length;
+  }
+
+  /** Appends every page of the PDF in `bytes`; `fileName` names it when it cannot be read. */
+  async addDocument(bytes: Uint8Array, fileName: string): Promise<void> {
+    try {
+      await this.copyPages(PdfInput.open(bytes));
+    } catch (error) {
+      if (error instanceof UnreadablePdfError) throw new AppException(`Cannot merge ${fileName}: ${error.message}`);
+      throw error;
+    }
+  }
+
+  async finish(): Promise<void> {
+    const kids = this.pageNumbers.map((n) => `${n} 0 R`).join(' ');
+    await this.writer.object(this.pagesNumber, latin1(`<</Type /Pages /Kids [${kids}] /Count ${this.pageNumbers.length}>>`));
+    await this.writer.object(this.catalogNumber, latin1(`<</Type /Catalog /Pages ${this.pagesNumber} 0 R>>`));
+    await this.writer.finish(this.catalogNumber, this.nextNumber - 1);
+  }
+
+  private async copyPages(input: PdfInput): Promise<void> {
+    const pages = input.pages();
+    // Numbered first, so that links between pages point at the copies.
+    const numbers = new Map<string, number>(pages.map((page) => [page.ref.key, this.nextNumber++]));
+    const queue: PdfRef[] = [];
+    const refText = (ref: PdfRef): string => {
+      if (ref instanceof OutputRef) return `${ref.num} 0 R`;
+      let number = numbers.get(ref.key);
+      if (number === undefined) {
+        number = this.nextNumber++;
+        numbers.set(ref.key, number);
+        queue.push(ref);
+      }
+      return `${number} 0 R`;
+    };
+    for (const page of pages) {
+      const dict = this.watermark ? await this.markPage(input, page) : page.dict;
+      const body = serialize(dict.without('Parent', 'Type'), refText);
+      const number = numbers.get(page.ref.key)!;
+      await this.writer.object(number, latin1(`<</Type /Page /Parent ${this.pagesNumber} 0 R ${body.slice(2)}`));
+      this.pageNumbers.push(number);
+      // What this page uses goes out before the next page is read.
+      for (let ref = queue.shift(); ref; ref = queue.shift()) {
+        const object = input.lookup(ref);
+        const target = numbers.get(ref.key)!;
+        if (isStream(object)) {
+          const dictionary = serialize(object.dict.without('Length'), refText);
+          await this.writer.stream(target, dictionary.slice(2, -2), input.bytes.subarray(object.start, object.end));
+        } else {
+          await this.writer.object(target, latin1(serialize(object, refText)));
+        }
+      }
+    }
+  }
+
+  /** The page with the watermark drawn over its own contents. */
+  private async markPage(input: PdfInput, page: InputPage): Promise<PdfDict> {
+    const { dict } = page;
+    const resources = input.resolve(dict.get('Resources'));
+    const ownResources = resources instanceof PdfDict ? resources : new PdfDict();
+    const xObjects = input.resolve(ownResources.get('XObject'));
+    const ownXObjects = xObjects instanceof PdfDict ? xObjects : new PdfDict();
+    let name = 'QwMark';
+    for (let n = 1; ownXObjects.get(name) !== undefined; n++) name = `QwMark${n}`;
+
+    const box = numbers(input, dict.get('CropBox')) ?? numbers(input, dict.get('MediaBox')) ?? (A4_BOX as number[]);
+    const [x0, y0, x1, y1] = box;
+    const rotate = input.resolve(dict.get('Rotate'));
+    const matrix = watermarkMatrix(
+      [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)],
+      typeof rotate === 'number' ? rotate : 0,
+    );
+    const drawing = `Q q ${matrix.map((v) => serialize(v)).join(' ')} cm /${name} Do Q`;
+    let markNumber = this.markStreams.get(drawing);
+    if (markNumber === undefined) {
+      markNumber = this.nextNumber++;
+      this.markStreams.set(drawing, markNumber);
+      await this.writer.stream(markNumber, '', latin1(drawing + '\n'));
+    }
+    if (this.saveStateNumber === 0) {
+      this.saveStateNumber = this.nextNumber++;
+      await this.writer.stream(this.saveStateNumber, '', latin1('q\n'));
+    }
+
+    const ownContents = contentsList(input, dict.get('Contents'));
+    return dict
+      .with('Contents', [new OutputRef(this.saveStateNumber), ...ownContents, new OutputRef(markNumber)])
+      .with('Resources', ownResources.with('XObject', ownXObjects.with(name, new OutputRef(this.watermark!.formNumber))));
+  }
+}
+
+/** The page's content streams as a list of references. */
+function contentsList(input: PdfInput, contents: PdfObject | undefined): PdfObject[] {
+  if (contents === undefined || contents === null) return [];
+  if (Array.isArray(contents)) return contents;
+  // A reference to an array of streams, or to the one stream.
+  if (contents instanceof PdfRef) {
+    const target = input.lookup(contents);
+    if (Array.isArray(target)) return target;
+  }
+  return [contents];
+}
+
+/** A rectangle's four numbers, or null when the value is not one. */
+function numbers(input: PdfInput, value: PdfObject | undefined): number[] | null {
+  const array = input.resolve(value);
+  if (!Array.isArray(array) || array.length !== 4) return null;
+  const values = array.map((item) => input.resolve(item));
+  return values.every((v) => typeof v === 'number') ? (values as number[]) : null;
+}
+
+/**
+ * Writes the pages of the PDFs at `paths`, in order, into `sink`; reads one
+ * file at a time. Returns the number of pages written.
+ */
+export async function writeMergedPdf(
+  sink: FileSink,
+  paths: readonly string[],
+  watermark: string | null,
+  readBytes: (path: string) => Promise<Uint8Array>,
+): Promise<number> {
+  const pdf = await MergedPdf.open(sink, watermark);
+  for (const path of paths) await pdf.addDocument(await readBytes(path), path.slice(path.lastIndexOf('/') + 1));
+  await pdf.finish();
+  return pdf.pageCount;
+}
