@@ -102,6 +102,19 @@ export interface ImagePicker {
   pickOne(options: { quality: number }): Promise<string | null>;
 }
 
+/** A PDF opened for drawing its pages. */
+export interface PdfPages {
+  readonly pageCount: number;
+  /** Page `pageNumber` (from 1) drawn at `dpi` on white, as an RGB PNG. */
+  renderPng(pageNumber: number, dpi: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface PdfRasterizer {
+  /** Throws when the bytes are not a PDF it can read, with the reader's error name (e.g. PasswordException). */
+  open(pdf: Uint8Array): Promise<PdfPages>;
+}
+
 export interface ShareService {
   shareFiles(paths: string[], text: string): Promise<void>;
 }
@@ -112,6 +125,7 @@ export interface Platform {
   permissions: PermissionService;
   files: FileSystem;
   images: ImageCodec;
+  rasterizer: PdfRasterizer;
   clock: Clock;
   camera: CameraService;
   picker: ImagePicker;

@@ -3,13 +3,27 @@ import { Document } from '../models/document';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
 import { lazySink } from './pdf/lazy_sink';
+import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './pdf/unreadable_reasons';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 
 const BYTES_PER_MB = 1048576;
-const WHITE: [number, number, number] = [255, 255, 255];
+const RENDER_DPI = 150;
 /** Pictures being read while one is written: enough to keep reading ahead of writing, few enough to hold little. */
 const READ_AHEAD = 3;
+
+export interface ConversionProgress {
+  pageCount: number;
+  /** The pictures written so far, in page order. */
+  paths: readonly string[];
+}
+
+/** Why the page renderer could not open the file, in words for the user. */
+function unreadableReason(looksLikePdf: boolean, error: unknown): string {
+  if (!looksLikePdf) return NOT_A_PDF;
+  if (error instanceof Error && error.name === 'PasswordException') return ENCRYPTED;
+  return DAMAGED;
+}
 
 /**
  * The one service through which screens make, merge, convert, list, rename and
@@ -131,18 +145,35 @@ export class EnhancedPDFService {
     return exportedPath;
   }
 
-  async convertPDFToImages(pdfPath: string): Promise<string[]> {
-    const { files, paths, clock } = platform();
+  /**
+   * One PNG per page, drawn at 150 dpi; `onProgress` hears the page count
+   * once the file is open and then each page as it is written.
+   */
+  async convertPDFToImages(pdfPath: string, onProgress?: (progress: ConversionProgress) => void): Promise<string[]> {
+    const { files, paths, clock, rasterizer } = platform();
     if (!(await files.exists(pdfPath))) throw new AppException('PDF file not found');
     const temporaryDirectory = await paths.temporaryDirectory();
-    const { encodeRgbPng, filledRgb } = await import('./pdf/png_encoder');
-    const result: string[] = [];
-    for (let n = 1; n <= 3; n++) {
-      const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
-      await files.writeBytes(path, encodeRgbPng(595, 842, filledRgb(595, 842, WHITE)));
-      result.push(path);
+    const bytes = await files.readBytes(pdfPath);
+    const fileName = pdfPath.slice(pdfPath.lastIndexOf('/') + 1);
+    // The renderer takes the bytes over.
+    const looksLikePdf = hasPdfHeader(bytes);
+    const pages = await rasterizer.open(bytes).catch((error: unknown) => {
+      throw new AppException(`Cannot convert ${fileName}: ${unreadableReason(looksLikePdf, error)}`);
+    });
+    try {
+      const result: string[] = [];
+      onProgress?.({ pageCount: pages.pageCount, paths: [] });
+      for (let n = 1; n <= pages.pageCount; n++) {
+        const png = await pages.renderPng(n, RENDER_DPI);
+        const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
+        await files.writeBytes(path, png);
+        result.push(path);
+        onProgress?.({ pageCount: pages.pageCount, paths: [...result] });
+      }
+      return result;
+    } finally {
+      await pages.close();
     }
-    return result;
   }
 
   /** Day/month/year hour:minute, only the minute padded: 5/3/2025 9:07. */

@@ -8,6 +8,7 @@ import { NativePaths } from './native_paths';
 import { NativePermissions } from './native_permissions';
 import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
+import { WebPdfRasterizer } from '../web/web_pdf_rasterizer';
 
 /**
  * The platform inside the Android app. Camera and gallery go through the WebView as on the web:
@@ -21,6 +22,7 @@ export async function createNativePlatform(): Promise<Platform> {
     permissions: new NativePermissions(),
     files: new NativeFileSystem(),
     images: new WebImageCodec(),
+    rasterizer: new WebPdfRasterizer(),
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),

@@ -11,6 +11,7 @@ import {
   DEFAULT_EXTERNAL_STORAGE_DIRECTORY,
   NodePaths,
 } from './node_paths';
+import { NodePdfRasterizer } from './node_pdf_rasterizer';
 import { NodePermissions } from './node_permissions';
 import { NodePicker } from './node_picker';
 import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
@@ -49,6 +50,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     }),
     files,
     images: new NodeImageCodec(),
+    rasterizer: new NodePdfRasterizer(),
     clock: new NodeClock(),
     camera: new NodeCamera(),
     picker: new NodePicker(),

@@ -9,6 +9,7 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { WebPdfRasterizer } from './web_pdf_rasterizer';
 
 const DATABASE_NAME = 'quillory';
 
@@ -21,6 +22,7 @@ export async function createWebPlatform(): Promise<Platform> {
     permissions: new WebPermissions(),
     files: new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]),
     images: new WebImageCodec(),
+    rasterizer: new WebPdfRasterizer(),
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),

@@ -1,12 +1,10 @@
 import { unzlibSync } from 'fflate';
+import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './unreadable_reasons';
 import { PdfDict, PdfLexer, PdfName, PdfRef, PdfSyntaxError, type PdfObject } from './pdf_syntax';
 
 /** Why a file cannot be read as a PDF, in words for the user. */
 export class UnreadablePdfError extends Error {}
 
-const NOT_A_PDF = 'it is not a PDF file';
-const DAMAGED = 'the file is damaged or incomplete';
-const ENCRYPTED = 'the file is encrypted';
 
 /** Where an object lives: at an offset of the file, or inside an object stream. */
 type XrefEntry = { offset: number; gen: number } | { stream: number; index: number };
@@ -44,8 +42,7 @@ export class PdfInput {
 
   static open(bytes: Uint8Array): PdfInput {
     const input = new PdfInput(bytes);
-    const head = latin1(bytes.subarray(0, 1024));
-    if (!head.includes('%PDF-')) throw new UnreadablePdfError(NOT_A_PDF);
+    if (!hasPdfHeader(bytes)) throw new UnreadablePdfError(NOT_A_PDF);
     try {
       input.readCrossReferences();
     } catch (error) {

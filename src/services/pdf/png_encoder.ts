@@ -37,13 +37,6 @@ function paeth(left: number, up: number, upLeft: number): number {
   return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
 }
 
-/** A width x height RGB picture, 8 bits per channel, filled with one colour. */
-export function filledRgb(width: number, height: number, colour: [number, number, number]): Uint8Array {
-  const pixels = new Uint8Array(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 3) pixels.set(colour, i);
-  return pixels;
-}
-
 /** Encodes RGB pixels as PNG: Paeth filter on every row, deflate level 6. */
 export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Uint8Array {
   const stride = width * 3;
