@@ -119,6 +119,12 @@ export interface ShareService {
   shareFiles(paths: string[], text: string): Promise<void>;
 }
 
+/** The device's public pictures, where the gallery and other apps find them. */
+export interface PictureSaver {
+  /** Copies each picture file there under its own name (Android: Pictures/Quillory; the web: a download). */
+  savePictures(paths: string[]): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   paths: PathService;
@@ -130,6 +136,7 @@ export interface Platform {
   camera: CameraService;
   picker: ImagePicker;
   share: ShareService;
+  pictures: PictureSaver;
   /** One console line. */
   log(line: string): void;
 }

@@ -6,6 +6,7 @@ import { WebPicker } from '../web/web_picker';
 import { NativeFileSystem } from './native_file_system';
 import { NativePaths } from './native_paths';
 import { NativePermissions } from './native_permissions';
+import { NativePictureSaver } from './native_picture_saver';
 import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
 import { WebPdfRasterizer } from '../web/web_pdf_rasterizer';
@@ -27,6 +28,7 @@ export async function createNativePlatform(): Promise<Platform> {
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new NativeShare(),
+    pictures: new NativePictureSaver(),
     log: (line) => console.log(line),
   };
 }

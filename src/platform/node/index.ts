@@ -13,6 +13,7 @@ import {
 } from './node_paths';
 import { NodePdfRasterizer } from './node_pdf_rasterizer';
 import { NodePermissions } from './node_permissions';
+import { NodePictureSaver } from './node_picture_saver';
 import { NodePicker } from './node_picker';
 import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
 import { NodeShare } from './node_share';
@@ -55,6 +56,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     camera: new NodeCamera(),
     picker: new NodePicker(),
     share: new NodeShare(),
+    pictures: new NodePictureSaver(files, external),
     log: options.log ?? ((line) => console.log(line)),
   };
 }

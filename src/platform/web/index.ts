@@ -7,6 +7,7 @@ import { WebImageCodec } from './web_image_codec';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY, WebPaths } from './web_paths';
 import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
+import { WebPictureSaver } from './web_picture_saver';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { WebPdfRasterizer } from './web_pdf_rasterizer';
@@ -27,6 +28,7 @@ export async function createWebPlatform(): Promise<Platform> {
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new WebShare(),
+    pictures: new WebPictureSaver(),
     log,
   };
 }
