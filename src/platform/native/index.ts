@@ -9,7 +9,6 @@ import { NativePermissions } from './native_permissions';
 import { NativePictureSaver } from './native_picture_saver';
 import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
-import { WebPdfRasterizer } from '../web/web_pdf_rasterizer';
 
 /**
  * The platform inside the Android app. Camera and gallery go through the WebView as on the web:
@@ -23,7 +22,7 @@ export async function createNativePlatform(): Promise<Platform> {
     permissions: new NativePermissions(),
     files: new NativeFileSystem(),
     images: new WebImageCodec(),
-    rasterizer: new WebPdfRasterizer(),
+    rasterizer: { open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf) },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),

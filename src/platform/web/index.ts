@@ -7,10 +7,8 @@ import { WebImageCodec } from './web_image_codec';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY, WebPaths } from './web_paths';
 import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
-import { WebPictureSaver } from './web_picture_saver';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
-import { WebPdfRasterizer } from './web_pdf_rasterizer';
 
 const DATABASE_NAME = 'quillory';
 
@@ -23,12 +21,13 @@ export async function createWebPlatform(): Promise<Platform> {
     permissions: new WebPermissions(),
     files: new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]),
     images: new WebImageCodec(),
-    rasterizer: new WebPdfRasterizer(),
+    // Loaded when first used, to keep the start of the app small.
+    rasterizer: { open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf) },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new WebShare(),
-    pictures: new WebPictureSaver(),
+    pictures: { savePictures: async (paths) => new (await import('./web_picture_saver')).WebPictureSaver().savePictures(paths) },
     log,
   };
 }

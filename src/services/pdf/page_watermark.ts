@@ -27,7 +27,9 @@ export async function watermarkForm(text: string): Promise<WatermarkForm> {
     rotate: radians(WATERMARK_ANGLE),
   });
   await doc.flush();
-  const form = doc.embedPage(page);
+  // The turned text reaches past the page's edge; the page it is drawn on clips it, as a picture page does.
+  const reach = { left: -A4_WIDTH, bottom: -A4_HEIGHT, right: 2 * A4_WIDTH, top: 2 * A4_HEIGHT };
+  const form = doc.embedPage(page, reach, [1, 0, 0, 1, 0, 0]);
   await doc.flush();
   const { ref } = await form;
   const objects: WatermarkForm['objects'] = [];
