@@ -35,11 +35,21 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** A file open for reading at any place, so a big file need not be held whole. */
+export interface FileSource {
+  readonly length: number;
+  /** `length` bytes from `offset`, fewer only where the file ends. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Length in bytes; throws when there is no such file. */
   length(path: string): Promise<number>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Opens the file for reading in pieces; throws when there is no such file. */
+  openRead(path: string): Promise<FileSource>;
   /** Creates or replaces the file; its parent directory must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Creates or replaces the file at `path` through a sink. */

@@ -123,7 +123,7 @@ export class EnhancedPDFService {
     const tempPath = await this._temporaryPdfPath(fileName);
     const sink = await files.openWrite(tempPath);
     const pageCount = await this._writeOrDiscard(sink, () =>
-      writeMergedPdf(sink, present, watermark || null, (path) => files.readBytes(path)),
+      writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
     );
 
     const exportedPath = await this._export(tempPath, fileName);

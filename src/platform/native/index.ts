@@ -6,7 +6,6 @@ import { WebPicker } from '../web/web_picker';
 import { NativeFileSystem } from './native_file_system';
 import { NativePaths } from './native_paths';
 import { NativePermissions } from './native_permissions';
-import { NativePictureSaver } from './native_picture_saver';
 import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
 
@@ -22,12 +21,13 @@ export async function createNativePlatform(): Promise<Platform> {
     permissions: new NativePermissions(),
     files: new NativeFileSystem(),
     images: new WebImageCodec(),
+    // Loaded when first used, to keep the start of the app small.
     rasterizer: { open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf) },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new NativeShare(),
-    pictures: new NativePictureSaver(),
+    pictures: { savePictures: async (paths) => new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths) },
     log: (line) => console.log(line),
   };
 }

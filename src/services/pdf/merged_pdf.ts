@@ -1,4 +1,4 @@
-import type { FileSink } from '../../platform/platform';
+import type { FileSink, FileSource } from '../../platform/platform';
 import { AppException } from '../app_exception';
 import { watermarkForm, watermarkMatrix, type WatermarkForm } from './page_watermark';
 import { PdfFileWriter } from './pdf_file_writer';
@@ -57,10 +57,10 @@ export class MergedPdf {
     return this.pageNumbers.length;
   }
 
-  /** Appends every page of the PDF in `bytes`; `fileName` names it when it cannot be read. */
-  async addDocument(bytes: Uint8Array, fileName: string): Promise<void> {
+  /** Appends every page of the PDF in `source`; `fileName` names it when it cannot be read. */
+  async addDocument(source: FileSource, fileName: string): Promise<void> {
     try {
-      await this.copyPages(PdfInput.open(bytes));
+      await this.copyPages(await PdfInput.open(source));
     } catch (error) {
       if (error instanceof UnreadablePdfError) throw new AppException(`Cannot merge ${fileName}: ${error.message}`);
       throw error;
@@ -75,7 +75,7 @@ export class MergedPdf {
   }
 
   private async copyPages(input: PdfInput): Promise<void> {
-    const pages = input.pages();
+    const pages = await input.pages();
     // Numbered first, so that links between pages point at the copies.
     const numbers = new Map<string, number>(pages.map((page) => [page.ref.key, this.nextNumber++]));
     const queue: PdfRef[] = [];
@@ -97,11 +97,11 @@ export class MergedPdf {
       this.pageNumbers.push(number);
       // What this page uses goes out before the next page is read.
       for (let ref = queue.shift(); ref; ref = queue.shift()) {
-        const object = input.lookup(ref);
+        const object = await input.lookup(ref);
         const target = numbers.get(ref.key)!;
         if (isStream(object)) {
           const dictionary = serialize(object.dict.without('Length'), refText);
-          await this.writer.stream(target, dictionary.slice(2, -2), input.bytes.subarray(object.start, object.end));
+          await this.writer.stream(target, dictionary.slice(2, -2), await input.streamData(object));
         } else {
           await this.writer.object(target, latin1(serialize(object, refText)));
         }
@@ -112,16 +112,16 @@ export class MergedPdf {
   /** The page with the watermark drawn over its own contents. */
   private async markPage(input: PdfInput, page: InputPage): Promise<PdfDict> {
     const { dict } = page;
-    const resources = input.resolve(dict.get('Resources'));
+    const resources = await input.resolve(dict.get('Resources'));
     const ownResources = resources instanceof PdfDict ? resources : new PdfDict();
-    const xObjects = input.resolve(ownResources.get('XObject'));
+    const xObjects = await input.resolve(ownResources.get('XObject'));
     const ownXObjects = xObjects instanceof PdfDict ? xObjects : new PdfDict();
     let name = 'QwMark';
     for (let n = 1; ownXObjects.get(name) !== undefined; n++) name = `QwMark${n}`;
 
-    const box = numbers(input, dict.get('CropBox')) ?? numbers(input, dict.get('MediaBox')) ?? (A4_BOX as number[]);
+    const box = (await numbers(input, dict.get('CropBox'))) ?? (await numbers(input, dict.get('MediaBox'))) ?? (A4_BOX as number[]);
     const [x0, y0, x1, y1] = box;
-    const rotate = input.resolve(dict.get('Rotate'));
+    const rotate = await input.resolve(dict.get('Rotate'));
     const matrix = watermarkMatrix(
       [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)],
       typeof rotate === 'number' ? rotate : 0,
@@ -138,7 +138,7 @@ export class MergedPdf {
       await this.writer.stream(this.saveStateNumber, '', latin1('q\n'));
     }
 
-    const ownContents = contentsList(input, dict.get('Contents'));
+    const ownContents = await contentsList(input, dict.get('Contents'));
     return dict
       .with('Contents', [new OutputRef(this.saveStateNumber), ...ownContents, new OutputRef(markNumber)])
       .with('Resources', ownResources.with('XObject', ownXObjects.with(name, new OutputRef(this.watermark!.formNumber))));
@@ -146,37 +146,44 @@ export class MergedPdf {
 }
 
 /** The page's content streams as a list of references. */
-function contentsList(input: PdfInput, contents: PdfObject | undefined): PdfObject[] {
+async function contentsList(input: PdfInput, contents: PdfObject | undefined): Promise<PdfObject[]> {
   if (contents === undefined || contents === null) return [];
   if (Array.isArray(contents)) return contents;
   // A reference to an array of streams, or to the one stream.
   if (contents instanceof PdfRef) {
-    const target = input.lookup(contents);
+    const target = await input.lookup(contents);
     if (Array.isArray(target)) return target;
   }
   return [contents];
 }
 
 /** A rectangle's four numbers, or null when the value is not one. */
-function numbers(input: PdfInput, value: PdfObject | undefined): number[] | null {
-  const array = input.resolve(value);
+async function numbers(input: PdfInput, value: PdfObject | undefined): Promise<number[] | null> {
+  const array = await input.resolve(value);
   if (!Array.isArray(array) || array.length !== 4) return null;
-  const values = array.map((item) => input.resolve(item));
+  const values = await Promise.all(array.map((item) => input.resolve(item)));
   return values.every((v) => typeof v === 'number') ? (values as number[]) : null;
 }
 
 /**
  * Writes the pages of the PDFs at `paths`, in order, into `sink`; reads one
- * file at a time. Returns the number of pages written.
+ * file at a time, in pieces. Returns the number of pages written.
  */
 export async function writeMergedPdf(
   sink: FileSink,
   paths: readonly string[],
   watermark: string | null,
-  readBytes: (path: string) => Promise<Uint8Array>,
+  openRead: (path: string) => Promise<FileSource>,
 ): Promise<number> {
   const pdf = await MergedPdf.open(sink, watermark);
-  for (const path of paths) await pdf.addDocument(await readBytes(path), path.slice(path.lastIndexOf('/') + 1));
+  for (const path of paths) {
+    const source = await openRead(path);
+    try {
+      await pdf.addDocument(source, path.slice(path.lastIndexOf('/') + 1));
+    } finally {
+      await source.close();
+    }
+  }
   await pdf.finish();
   return pdf.pageCount;
 }

@@ -1,10 +1,10 @@
 import { unzlibSync } from 'fflate';
+import type { FileSource } from '../../platform/platform';
+import { EndOfDataError, PdfDict, PdfLexer, PdfName, PdfRef, PdfSyntaxError, type PdfObject } from './pdf_syntax';
 import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './unreadable_reasons';
-import { PdfDict, PdfLexer, PdfName, PdfRef, PdfSyntaxError, type PdfObject } from './pdf_syntax';
 
 /** Why a file cannot be read as a PDF, in words for the user. */
 export class UnreadablePdfError extends Error {}
-
 
 /** Where an object lives: at an offset of the file, or inside an object stream. */
 type XrefEntry = { offset: number; gen: number } | { stream: number; index: number };
@@ -25,104 +25,125 @@ export interface InputPage {
 const INHERITED = ['Resources', 'MediaBox', 'CropBox', 'Rotate'];
 /** Deeper page trees are broken or built to hang a reader. */
 const MAX_TREE_DEPTH = 64;
-
 const TAIL = 2048;
-const latin1 = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
+/** The first piece read for an object; doubled until the object fits. */
+const FIRST_PIECE = 16 * 1024;
 
 /**
- * A PDF held in memory, read through its cross-reference tables. Stream data
- * is never copied: callers get its place in the file.
+ * A PDF read in pieces through its cross-reference tables: only the small
+ * objects asked for are parsed, and stream data is read when it is copied.
  */
 export class PdfInput {
   private readonly xref = new Map<number, XrefEntry>();
   private trailer = new PdfDict();
   private objectStream: { num: number; bytes: Uint8Array; offsets: number[]; first: number } | null = null;
 
-  private constructor(readonly bytes: Uint8Array) {}
+  private constructor(private readonly source: FileSource) {}
 
-  static open(bytes: Uint8Array): PdfInput {
-    const input = new PdfInput(bytes);
-    if (!hasPdfHeader(bytes)) throw new UnreadablePdfError(NOT_A_PDF);
-    try {
-      input.readCrossReferences();
-    } catch (error) {
-      if (error instanceof PdfSyntaxError || error instanceof RangeError) throw new UnreadablePdfError(DAMAGED);
-      throw error;
-    }
+  static async open(source: FileSource): Promise<PdfInput> {
+    const input = new PdfInput(source);
+    if (!hasPdfHeader(await source.read(0, 1024))) throw new UnreadablePdfError(NOT_A_PDF);
+    await input.guard(() => input.readCrossReferences());
     if (input.trailer.get('Encrypt') !== undefined) throw new UnreadablePdfError(ENCRYPTED);
     return input;
   }
 
   /** Every page in order, each with what it inherits from the page tree. */
-  pages(): InputPage[] {
-    return this.guard(() => {
-      const catalog = this.dictAt(this.trailer.get('Root'));
+  pages(): Promise<InputPage[]> {
+    return this.guard(async () => {
+      const catalog = await this.dictAt(this.trailer.get('Root'));
       const pages: InputPage[] = [];
       const visited = new Set<string>();
-      const walk = (ref: PdfObject, inherited: Map<string, PdfObject>, depth: number): void => {
+      const walk = async (ref: PdfObject, inherited: Map<string, PdfObject>, depth: number): Promise<void> => {
         if (!(ref instanceof PdfRef) || visited.has(ref.key) || depth > MAX_TREE_DEPTH) throw new PdfSyntaxError('Bad page tree');
         visited.add(ref.key);
-        const node = this.dictAt(ref);
-        const kids = this.resolve(node.get('Kids'));
+        const node = await this.dictAt(ref);
+        const kids = await this.resolve(node.get('Kids'));
         if (Array.isArray(kids)) {
           const passed = new Map(inherited);
           for (const key of INHERITED) if (node.get(key) !== undefined) passed.set(key, node.get(key)!);
-          for (const kid of kids) walk(kid, passed, depth + 1);
+          for (const kid of kids) await walk(kid, passed, depth + 1);
           return;
         }
         let dict = node;
         for (const [key, value] of inherited) if (dict.get(key) === undefined) dict = dict.with(key, value);
         pages.push({ ref, dict });
       };
-      walk(catalog.get('Pages') ?? null, new Map(), 0);
+      await walk(catalog.get('Pages') ?? null, new Map(), 0);
       return pages;
     });
   }
 
   /** The object a reference points at, itself for a direct object; a stream as its place. */
-  lookup(object: PdfObject | undefined): PdfObject | PdfStreamObject {
-    if (!(object instanceof PdfRef)) return object ?? null;
+  lookup(object: PdfObject | undefined): Promise<PdfObject | PdfStreamObject> {
+    if (!(object instanceof PdfRef)) return Promise.resolve(object ?? null);
     return this.guard(() => this.readIndirect(object));
   }
 
   /** Like lookup, for a value that must not be a stream. */
-  resolve(object: PdfObject | undefined): PdfObject {
-    const found = this.lookup(object);
+  async resolve(object: PdfObject | undefined): Promise<PdfObject> {
+    const found = await this.lookup(object);
     if (isStream(found)) throw new UnreadablePdfError(DAMAGED);
     return found;
   }
 
-  private dictAt(object: PdfObject | undefined): PdfDict {
-    const found = this.resolve(object);
+  /** A stream's bytes as they are stored, still encoded. */
+  streamData({ start, end }: PdfStreamObject): Promise<Uint8Array> {
+    return this.guard(async () => {
+      const data = await this.source.read(start, end - start);
+      if (data.length !== end - start) throw new PdfSyntaxError('Stream runs past the end of the file');
+      return data;
+    });
+  }
+
+  private async dictAt(object: PdfObject | undefined): Promise<PdfDict> {
+    const found = await this.resolve(object);
     if (!(found instanceof PdfDict)) throw new PdfSyntaxError('Expected a dictionary');
     return found;
   }
 
-  private guard<T>(read: () => T): T {
+  private async guard<T>(read: () => Promise<T>): Promise<T> {
     try {
-      return read();
+      return await read();
     } catch (error) {
       if (error instanceof PdfSyntaxError || error instanceof RangeError) throw new UnreadablePdfError(DAMAGED);
       throw error;
     }
   }
 
-  private readCrossReferences(): void {
-    const tailStart = Math.max(0, this.bytes.length - TAIL);
-    const tail = latin1(this.bytes.subarray(tailStart));
+  /** Parses at `offset` with a lexer over a piece of the file, taking a longer piece until the parse fits. */
+  private async parseAt<T>(offset: number, parse: (lexer: PdfLexer, pieceStart: number) => T | Promise<T>): Promise<T> {
+    const { length } = this.source;
+    if (offset < 0 || offset >= length) throw new PdfSyntaxError('Offset beyond the end of the file');
+    for (let size = FIRST_PIECE; ; size *= 2) {
+      const piece = await this.source.read(offset, size);
+      const complete = offset + piece.length >= length;
+      try {
+        return await parse(new PdfLexer(piece, 0, complete), offset);
+      } catch (error) {
+        if (!(error instanceof EndOfDataError) || complete) throw error;
+      }
+    }
+  }
+
+  private async readCrossReferences(): Promise<void> {
+    const { length } = this.source;
+    const tailStart = Math.max(0, length - TAIL);
+    const tailBytes = await this.source.read(tailStart, TAIL);
+    const tail = String.fromCharCode(...tailBytes);
     const at = tail.lastIndexOf('startxref');
     if (at < 0) throw new PdfSyntaxError('No startxref');
-    let offset: number | null = new PdfLexer(this.bytes, tailStart + at + 'startxref'.length).readInteger();
+    let offset: number | null = new PdfLexer(tailBytes, at + 'startxref'.length).readInteger();
     const seen = new Set<number>();
     while (offset !== null) {
-      if (seen.has(offset) || offset < 0 || offset >= this.bytes.length) throw new PdfSyntaxError('Bad xref offset');
+      if (seen.has(offset)) throw new PdfSyntaxError('Xref sections loop');
       seen.add(offset);
-      const section = this.readXrefSection(offset);
+      const section = await this.readXrefSection(offset);
       if (this.trailer.entries.size === 0) this.trailer = section;
       const hybrid = section.get('XRefStm');
       if (typeof hybrid === 'number' && !seen.has(hybrid)) {
         seen.add(hybrid);
-        this.readXrefSection(hybrid);
+        await this.readXrefSection(hybrid);
       }
       const previous = section.get('Prev');
       offset = typeof previous === 'number' ? previous : null;
@@ -130,17 +151,17 @@ export class PdfInput {
   }
 
   /** Reads one section into the table (newer sections were read first and win); returns its trailer. */
-  private readXrefSection(offset: number): PdfDict {
-    const lexer = new PdfLexer(this.bytes, offset);
-    if (lexer.token(true) === 'xref') {
+  private async readXrefSection(offset: number): Promise<PdfDict> {
+    const table = await this.parseAt(offset, (lexer) => {
+      if (lexer.token(true) !== 'xref') return null;
       lexer.token();
+      const entries: [number, XrefEntry][] = [];
       for (;;) {
-        const word = lexer.token(true);
-        if (word === 'trailer') {
+        if (lexer.token(true) === 'trailer') {
           lexer.token();
           const trailer = lexer.readObject();
           if (!(trailer instanceof PdfDict)) throw new PdfSyntaxError('Bad trailer');
-          return trailer;
+          return { trailer, entries };
         }
         const first = lexer.readInteger();
         const count = lexer.readInteger();
@@ -149,11 +170,15 @@ export class PdfInput {
           const gen = lexer.readInteger();
           const kind = lexer.token();
           if (kind !== 'n' && kind !== 'f') throw new PdfSyntaxError('Bad xref entry');
-          if (kind === 'n' && !this.xref.has(first + i)) this.xref.set(first + i, { offset: entryOffset, gen });
+          if (kind === 'n') entries.push([first + i, { offset: entryOffset, gen }]);
         }
       }
+    });
+    if (table) {
+      for (const [num, entry] of table.entries) if (!this.xref.has(num)) this.xref.set(num, entry);
+      return table.trailer;
     }
-    const { dict, data } = this.decodedStreamAt(offset);
+    const { dict, data } = await this.decodedStreamAt(offset);
     if ((dict.get('Type') as PdfName | undefined)?.name !== 'XRef') throw new PdfSyntaxError('Not an xref stream');
     const widths = dict.get('W');
     if (!Array.isArray(widths) || widths.length !== 3) throw new PdfSyntaxError('Bad xref widths');
@@ -181,7 +206,7 @@ export class PdfInput {
     return dict;
   }
 
-  private readIndirect(ref: PdfRef): PdfObject | PdfStreamObject {
+  private async readIndirect(ref: PdfRef): Promise<PdfObject | PdfStreamObject> {
     const entry = this.xref.get(ref.num);
     // A reference to an object that does not exist stands for null.
     if (!entry) return null;
@@ -189,39 +214,43 @@ export class PdfInput {
     return this.readAt(entry.offset, ref.num);
   }
 
-  private readAt(offset: number, expected?: number): PdfObject | PdfStreamObject {
-    if (offset >= this.bytes.length) throw new PdfSyntaxError('Object beyond the end of the file');
-    const lexer = new PdfLexer(this.bytes, offset);
-    const num = lexer.readInteger();
-    if (expected !== undefined && num !== expected) throw new PdfSyntaxError('Object is not where the table says');
-    lexer.readInteger();
-    lexer.expectKeyword('obj');
-    const object = lexer.readObject();
-    if (!(object instanceof PdfDict) || lexer.token(true) !== 'stream') return object;
-    lexer.token();
-    // The data starts after the end of the line that holds "stream".
-    if (this.bytes[lexer.position] === 13) lexer.position++;
-    if (this.bytes[lexer.position] === 10) lexer.position++;
-    const start = lexer.position;
-    const length = this.resolve(object.get('Length'));
+  private async readAt(offset: number, expected?: number): Promise<PdfObject | PdfStreamObject> {
+    const found = await this.parseAt(offset, (lexer, pieceStart) => {
+      const num = lexer.readInteger();
+      if (expected !== undefined && num !== expected) throw new PdfSyntaxError('Object is not where the table says');
+      lexer.readInteger();
+      lexer.expectKeyword('obj');
+      const object = lexer.readObject();
+      if (!(object instanceof PdfDict) || lexer.token(true) !== 'stream') return { object };
+      lexer.token();
+      // The data starts after the end of the line that holds "stream".
+      if (lexer.position >= lexer.bytes.length - 1) throw new EndOfDataError('Stream start past the data');
+      if (lexer.bytes[lexer.position] === 13) lexer.position++;
+      if (lexer.bytes[lexer.position] === 10) lexer.position++;
+      return { object, start: pieceStart + lexer.position };
+    });
+    if (found.start === undefined) return found.object;
+    const dict = found.object as PdfDict;
+    const length = await this.resolve(dict.get('Length'));
     if (typeof length !== 'number' || length < 0) throw new PdfSyntaxError('Bad stream length');
-    const end = start + length;
-    if (end > this.bytes.length) throw new PdfSyntaxError('Stream runs past the end of the file');
-    lexer.position = end;
-    lexer.expectKeyword('endstream');
-    return { dict: object, start, end };
+    const end = found.start + length;
+    if (end > this.source.length) throw new PdfSyntaxError('Stream runs past the end of the file');
+    const after = new PdfLexer(await this.source.read(end, 64), 0, true);
+    after.expectKeyword('endstream');
+    return { dict, start: found.start, end };
   }
 
-  private decodedStreamAt(offset: number): { dict: PdfDict; data: Uint8Array } {
-    const stream = this.readAt(offset);
+  private async decodedStreamAt(offset: number): Promise<{ dict: PdfDict; data: Uint8Array }> {
+    const stream = await this.readAt(offset);
     if (!isStream(stream)) throw new PdfSyntaxError('Expected a stream');
-    return { dict: stream.dict, data: this.decode(stream) };
+    return { dict: stream.dict, data: await this.decode(stream) };
   }
 
   /** The data of a stream the reader itself needs (cross references, object streams). */
-  private decode({ dict, start, end }: PdfStreamObject): Uint8Array {
-    const raw = this.bytes.subarray(start, end);
-    const filter = this.resolve(dict.get('Filter'));
+  private async decode(stream: PdfStreamObject): Promise<Uint8Array> {
+    const { dict } = stream;
+    const raw = await this.streamData(stream);
+    const filter = await this.resolve(dict.get('Filter'));
     const filters = Array.isArray(filter) ? filter : filter === null ? [] : [filter];
     if (filters.length === 0) return raw;
     if (filters.length > 1 || !(filters[0] instanceof PdfName) || filters[0].name !== 'FlateDecode') {
@@ -233,18 +262,18 @@ export class PdfInput {
     } catch {
       throw new PdfSyntaxError('Bad compressed data');
     }
-    const parms = this.resolve(dict.get('DecodeParms'));
+    const parms = await this.resolve(dict.get('DecodeParms'));
     const predictor = parms instanceof PdfDict ? Number(parms.get('Predictor') ?? 1) : 1;
     if (predictor < 10) return data;
     const columns = Number((parms as PdfDict).get('Columns') ?? 1);
     return unpredictPng(data, columns);
   }
 
-  private readCompressed(streamNum: number, index: number): PdfObject {
+  private async readCompressed(streamNum: number, index: number): Promise<PdfObject> {
     if (this.objectStream?.num !== streamNum) {
       const entry = this.xref.get(streamNum);
       if (!entry || !('offset' in entry)) throw new PdfSyntaxError('Missing object stream');
-      const { dict, data } = this.decodedStreamAt(entry.offset);
+      const { dict, data } = await this.decodedStreamAt(entry.offset);
       const count = Number(dict.get('N'));
       const lexer = new PdfLexer(data);
       const offsets: number[] = [];

@@ -46,6 +46,9 @@ export type PdfObject = number | boolean | null | PdfName | PdfString | PdfRef |
 /** A syntax error: the bytes are not what a PDF holds there. */
 export class PdfSyntaxError extends Error {}
 
+/** The bytes ran out before the object did: a longer piece of the file is needed. */
+export class EndOfDataError extends PdfSyntaxError {}
+
 const WHITESPACE = new Set([0, 9, 10, 12, 13, 32]);
 const DELIMITERS = new Set([...'()<>[]{}/%'].map((c) => c.charCodeAt(0)));
 
@@ -57,12 +60,21 @@ function latin1(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
-/** Reads objects from `bytes` starting at `position`. */
+/**
+ * Reads objects from `bytes` starting at `position`. `bytes` may be a piece
+ * of a file: running off its end raises EndOfDataError unless `complete`
+ * says the piece reaches the end of the file.
+ */
 export class PdfLexer {
   constructor(
     readonly bytes: Uint8Array,
     public position = 0,
+    private readonly complete = true,
   ) {}
+
+  private ranOut(what: string): never {
+    throw this.complete ? new PdfSyntaxError(what) : new EndOfDataError(what);
+  }
 
   skipSpace(): void {
     const { bytes } = this;
@@ -81,6 +93,7 @@ export class PdfLexer {
     const start = this.position;
     let end = start;
     while (isRegular(this.bytes[end])) end++;
+    if (end === this.bytes.length && !this.complete) this.ranOut('Token runs past the data');
     if (!peek) this.position = end;
     return latin1(this.bytes, start, end);
   }
@@ -100,7 +113,7 @@ export class PdfLexer {
     this.skipSpace();
     const { bytes } = this;
     const c = bytes[this.position];
-    if (c === undefined) throw new PdfSyntaxError('Unexpected end of data');
+    if (c === undefined) this.ranOut('Unexpected end of data');
     if (c === 0x2f /* / */) return this.readName();
     if (c === 0x28 /* ( */) return this.readLiteralString();
     if (c === 0x3c /* < */) {
@@ -126,6 +139,7 @@ export class PdfLexer {
   private readName(): PdfName {
     const start = ++this.position;
     while (isRegular(this.bytes[this.position])) this.position++;
+    if (this.position === this.bytes.length && !this.complete) this.ranOut('Name runs past the data');
     return new PdfName(latin1(this.bytes, start, this.position));
   }
 
@@ -135,7 +149,7 @@ export class PdfLexer {
     let depth = 1;
     while (depth > 0) {
       const c = bytes[this.position++];
-      if (c === undefined) throw new PdfSyntaxError('Unterminated string');
+      if (c === undefined) this.ranOut('Unterminated string');
       if (c === 0x5c /* \ */) this.position++;
       else if (c === 0x28) depth++;
       else if (c === 0x29) depth--;
@@ -146,7 +160,7 @@ export class PdfLexer {
   private readHexString(): PdfString {
     const start = this.position;
     const end = this.bytes.indexOf(0x3e /* > */, start);
-    if (end < 0) throw new PdfSyntaxError('Unterminated hex string');
+    if (end < 0) this.ranOut('Unterminated hex string');
     this.position = end + 1;
     return new PdfString(latin1(this.bytes, start, this.position));
   }
@@ -169,6 +183,7 @@ export class PdfLexer {
     const entries = new Map<string, PdfObject>();
     for (;;) {
       this.skipSpace();
+      if (this.position + 1 >= this.bytes.length) this.ranOut('Unterminated dictionary');
       if (this.bytes[this.position] === 0x3e && this.bytes[this.position + 1] === 0x3e) {
         this.position += 2;
         return new PdfDict(entries);
