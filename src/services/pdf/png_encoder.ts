@@ -29,27 +29,24 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function paeth(left: number, up: number, upLeft: number): number {
-  const p = left + up - upLeft;
-  const pa = Math.abs(p - left);
-  const pb = Math.abs(p - up);
-  const pc = Math.abs(p - upLeft);
-  return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-}
-
 /** Encodes RGB pixels as PNG: Paeth filter on every row, deflate level 6. */
 export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Uint8Array {
   const stride = width * 3;
   const filtered = new Uint8Array(height * (stride + 1));
+  // Left and upper-left are 0 in the first pixel, up and upper-left are 0 in the first row.
   for (let y = 0; y < height; y++) {
     const row = y * stride;
-    const out = y * (stride + 1);
-    filtered[out] = PAETH;
+    const up = row - stride;
+    const out = y * (stride + 1) + 1;
+    filtered[out - 1] = PAETH;
     for (let x = 0; x < stride; x++) {
-      const left = x >= 3 ? rgb[row + x - 3] : 0;
-      const up = y > 0 ? rgb[row - stride + x] : 0;
-      const upLeft = x >= 3 && y > 0 ? rgb[row - stride + x - 3] : 0;
-      filtered[out + 1 + x] = (rgb[row + x] - paeth(left, up, upLeft)) & 0xff;
+      const a = x >= 3 ? rgb[row + x - 3] : 0;
+      const b = y > 0 ? rgb[up + x] : 0;
+      const c = x >= 3 && y > 0 ? rgb[up + x - 3] : 0;
+      const pa = b > c ? b - c : c - b;
+      const pb = a > c ? a - c : c - a;
+      const pc = a + b - c - c > 0 ? a + b - c - c : c + c - a - b;
+      filtered[out + x] = rgb[row + x] - (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
     }
   }
   const header = new Uint8Array(13);
