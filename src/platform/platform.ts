@@ -121,7 +121,10 @@ export interface PdfPages {
 }
 
 export interface PdfRasterizer {
-  /** Throws when the bytes are not a PDF it can read, with the reader's error name (e.g. PasswordException). */
+  /**
+   * Takes the bytes over (the caller must not use them after). Throws when they are not a PDF it
+   * can read, with the reader's error name (e.g. PasswordException).
+   */
   open(pdf: Uint8Array): Promise<PdfPages>;
 }
 

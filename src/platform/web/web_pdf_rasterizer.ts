@@ -31,8 +31,9 @@ export class WebPdfRasterizer implements PdfRasterizer {
       });
 
     try {
-      const copy = pdf.slice();
-      const opened = await ask({ kind: 'open', pdf: copy }, [copy.buffer]);
+      // Handed over rather than copied: a PDF can be large next to a phone's memory.
+      const whole = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength ? pdf : pdf.slice();
+      const opened = await ask({ kind: 'open', pdf: whole }, [whole.buffer as ArrayBuffer]);
       if (opened.kind !== 'opened') throw new Error('Unexpected reply');
       return {
         pageCount: opened.pageCount,
