@@ -29,8 +29,15 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** zlib data at the default level 6: the platform's native compressor where there is one, a few times faster. */
+async function zlib(data: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream !== 'function') return zlibSync(data, { level: 6 });
+  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 /** Encodes RGB pixels as PNG: Paeth filter on every row, deflate level 6. */
-export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+export async function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Promise<Uint8Array> {
   const stride = width * 3;
   const filtered = new Uint8Array(height * (stride + 1));
   // Left and upper-left are 0 in the first pixel, up and upper-left are 0 in the first row.
@@ -58,7 +65,7 @@ export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Ui
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(filtered, { level: 6 })),
+    chunk('IDAT', await zlib(filtered)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
