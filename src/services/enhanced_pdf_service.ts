@@ -18,11 +18,14 @@ export interface ConversionProgress {
   paths: readonly string[];
 }
 
-/** Why the page renderer could not open the file, in words for the user. */
-function unreadableReason(looksLikePdf: boolean, error: unknown): string {
+/** The renderer's errors that mean the file itself cannot be read. */
+const UNREADABLE = new Set(['InvalidPDFException', 'PasswordException', 'FormatError']);
+
+/** Why the page renderer could not open the file, in words for the user; null when the file is not to blame. */
+function unreadableReason(looksLikePdf: boolean, error: unknown): string | null {
   if (!looksLikePdf) return NOT_A_PDF;
-  if (error instanceof Error && error.name === 'PasswordException') return ENCRYPTED;
-  return DAMAGED;
+  if (!(error instanceof Error) || !UNREADABLE.has(error.name)) return null;
+  return error.name === 'PasswordException' ? ENCRYPTED : DAMAGED;
 }
 
 /**
@@ -158,7 +161,8 @@ export class EnhancedPDFService {
     // The renderer takes the bytes over.
     const looksLikePdf = hasPdfHeader(bytes);
     const pages = await rasterizer.open(bytes).catch((error: unknown) => {
-      throw new AppException(`Cannot convert ${fileName}: ${unreadableReason(looksLikePdf, error)}`);
+      const reason = unreadableReason(looksLikePdf, error);
+      throw reason === null ? error : new AppException(`Cannot convert ${fileName}: ${reason}`);
     });
     try {
       const result: string[] = [];

@@ -56,6 +56,17 @@ describe('convertPDFToImages', () => {
     expect(await temporaryFiles(device)).toEqual([]);
   });
 
+  it('passes on a failure of the renderer itself, which is not the file\'s fault', async () => {
+    device = await createTestDevice();
+    device.platform.rasterizer = {
+      open: async () => {
+        throw new Error('The page renderer stopped');
+      },
+    };
+    const error = await service().convertPDFToImages(await plant(device, 'colour_pages.pdf')).catch((e: unknown) => e);
+    expect(String(error)).toBe('Error: The page renderer stopped');
+  });
+
   it('reports a missing PDF', async () => {
     device = await createTestDevice();
     const error = await service().convertPDFToImages('/storage/emulated/0/nothing.pdf').catch((e: unknown) => e);
