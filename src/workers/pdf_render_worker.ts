@@ -1,10 +1,13 @@
-/// <reference lib="webworker" />
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 import { renderPagePng, SAFE_PDFJS_OPTIONS } from '../services/pdf/page_png';
 import { BundledDataFactory, NoFilterFactory, OffscreenCanvasFactory, offscreenPageCanvas } from './offscreen_factories';
 import type { RenderReply, RenderRequest } from './pdf_render_protocol';
 
-declare const self: DedicatedWorkerGlobalScope;
+/** This worker's own scope, typed by what it uses: the app's DOM types describe a window. */
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<RenderRequest>) => void) | null;
+  postMessage(message: RenderReply, transfer: Transferable[]): void;
+};
 
 /** pdfjs with its parser in this same thread: the whole job already runs off the app's thread. */
 async function loadPdfjs() {
@@ -36,7 +39,7 @@ async function handle(request: RenderRequest): Promise<RenderReply> {
   return { id: request.id, kind: 'rendered', png };
 }
 
-self.onmessage = async ({ data }: MessageEvent<RenderRequest>) => {
+scope.onmessage = async ({ data }) => {
   let reply: RenderReply;
   try {
     reply = await handle(data);
@@ -44,5 +47,5 @@ self.onmessage = async ({ data }: MessageEvent<RenderRequest>) => {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     reply = { id: data.id, kind: 'failed', name, message };
   }
-  self.postMessage(reply, reply.kind === 'rendered' ? [reply.png.buffer as ArrayBuffer] : []);
+  scope.postMessage(reply, reply.kind === 'rendered' ? [reply.png.buffer as ArrayBuffer] : []);
 };
