@@ -28,6 +28,8 @@ const MAX_TREE_DEPTH = 64;
 const TAIL = 2048;
 /** The first piece read for an object; doubled until the object fits. */
 const FIRST_PIECE = 16 * 1024;
+/** Read at once around the small objects, which writers tend to put side by side. */
+const WINDOW = 64 * 1024;
 
 /**
  * A PDF read in pieces through its cross-reference tables: only the small
@@ -37,6 +39,8 @@ export class PdfInput {
   private readonly xref = new Map<number, XrefEntry>();
   private trailer = new PdfDict();
   private objectStream: { num: number; bytes: Uint8Array; offsets: number[]; first: number } | null = null;
+  /** The piece of the file read last, which the next small object is often in. */
+  private window: { start: number; bytes: Uint8Array } | null = null;
 
   private constructor(private readonly source: FileSource) {}
 
@@ -116,7 +120,7 @@ export class PdfInput {
     const { length } = this.source;
     if (offset < 0 || offset >= length) throw new PdfSyntaxError('Offset beyond the end of the file');
     for (let size = FIRST_PIECE; ; size *= 2) {
-      const piece = await this.source.read(offset, size);
+      const piece = await this.piece(offset, Math.min(size, length - offset));
       const complete = offset + piece.length >= length;
       try {
         return await parse(new PdfLexer(piece, 0, complete), offset);
@@ -124,6 +128,16 @@ export class PdfInput {
         if (!(error instanceof EndOfDataError) || complete) throw error;
       }
     }
+  }
+
+  private async piece(offset: number, size: number): Promise<Uint8Array> {
+    const held = this.window;
+    if (held && offset >= held.start && offset + size <= held.start + held.bytes.length) {
+      return held.bytes.subarray(offset - held.start, offset - held.start + size);
+    }
+    const bytes = await this.source.read(offset, Math.max(size, WINDOW));
+    this.window = { start: offset, bytes };
+    return bytes.subarray(0, size);
   }
 
   private async readCrossReferences(): Promise<void> {
@@ -235,7 +249,7 @@ export class PdfInput {
     if (typeof length !== 'number' || length < 0) throw new PdfSyntaxError('Bad stream length');
     const end = found.start + length;
     if (end > this.source.length) throw new PdfSyntaxError('Stream runs past the end of the file');
-    const after = new PdfLexer(await this.source.read(end, 64), 0, true);
+    const after = new PdfLexer(await this.piece(end, Math.min(64, this.source.length - end)), 0, true);
     after.expectKeyword('endstream');
     return { dict, start: found.start, end };
   }
