@@ -57,7 +57,7 @@ try {
     getDocuments: await median(20, () => storage.getDocuments()),
     saveDocument: await median(20, (r) => storage.saveDocument(doc(ENTRIES + r))),
     updateDocument: await median(20, (r) => storage.updateDocument(doc(r).copyWith({ name: `Renamed ${r}.pdf` }))),
-    deleteDocument: await median(20, (r) => storage.deleteDocument(doc(ENTRIES + r).id)),
+    deleteDocument: await median(20, (r) => storage.deleteDocument(doc(ENTRIES + r))),
     savePDFToDownloads: await median(5, () => storage.savePDFToDownloads(source, 'big')),
   };
   for (const [name, ms] of Object.entries(figures)) {

@@ -2,10 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
-import { notice, storedDocuments } from './flows';
+import { notice, storedDocuments, storedFileNames } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+const APP_FILES = '/data/user/0/app.quillory.scanner/files';
+const scans = async (page: Page) => (await storedFileNames(page, APP_FILES)).filter((name) => name.startsWith('scan_'));
 
 /** The stored file as a plain Uint8Array (the PDF reader refuses Node's Buffer). */
 async function readStoredFile(page: Page, path: string): Promise<Uint8Array> {
@@ -49,6 +51,8 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   const document = (await storedDocuments(page)).at(-1)!;
   expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
   expect(document.imagePaths).toHaveLength(2);
+  // The removed page's picture is gone; the two the document lists stay.
+  expect((await scans(page)).map((scan) => `${APP_FILES}/${scan}`).sort()).toEqual([...document.imagePaths].sort());
   const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
@@ -84,7 +88,7 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   await dialog.getByLabel('File Name').fill('  receipts  ');
   await dialog.getByRole('button', { name: 'Generate PDF' }).click();
 
-  await expect(notice(page, 'PDF created: receipts')).toBeVisible({ timeout: 20_000 });
+  await expect(notice(page, 'PDF created: receipts (1 picture skipped)')).toBeVisible({ timeout: 20_000 });
   await expect(gallery).toHaveCount(0);
   await expect(notice(page, 'PDF created successfully!')).toBeVisible({ timeout: 15_000 });
 
@@ -97,9 +101,9 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
-  expect(pageText(pdf.pages[0])).toContain('Contains 3 images');
-  expect(pageText(pdf.pages[1])).toContain('Page 1 of 3');
-  expect(pageText(pdf.pages[2])).toContain('Page 2 of 3');
+  expect(pageText(pdf.pages[0])).toContain('Contains 2 images');
+  expect(pageText(pdf.pages[1])).toContain('Page 1 of 2');
+  expect(pageText(pdf.pages[2])).toContain('Page 2 of 2');
 
   // The photo was stored on its side (orientation 6): upright it is portrait, red above blue.
   const [photo] = pdf.pages[1].images;
@@ -112,6 +116,28 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   const [bottomRed, , bottomBlue] = rendered.pixel(x, bottom);
   expect(topRed).toBeGreaterThan(topBlue);
   expect(bottomBlue).toBeGreaterThan(bottomRed);
+});
+
+test('pictures cleared, or left on a closed "/camera" route, are removed from storage', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await page.locator('.home-quick-action', { hasText: 'Scan' }).click();
+  const route = page.locator('.ion-page:not(.page-hidden) > .camera-screen');
+  const capture = route.getByRole('button', { name: 'Capture' });
+  for (let n = 1; n <= 2; n++) {
+    await capture.click();
+    await expect(route.locator('.camera-count-badge')).toHaveText(String(n));
+  }
+  await expect.poll(() => scans(page)).toHaveLength(2);
+  await route.getByRole('button', { name: 'Clear' }).click();
+  await expect(route.locator('.camera-thumbnail')).toHaveCount(0);
+  await expect.poll(() => scans(page)).toEqual([]);
+
+  await capture.click();
+  await expect(route.locator('.camera-count-badge')).toHaveText('1');
+  await expect.poll(() => scans(page)).toHaveLength(1);
+  await route.getByRole('button', { name: 'Back' }).click();
+  await expect(route).toHaveCount(0);
+  await expect.poll(() => scans(page)).toEqual([]);
 });
 
 test('the back control pops the "/camera" route, and on the Scanner tab goes to Home', async ({ page }) => {

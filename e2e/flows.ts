@@ -67,6 +67,26 @@ export async function deleteStoredFile(page: Page, path: string): Promise<void> 
   );
 }
 
+/** Names of the files directly inside `directory` of the app's storage. */
+export async function storedFileNames(page: Page, directory: string): Promise<string[]> {
+  return page.evaluate(
+    (parent) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('nodes').objectStore('nodes').index('byParent').getAllKeys(parent);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string[]).map((path) => path.slice(parent.length + 1)));
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    directory,
+  );
+}
+
 /** Gives the file at `path` other bytes behind the app's back (the store: a node per path, bytes in chunks). */
 export async function replaceStoredFile(page: Page, path: string, text: string): Promise<void> {
   await page.evaluate(

@@ -39,24 +39,21 @@ async function cardFor(page: Page, name: string) {
   return cards(page).filter({ has: page.locator('.document-card-name', { hasText: new RegExp(`^${name}$`) }) });
 }
 
-test('home shows the three first documents with their statistics, and the list finds both invoices', async ({ page }) => {
+test('home shows the three newest documents with statistics over all of them, and the list finds both invoices', async ({ page }) => {
   await openAppPastOnboarding(page);
   for (const name of ['invoice_march', 'Receipt', 'Old Invoice', 'Notes']) await makeDocument(page, name);
 
   // Back from the import with a new PDF, the home screen has reloaded.
   const home = shownTab(page);
   const recent = home.locator('.home-recent-name');
-  await expect(recent).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf']);
-  const stored = (await storedDocuments(page)).slice(0, 3);
+  await expect(recent).toHaveText(['Notes.pdf', 'Old Invoice.pdf', 'Receipt.pdf']);
+  const stored = await storedDocuments(page);
   const storage = stored.reduce((sum, d) => sum + d.sizeInMB, 0).toFixed(1) + ' MB';
-  await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText(['3', '3', storage]);
+  await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText(['4', '4', storage]);
   await expect(home.locator('.home-recent-date').first()).toHaveText('Today');
 
-  // The list loaded when the frame was first shown, before any document existed.
+  // The list loaded when the frame was first shown, before any document existed, and again when its tab is shown.
   await openPDFsTab(page);
-  await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
-  await expect(shownTab(page).getByRole('button', { name: 'Start Scanning' })).toBeVisible();
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
   const first = await cardFor(page, 'invoice_march.pdf');
   await expect(first).toContainText('1 pages');
@@ -75,25 +72,28 @@ test('home shows the three first documents with their statistics, and the list f
   await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
 });
 
+test('an empty library offers to start scanning', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await openPDFsTab(page);
+  await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
+  await expect(shownTab(page).getByRole('button', { name: 'Start Scanning' })).toBeVisible();
+});
+
 test('rename, delete and share from the options sheet', async ({ page }) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'invoice_march');
   await openPDFsTab(page);
-  // Pull-down is offered only over cards; the refresh button loads the list.
-  await pullDown(page, shownTab(page).getByTestId('pdf-list-scroller'));
-  await expect(shownTab(page).getByText('No documents yet')).toBeVisible();
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(cardNames(page)).toHaveText(['invoice_march.pdf']);
 
-  // A new document shows up only after a pull-down.
+  // A new document shows up when the tab is shown again; a pull-down reloads too.
   await makeDocument(page, 'Receipt');
   await openPDFsTab(page);
-  await expect(cardNames(page)).toHaveText(['invoice_march.pdf']);
+  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf']);
   await pullDown(page, shownTab(page).getByTestId('pdf-list-scroller'));
   await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf']);
 
   // Rename: surrounding spaces are dropped; the card shows the new name at once, and after a restart.
-  await (await cardFor(page, 'invoice_march.pdf')).getByRole('button', { name: 'More options' }).click();
+  await (await cardFor(page, 'invoice_march.pdf')).getByRole('button', { name: 'More options for invoice_march.pdf' }).click();
   const sheet = page.locator('.document-options');
   await expect(sheet.locator('.document-options-name')).toHaveText('invoice_march.pdf');
   await sheet.getByText('Rename', { exact: true }).click();
@@ -133,26 +133,27 @@ test('rename, delete and share from the options sheet', async ({ page }) => {
   await expect(cardNames(page)).toHaveText(['March invoice.pdf']);
 });
 
-test('home does not reload on its own; a pull-down does', async ({ page }) => {
+test('home shows a rename and a delete made on the list when it is shown again', async ({ page }) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'Report');
+  await makeDocument(page, 'Draft');
   const recent = shownTab(page).locator('.home-recent-name');
-  await expect(recent).toHaveText(['Report.pdf']);
+  await expect(recent).toHaveText(['Draft.pdf', 'Report.pdf']);
 
   await openPDFsTab(page);
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
   await (await cardFor(page, 'Report.pdf')).click();
   await page.locator('.document-options').getByText('Rename', { exact: true }).click();
   await page.locator('.rename-dialog').getByLabel('Document name').fill('Quarterly report.pdf');
   await page.locator('.rename-dialog').getByRole('button', { name: 'Rename' }).click();
+  await expect(cardNames(page)).toHaveText(['Quarterly report.pdf', 'Draft.pdf']);
+  await (await cardFor(page, 'Draft.pdf')).click();
+  await page.locator('.document-options').getByText('Delete', { exact: true }).click();
+  await page.locator('.delete-dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(cardNames(page)).toHaveText(['Quarterly report.pdf']);
 
   await openTab(page, 'Home');
-  await expect(recent).toHaveText(['Report.pdf']);
-  // The pull-down gesture takes hold a moment after the tab is shown, as a hand would.
-  await page.waitForTimeout(1000);
-  await pullDown(page, shownTab(page).locator('.home-header'));
   await expect(recent).toHaveText(['Quarterly report.pdf']);
+  await expect(shownTab(page).getByTestId('home-statistics').locator('.home-stat-value').first()).toHaveText('1');
 });
 
 test('a missing file is listed at 0 B, also on a card a search refills, and its share reports the file as not found', async ({ page }) => {
@@ -171,6 +172,7 @@ test('a missing file is listed at 0 B, also on a card a search refills, and its 
   await search.fill('Gone');
   await expect(cardNames(page)).toHaveText(['Gone.pdf']);
   await expect(sizes).toHaveText(['0 B']);
+  await expect(cards(page).getByRole('button', { name: /^More options/ })).toHaveAccessibleName('More options for Gone.pdf');
   await search.fill('');
   await expect(sizes).toHaveText([/^\d+\.\d KB$/, '0 B']);
 

@@ -96,9 +96,12 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   expect(pdf.pages.map((p) => p.images.length)).toEqual([0, 1, 0, 1]);
 
   await success.getByRole('button', { name: 'View' }).click();
-  const list = page.locator('.ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' });
+  const list = page.locator('.navigator-host > .ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' }).last();
   await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toContainText('4 pages');
-  await expect(page.locator('.bottom-nav-bar')).toHaveCount(0);
+  // The list lies above the frame: back returns to the tabs.
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.bottom-nav-bar')).toBeVisible();
+  await expect(page.locator('.navigator-host > .ion-page:not(.page-hidden)')).toHaveCount(1);
 });
 
 test('merging asks for two PDFs and an empty library says so', async ({ page }) => {

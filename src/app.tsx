@@ -35,7 +35,7 @@ export const routes = {
 } satisfies RouteTable;
 
 export function MyApp() {
-  const [holders] = useState(() => new AppHolders(async () => platform().preferences));
+  const [holders] = useState(() => new AppHolders(async () => platform().preferences, (line) => platform().log(line)));
   const theme = holders.theme;
   useListenable(theme);
   const dark = theme.isDarkMode;

@@ -44,6 +44,7 @@ export interface FileSource {
 }
 
 export interface FileSystem {
+  /** Whether a file (not a directory) is at `path`. */
   exists(path: string): Promise<boolean>;
   /** Length in bytes; throws when there is no such file. */
   length(path: string): Promise<number>;

@@ -13,10 +13,13 @@ export class AppHolders {
   private _theme: ThemeProvider | null = null;
   private _navigation: NavigationProvider | null = null;
 
-  constructor(private readonly preferences: () => Promise<PreferencesStore>) {}
+  constructor(
+    private readonly preferences: () => Promise<PreferencesStore>,
+    private readonly log: (line: string) => void,
+  ) {}
 
   get theme(): ThemeProvider {
-    return (this._theme ??= new ThemeProvider(this.preferences));
+    return (this._theme ??= new ThemeProvider(this.preferences, this.log));
   }
 
   get navigation(): NavigationProvider {

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change_notifier';
+import { readFlag } from './stored_flag';
 
 const darkModeKey = 'isDarkMode';
 
@@ -7,7 +8,10 @@ const darkModeKey = 'isDarkMode';
 export class ThemeProvider extends ChangeNotifier {
   private _isDarkMode = false;
 
-  constructor(private readonly preferences: () => Promise<PreferencesStore>) {
+  constructor(
+    private readonly preferences: () => Promise<PreferencesStore>,
+    private readonly log: (line: string) => void,
+  ) {
     super();
     void this._loadTheme();
   }
@@ -27,7 +31,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   private async _loadTheme(): Promise<void> {
     const store = await this.preferences();
-    this._isDarkMode = (await store.getBool(darkModeKey)) ?? false;
+    this._isDarkMode = await readFlag(store, darkModeKey, this.log);
     this.notifyListeners();
   }
 }

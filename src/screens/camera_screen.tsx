@@ -4,6 +4,7 @@ import { arrowBack, camera, document as documentIcon, documentText, flash, flash
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -30,6 +31,7 @@ export function CameraScreen() {
       clock: p.clock,
       log: (line) => p.log(line),
       tabs,
+      pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
     });
   });
   return <div className="camera-screen">{s._isInitialized ? _buildReady(s) : _buildInitializing()}</div>;
@@ -55,7 +57,11 @@ function _buildReady(s: _CameraScreenState) {
         <button type="button" className="camera-round-control" aria-label="Flash" aria-pressed={s._isFlashOn} onClick={() => void s._toggleFlash()}>
           <IonIcon icon={s._isFlashOn ? flash : flashOff} aria-hidden="true" />
         </button>
-        {s._hasPages && <span className="camera-count-badge">{s._capturedImages.length}</span>}
+        {s._hasPages && (
+          <span className="camera-count-badge" role="status" aria-label={`${s._capturedImages.length} pages`}>
+            {s._capturedImages.length}
+          </span>
+        )}
       </div>
       {s._hasPages && _buildThumbnailStrip(s)}
       <div className="camera-bottom-controls">
@@ -73,7 +79,7 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
       {s._capturedImages.map((image, index) => (
         <div className="camera-thumbnail" key={image.path}>
           <FileThumbnail path={image.path} />
-          <RemoveImageButton className="camera-thumbnail-remove" onTap={() => s._removeImage(index)} />
+          <RemoveImageButton className="camera-thumbnail-remove" number={index + 1} onTap={() => s._removeImage(index)} />
         </div>
       ))}
     </div>

@@ -3,6 +3,7 @@ import type { NavigationProvider } from '../providers/navigation_provider';
 import type { CameraConnection, CameraDescription, CameraService, Clock, FileSystem, PathService } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
+import { droppedPaths, type PictureBin } from './picture_bin';
 
 export interface CameraScreenContext extends ScreenContext {
   camera: CameraService;
@@ -12,6 +13,7 @@ export interface CameraScreenContext extends ScreenContext {
   log(line: string): void;
   /** The tab frame's current tab, where the back control goes when there is no page beneath. */
   tabs: Pick<NavigationProvider, 'setCurrentIndex'>;
+  pictures: PictureBin;
 }
 
 export class _CameraScreenState extends ScreenState {
@@ -23,6 +25,8 @@ export class _CameraScreenState extends ScreenState {
   _isFlashOn = false;
   /** Counts the capture button's presses; each one plays the press effect once. */
   _pressCount = 0;
+  /** Settles when the PDF dialog last opened is closed: until then its PDF may still be made of these pictures. */
+  private _pdfDialog: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: CameraScreenContext) {
     super();
@@ -39,6 +43,8 @@ export class _CameraScreenState extends ScreenState {
 
   override dispose(): void {
     void this._cameraHandle?.dispose();
+    // Pictures left without a PDF would stay on storage for good.
+    void this._pdfDialog.then(() => this._discard(this._capturedImages.map((image) => image.path)));
   }
 
   async _initializeCamera(): Promise<void> {
@@ -81,7 +87,10 @@ export class _CameraScreenState extends ScreenState {
       await handle.takePicture(path);
       const id = String(this.ctx.clock.epochMillis());
       const size = await this.ctx.files.length(path);
-      if (!this.mounted) return;
+      if (!this.mounted) {
+        await this._discard([path]);
+        return;
+      }
       const item = new ImageItem({
         id,
         path,
@@ -108,11 +117,24 @@ export class _CameraScreenState extends ScreenState {
   }
 
   _removeImage(index: number): void {
-    this.setState(() => (this._capturedImages = this._capturedImages.filter((_, i) => i !== index)));
+    this._setImages(this._capturedImages.filter((_, i) => i !== index));
   }
 
   _clearImages(): void {
-    this.setState(() => (this._capturedImages = []));
+    this._setImages([]);
+  }
+
+  private _setImages(images: readonly ImageItem[]): void {
+    const dropped = droppedPaths(
+      this._capturedImages.map((image) => image.path),
+      images.map((image) => image.path),
+    );
+    this.setState(() => (this._capturedImages = images));
+    void this._discard(dropped);
+  }
+
+  private _discard(paths: string[]): Promise<void> {
+    return this.ctx.pictures.discardPictures(paths);
   }
 
   _goBack(): void {
@@ -125,10 +147,12 @@ export class _CameraScreenState extends ScreenState {
       this.ctx.notices.show({ message: 'Please capture at least one image first', color: 'warning' });
       return;
     }
-    void this.ctx.dialogs.open('pdfGeneration', {
-      imagePaths: this._capturedImages.map((image) => image.path),
-      onPDFGenerated: () => this.onPDFGenerated(),
-    });
+    this._pdfDialog = this.ctx.dialogs
+      .open('pdfGeneration', {
+        imagePaths: this._capturedImages.map((image) => image.path),
+        onPDFGenerated: () => this.onPDFGenerated(),
+      })
+      .catch(() => undefined);
   }
 
   private onPDFGenerated(): void {

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
+import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -14,7 +15,14 @@ registerDialog('pdfGeneration', PDFGenerationDialog);
 
 export function GalleryImportScreen() {
   const screen = useScreenContext();
-  const s = useScreenState(() => new _GalleryImportScreenState({ ...screen, picker: platform().picker }));
+  const s = useScreenState(
+    () =>
+      new _GalleryImportScreenState({
+        ...screen,
+        picker: platform().picker,
+        pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
+      }),
+  );
   const hasImages = s._selectedImages.length > 0;
   return (
     <>
@@ -88,7 +96,7 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
         // A picture picked twice has one path twice; its position tells the cells apart.
         <div className="gallery-cell" key={`${index}:${path}`}>
           <FileThumbnail path={path} />
-          <RemoveImageButton className="gallery-cell-remove" onTap={() => s._removeImage(index)} />
+          <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
           <span className="gallery-cell-number">{index + 1}</span>
         </div>
       ))}

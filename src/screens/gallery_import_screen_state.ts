@@ -1,9 +1,11 @@
 import type { ImagePicker } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
+import { droppedPaths, type PictureBin } from './picture_bin';
 
 export interface GalleryImportScreenContext extends ScreenContext {
   picker: ImagePicker;
+  pictures: PictureBin;
 }
 
 const PICK_QUALITY = 85;
@@ -13,6 +15,8 @@ export class _GalleryImportScreenState extends ScreenState {
   _selectedImages: readonly string[] = [];
   readonly _picker: ImagePicker;
   _isLoading = false;
+  /** Settles when the PDF dialog is closed: until then its PDF may still be made of these pictures. */
+  private _pdfDialog: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: GalleryImportScreenContext) {
     super();
@@ -51,12 +55,23 @@ export class _GalleryImportScreenState extends ScreenState {
     }
   }
 
+  override dispose(): void {
+    // Copies picked but never made into a PDF would stay on storage for good.
+    void this._pdfDialog.then(() => this.ctx.pictures.discardPictures(this._selectedImages));
+  }
+
   _removeImage(index: number): void {
-    this.setState(() => (this._selectedImages = this._selectedImages.filter((_, i) => i !== index)));
+    this._setImages(this._selectedImages.filter((_, i) => i !== index));
   }
 
   _clearAllImages(): void {
-    this.setState(() => (this._selectedImages = []));
+    this._setImages([]);
+  }
+
+  private _setImages(images: readonly string[]): void {
+    const dropped = droppedPaths(this._selectedImages, images);
+    this.setState(() => (this._selectedImages = images));
+    void this.ctx.pictures.discardPictures(dropped);
   }
 
   async _generatePDF(): Promise<void> {
@@ -66,11 +81,13 @@ export class _GalleryImportScreenState extends ScreenState {
     }
     try {
       const imagePaths = [...this._selectedImages];
-      const result = await this.ctx.dialogs.open(
+      const dialog = this.ctx.dialogs.open(
         'pdfGeneration',
         { imagePaths, onPDFGenerated: () => this.setState(() => (this._selectedImages = [])) },
         { dismissible: false },
       );
+      this._pdfDialog = dialog.catch(() => undefined);
+      const result = await dialog;
       if (result == null || !this.mounted) return;
       this.ctx.notices.show({ message: 'PDF created successfully!', color: 'success' });
       this.ctx.navigator.pop(true);

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   bulbOutline,
   camera,
@@ -56,18 +56,13 @@ export function HelpScreen() {
 
   const section = (id: HelpSection, icon: string, heading: string, body: ReactNode) => (
     <IonCard className="help-card">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="help-section-header"
-        aria-expanded={s.isOpen(id)}
-        onClick={() => s.toggleSection(id)}
-      >
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        <IonLabel>{heading}</IonLabel>
-        <IonIcon slot="end" icon={chevronDown} className={s.isOpen(id) ? 'help-chevron open' : 'help-chevron'} aria-hidden="true" />
-      </IonItem>
+      {/* A button of our own: Ionic's item button does not pass the expanded state on to screen readers. */}
+      <button type="button" className="help-section-header ion-activatable" aria-expanded={s.isOpen(id)} onClick={() => s.toggleSection(id)}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span className="help-section-heading">{heading}</span>
+        <IonIcon icon={chevronDown} className={s.isOpen(id) ? 'help-chevron open' : 'help-chevron'} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
       {s.isOpen(id) && <div className="help-section-body">{body}</div>}
     </IonCard>
   );

@@ -1,7 +1,7 @@
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 import type { Document } from '../models/document';
 import type { Clock } from '../platform/platform';
-import type { RouteName, ScreenContext } from '../ui/context';
+import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
 import { screenFrames } from '../ui/animation_clock';
 
@@ -16,8 +16,13 @@ export interface HomeStatistics {
   storage: string;
 }
 
+const RECENT_COUNT = 3;
+
 export class _HomeScreenState extends ScreenState {
+  /** The three made last, newest first. */
   _recentDocuments: readonly Document[] = [];
+  /** Over every document, not only the recent ones. */
+  _statistics: HomeStatistics = statisticsOf([]);
   _isLoading = true;
 
   constructor(private readonly ctx: HomeContext) {
@@ -25,6 +30,11 @@ export class _HomeScreenState extends ScreenState {
   }
 
   override initState(): void {
+    void this._loadRecentDocuments();
+  }
+
+  /** Back from another tab or from a page above: documents may have been made, renamed or deleted meanwhile. */
+  override shownAgain(): void {
     void this._loadRecentDocuments();
   }
 
@@ -42,45 +52,56 @@ export class _HomeScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (documents) this._recentDocuments = documents.slice(0, 3);
+      if (documents) {
+        this._recentDocuments = newestFirst(documents).slice(0, RECENT_COUNT);
+        this._statistics = statisticsOf(documents);
+      }
       this._isLoading = false;
     });
   }
 
-  /** Counts only the documents shown, not the whole index. */
-  get _statistics(): HomeStatistics {
-    const shown = this._recentDocuments;
-    const pages = shown.reduce((sum, d) => sum + d.pageCount, 0);
-    const megabytes = shown.reduce((sum, d) => sum + d.sizeInMB, 0.0);
-    return { documents: String(shown.length), pages: String(pages), storage: `${megabytes.toFixed(1)} MB` };
-  }
-
   _formatDate(moment: Temporal.PlainDateTime): string {
     const days = this.ctx.clock.localNow().since(moment, { largestUnit: 'days' }).days;
+    // More than a day ahead (a changed clock): the date, never a negative count.
+    if (days < 0) return dateOf(moment);
     if (days === 0) return 'Today';
     if (days === 1) return 'Yesterday';
     if (days < 7) return `${days} days ago`;
-    return `${moment.day}/${moment.month}/${moment.year}`;
+    return dateOf(moment);
   }
 
-  _navigateToCamera(): Promise<void> {
-    return this._openAndReloadOnResult('/camera');
+  // Home reloads when it is shown again, so these need not wait for the page's result.
+  _navigateToCamera(): void {
+    void this.ctx.navigator.pushNamed('/camera');
   }
 
-  _navigateToGallery(): Promise<void> {
-    return this._openAndReloadOnResult('/gallery-import');
+  _navigateToGallery(): void {
+    void this.ctx.navigator.pushNamed('/gallery-import');
   }
 
-  _navigateToDocuments(): Promise<void> {
-    return this._openAndReloadOnResult('/pdf-list');
+  _navigateToDocuments(): void {
+    void this.ctx.navigator.pushNamed('/pdf-list');
   }
 
   _navigateToSettings(): void {
     void this.ctx.navigator.pushNamed('/settings');
   }
+}
 
-  private async _openAndReloadOnResult(route: RouteName): Promise<void> {
-    const result = await this.ctx.navigator.pushNamed(route);
-    if (result != null) void this._loadRecentDocuments();
-  }
+/** By creation time, newest first; of two made at the same moment, the one stored later first. */
+function newestFirst(documents: readonly Document[]): Document[] {
+  return documents
+    .map((document, index) => ({ document, index }))
+    .sort((a, b) => Temporal.PlainDateTime.compare(b.document.createdAt, a.document.createdAt) || b.index - a.index)
+    .map(({ document }) => document);
+}
+
+function statisticsOf(documents: readonly Document[]): HomeStatistics {
+  const pages = documents.reduce((sum, d) => sum + d.pageCount, 0);
+  const megabytes = documents.reduce((sum, d) => sum + d.sizeInMB, 0.0);
+  return { documents: String(documents.length), pages: String(pages), storage: `${megabytes.toFixed(1)} MB` };
+}
+
+function dateOf(moment: Temporal.PlainDateTime): string {
+  return `${moment.day}/${moment.month}/${moment.year}`;
 }

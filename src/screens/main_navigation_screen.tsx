@@ -3,8 +3,9 @@ import { camera, menu, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';
 import { useBackInterceptor } from '../ui/app_shell';
+import { PageErrorBoundary } from '../ui/error_boundary';
 import { useNoticesAboveBottomBar } from '../ui/notice_host';
-import { usePageActive } from '../ui/page_context';
+import { PageActive, usePageActive } from '../ui/page_context';
 import { useListenable } from '../ui/use_listenable';
 import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
 import { SimpleBottomNavBar } from '../widgets/simple_bottom_nav_bar';
@@ -67,7 +68,11 @@ export function MainNavigationScreen() {
         <div className="tab-body">
           {pages.map((Page, i) => (
             <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
-              <Page />
+              <PageActive.Provider value={active && i === index}>
+                <PageErrorBoundary>
+                  <Page />
+                </PageErrorBoundary>
+              </PageActive.Provider>
             </div>
           ))}
           {index === 1 && (

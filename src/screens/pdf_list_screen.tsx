@@ -239,19 +239,19 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
           <span>{document.pageCount + ' pages'}</span>
         </div>
       </div>
-      <MoreButton s={s} shown={shown} />
+      <MoreButton s={s} shown={shown} name={document.name} />
     </div>
   );
 });
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
-const MoreButton = memo(function MoreButton({ s, shown }: { s: _PDFListScreenState; shown: RefObject<Document> }) {
+const MoreButton = memo(function MoreButton({ s, shown, name }: { s: _PDFListScreenState; shown: RefObject<Document>; name: string }) {
   return (
     <IonButton
       fill="clear"
       color="medium"
       className="document-card-more"
-      aria-label="More options"
+      aria-label={`More options for ${name}`}
       onClick={(e) => {
         e.stopPropagation();
         s._showDocumentOptions(shown.current);

@@ -17,8 +17,8 @@ declare module '../ui/context' {
 
 export interface DocumentLibrary {
   getAllDocuments(): Promise<Document[]>;
-  renameDocument(id: string, newName: string): Promise<void>;
-  deletePDF(id: string): Promise<void>;
+  renameDocument(chosen: Document, newName: string): Promise<void>;
+  deletePDF(chosen: Document): Promise<void>;
 }
 
 export interface PDFListContext extends ScreenContext {
@@ -85,10 +85,19 @@ export class _PDFListScreenState extends ScreenState {
     return this._searchQuery === '' ? 'empty' : 'noMatches';
   }
 
+  /** Back from another tab or from a page above: a PDF may have been made, merged or renamed meanwhile. Quietly, keeping the cards meanwhile. */
+  override shownAgain(): void {
+    void this._fetchDocuments();
+  }
+
   async _loadDocuments(): Promise<void> {
     this.setState(() => {
       this._isLoading = true;
     });
+    await this._fetchDocuments();
+  }
+
+  private async _fetchDocuments(): Promise<void> {
     try {
       const documents = await this.ctx.pdfService.getAllDocuments();
       if (!this.mounted) return;
@@ -159,6 +168,8 @@ export class _PDFListScreenState extends ScreenState {
 
   _formatDate(moment: Temporal.PlainDateTime): string {
     const days = this.ctx.clock.localNow().since(moment, { largestUnit: 'days' }).days;
+    // More than a day ahead (a changed clock): the date, never a negative count.
+    if (days < 0) return `${moment.day}/${moment.month}/${moment.year}`;
     if (days === 0) {
       const pad = (n: number) => String(n).padStart(2, '0');
       return `Today ${pad(moment.hour)}:${pad(moment.minute)}`;
@@ -218,12 +229,12 @@ export class _PDFListScreenState extends ScreenState {
     const newName = await dialogs.open('renameDocument', { name: document.name });
     if (!newName || newName === document.name) return;
     try {
-      await pdfService.renameDocument(document.id, newName);
+      await pdfService.renameDocument(document, newName);
     } catch (error) {
       if (this.mounted) notices.show({ message: 'Error renaming document: ' + String(error), color: 'error' });
       return;
     }
-    const index = this._documents.findIndex((d) => d.id === document.id);
+    const index = this._documents.indexOf(document);
     if (index >= 0) {
       this.setState(() => {
         const next = [...this._documents];
@@ -239,13 +250,13 @@ export class _PDFListScreenState extends ScreenState {
     const confirmed = await dialogs.open('deleteDocument', { name: document.name });
     if (confirmed !== true) return;
     try {
-      await pdfService.deletePDF(document.id);
+      await pdfService.deletePDF(document);
     } catch (error) {
       if (this.mounted) notices.show({ message: 'Error deleting document: ' + String(error), color: 'error' });
       return;
     }
     this.setState(() => {
-      this._documents = this._documents.filter((d) => d.id !== document.id);
+      this._documents = this._documents.filter((d) => d !== document);
     });
     if (this.mounted) notices.show({ message: 'Document deleted successfully', color: 'success' });
   }

@@ -1,4 +1,5 @@
 import type { Document } from '../models/document';
+import { withPDFEnding } from '../models/pdf_file_name';
 import type { Clock } from '../platform/platform';
 import type { DialogHandle, ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
@@ -149,13 +150,14 @@ export class _PDFMergeScreenState extends ScreenState {
       this._isMerging = true;
     });
     try {
-      await pdfService.mergePDFs(this._outputFileName + '.pdf', [...this._selectedPDFs], this._watermarkText);
+      await pdfService.mergePDFs(withPDFEnding(this._outputFileName), [...this._selectedPDFs], this._watermarkText);
       if (!this.mounted) return;
       notices.show({
         message: 'PDFs merged successfully!',
         color: 'success',
         icon: 'checkmark-circle',
-        action: { label: 'View', onPress: () => navigator.pushReplacementNamed('/pdf-list') },
+        // Above whatever is on top then, so the frame with its tabs stays beneath the list.
+        action: { label: 'View', onPress: () => void navigator.pushNamed('/pdf-list') },
       });
       navigator.pop();
     } catch (error) {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../ui/context';
 import { AnimationClock, screenFrames, type FrameSource } from '../ui/animation_clock';
 import { easeInOut, elasticOut } from '../ui/curves';
 import { ScreenState } from '../ui/screen_state';
+import { readFlag } from '../providers/stored_flag';
 
 declare module '../ui/context' {
   interface PageCatalog {
@@ -32,6 +33,7 @@ export class _SplashScreenState extends ScreenState {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly preferences: () => Promise<PreferencesStore>,
+    private readonly log: (line: string) => void,
     private readonly timing: SplashTiming = realTiming,
   ) {
     super();
@@ -66,7 +68,7 @@ export class _SplashScreenState extends ScreenState {
 
   async _navigateToNextScreen(): Promise<void> {
     const store = await this.preferences();
-    const seen = (await store.getBool(hasSeenOnboardingKey)) ?? false;
+    const seen = await readFlag(store, hasSeenOnboardingKey, this.log);
     if (!this.mounted) return;
     this.ctx.navigator.replace(seen ? 'mainNavigation' : 'onboarding', {});
   }

@@ -13,7 +13,7 @@ export class CacheService {
   async clearTemporaryFiles(): Promise<number> {
     const { files, paths } = this.platform;
     const directory = await paths.temporaryDirectory();
-    if (!(await files.exists(directory))) return 0;
+    await files.createDirectory(directory, { recursive: true });
     let removed = 0;
     for (const name of await files.list(directory)) {
       if (kept.test(name) || !leftover.some((pattern) => pattern.test(name))) continue;

@@ -35,6 +35,8 @@ function unreadableReason(looksLikePdf: boolean, error: unknown): string | null 
  */
 export class EnhancedPDFService {
   private static _instance: EnhancedPDFService | null = null;
+  /** Temporary files of the PDFs being made or merged right now. */
+  private readonly _temporaryInUse = new Set<string>();
 
   private constructor(private readonly _storageService: StorageService) {}
 
@@ -55,17 +57,24 @@ export class EnhancedPDFService {
     }
   }
 
-  async renameDocument(id: string, newName: string): Promise<void> {
+  /** Renames the entry the user chose, even where another entry holds the same id. */
+  async renameDocument(chosen: Document, newName: string): Promise<void> {
     const documents = await this._storageService.getDocuments();
-    const document = documents.find((entry) => entry.id === id);
-    if (!document) throw new AppException('Document not found');
+    if (!documents.some((entry) => entry.id === chosen.id)) throw new AppException('Document not found');
     await this._storageService.updateDocument(
-      document.copyWith({ name: newName, modifiedAt: platform().clock.localNow() }),
+      chosen.copyWith({ name: newName, modifiedAt: platform().clock.localNow() }),
+      chosen,
     );
   }
 
-  async deletePDF(id: string): Promise<void> {
-    await this._storageService.deleteDocument(id);
+  /** Deletes the entry the user chose; raises when it could not be deleted. */
+  async deletePDF(chosen: Document): Promise<void> {
+    await this._storageService.deleteDocument(chosen);
+  }
+
+  /** Deletes pictures a screen let go of that no document lists. */
+  async discardPictures(paths: readonly string[]): Promise<void> {
+    await this._storageService.discardPictures(paths);
   }
 
   async createPDFFromImages(
@@ -73,47 +82,50 @@ export class EnhancedPDFService {
     fileName: string,
     imagePaths: readonly string[],
     watermark?: string | null,
-  ): Promise<string> {
+  ): Promise<CreatedPDF> {
     if (imagePaths.length === 0) throw new AppException('No images provided for PDF generation');
     const { files, clock, images } = platform();
     // Reading starts before the writer loads; a few files are read at once, on several threads.
     const reads = imagePaths.slice(0, READ_AHEAD).map((path) => this._readBytes(path));
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
-    const tempPath = await this._temporaryPdfPath(fileName);
-    // Pictures go into the file one by one as they are read; nothing is written when none is valid.
-    const sink = lazySink(() => files.openWrite(tempPath));
-    const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
-      const pdf = await PicturePdf.open(sink, { coverPage, pathCount: imagePaths.length, watermark: watermark || null });
-      for (let i = 0; i < imagePaths.length; i++) {
-        const bytes = await reads.shift()!;
-        if (i + READ_AHEAD < imagePaths.length) reads.push(this._readBytes(imagePaths[i + READ_AHEAD]));
-        // Prepared in turn, so that at most one picture is being decoded.
-        const picture = bytes && (await preparePicture(bytes, images).catch(() => null));
-        if (picture) await pdf.addPicturePage(picture);
-      }
-      if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');
-      const made = { id: String(clock.epochMillis()), pageCount: pdf.pageCount };
-      await pdf.finish(this._formatDate(clock.localNow()));
-      return made;
-    });
+    const tempPath = await this._reserveTemporaryPdf(fileName);
+    try {
+      // Pictures go into the file one by one as they are read; nothing is written when none is valid.
+      const sink = lazySink(() => files.openWrite(tempPath));
+      const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
+        const pdf = await PicturePdf.open(sink, { coverPage, watermark: watermark || null });
+        for (let i = 0; i < imagePaths.length; i++) {
+          const bytes = await reads.shift()!;
+          if (i + READ_AHEAD < imagePaths.length) reads.push(this._readBytes(imagePaths[i + READ_AHEAD]));
+          // Prepared in turn, so that at most one picture is being decoded.
+          const picture = bytes && (await preparePicture(bytes, images).catch(() => null));
+          if (picture) await pdf.addPicturePage(picture);
+        }
+        if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');
+        const made = { id: String(clock.epochMillis()), pageCount: pdf.pageCount };
+        await pdf.finish(this._formatDate(clock.localNow()));
+        return made;
+      });
 
-    const exportedPath = await this._export(tempPath, fileName);
-    const length = await files.length(exportedPath);
-    await this._storageService.saveDocument(
-      new Document({
-        id,
-        name: fileName,
-        imagePaths: [...imagePaths],
-        pdfPath: exportedPath,
-        createdAt: clock.localNow(),
-        modifiedAt: clock.localNow(),
-        tags: [],
-        pageCount,
-        sizeInMB: length / BYTES_PER_MB,
-      }),
-    );
-    if (await files.exists(tempPath)) await files.delete(tempPath);
-    return exportedPath;
+      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
+        const length = await files.length(pdfPath);
+        return new Document({
+          id,
+          name: fileName,
+          imagePaths: [...imagePaths],
+          pdfPath,
+          createdAt: clock.localNow(),
+          modifiedAt: clock.localNow(),
+          tags: [],
+          pageCount,
+          sizeInMB: length / BYTES_PER_MB,
+        });
+      });
+      if (await files.exists(tempPath)) await files.delete(tempPath);
+      return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
+    } finally {
+      this._temporaryInUse.delete(tempPath);
+    }
   }
 
   async mergePDFs(fileName: string, pdfPaths: readonly string[], watermark?: string | null): Promise<string> {
@@ -123,29 +135,32 @@ export class EnhancedPDFService {
     // A PDF without pages opens nowhere; better to say so than to list a broken file.
     if (present.length === 0) throw new AppException('None of the PDF files to merge exist');
     const { writeMergedPdf } = await import('./pdf/merged_pdf');
-    const tempPath = await this._temporaryPdfPath(fileName);
-    const sink = await files.openWrite(tempPath);
-    const pageCount = await this._writeOrDiscard(sink, () =>
-      writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
-    );
+    const tempPath = await this._reserveTemporaryPdf(fileName);
+    try {
+      const sink = await files.openWrite(tempPath);
+      const pageCount = await this._writeOrDiscard(sink, () =>
+        writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
+      );
 
-    const exportedPath = await this._export(tempPath, fileName);
-    const length = await files.length(exportedPath);
-    await this._storageService.saveDocument(
-      new Document({
-        id: String(clock.epochMillis()),
-        name: fileName,
-        imagePaths: [],
-        pdfPath: exportedPath,
-        createdAt: clock.localNow(),
-        modifiedAt: clock.localNow(),
-        tags: [],
-        pageCount,
-        sizeInMB: length / BYTES_PER_MB,
-      }),
-    );
-    if (await files.exists(tempPath)) await files.delete(tempPath);
-    return exportedPath;
+      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
+        const length = await files.length(pdfPath);
+        return new Document({
+          id: String(clock.epochMillis()),
+          name: fileName,
+          imagePaths: [],
+          pdfPath,
+          createdAt: clock.localNow(),
+          modifiedAt: clock.localNow(),
+          tags: [],
+          pageCount,
+          sizeInMB: length / BYTES_PER_MB,
+        });
+      });
+      if (await files.exists(tempPath)) await files.delete(tempPath);
+      return document.pdfPath!;
+    } finally {
+      this._temporaryInUse.delete(tempPath);
+    }
   }
 
   /**
@@ -185,9 +200,17 @@ export class EnhancedPDFService {
     return `${time.day}/${time.month}/${time.year} ${time.hour}:${String(time.minute).padStart(2, '0')}`;
   }
 
-  /** The user's name never leaves the temporary folder, whatever it holds. */
-  private async _temporaryPdfPath(fileName: string): Promise<string> {
-    return (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName) + '.pdf';
+  /**
+   * The temporary file for `fileName`, kept for the caller until it removes it from `_temporaryInUse`.
+   * The user's name never leaves the temporary folder, whatever it holds; a PDF of the same name being
+   * made at the same time gets a counted name.
+   */
+  private async _reserveTemporaryPdf(fileName: string): Promise<string> {
+    const base = (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName);
+    let tempPath = base + '.pdf';
+    for (let counter = 1; this._temporaryInUse.has(tempPath); counter++) tempPath = `${base}_${counter}.pdf`;
+    this._temporaryInUse.add(tempPath);
+    return tempPath;
   }
 
   /** The file's bytes, or null for one to skip: missing, empty or unreadable. */
@@ -211,12 +234,10 @@ export class EnhancedPDFService {
     await sink.close();
     return result;
   }
+}
 
-  private async _export(tempPath: string, fileName: string): Promise<string> {
-    try {
-      return await this._storageService.savePDFToDownloads(tempPath, fileName);
-    } catch {
-      return await this._storageService.savePDFToPublicStorage(tempPath, fileName);
-    }
-  }
+/** What a PDF made from pictures came to: where it lies, and how many pictures could not be placed. */
+export interface CreatedPDF {
+  path: string;
+  skipped: number;
 }

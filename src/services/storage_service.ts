@@ -3,6 +3,7 @@ import { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { AppException } from './app_exception';
 import { safeFileName } from './safe_file_name';
+import { PathSet, StoredIndex, type StoredEntry } from './stored_index';
 
 const INDEX_KEY = 'documents';
 const DOWNLOADS_FOLDER = '/storage/emulated/0/Download/Quillory';
@@ -48,15 +49,11 @@ export class StorageService {
     this._documentsDirectory = appDirectory + '/documents';
     this._imagesDirectory = appDirectory + '/images';
     this._pdfsDirectory = appDirectory + '/pdfs';
-    this._publicPdfsDirectory = await this._choosePublicPdfsDirectory();
-    for (const directory of [
-      this._documentsDirectory,
-      this._imagesDirectory,
-      this._pdfsDirectory,
-      this._publicPdfsDirectory,
-    ]) {
+    const publicDirectory = await this._choosePublicPdfsDirectory();
+    for (const directory of [this._documentsDirectory, this._imagesDirectory, this._pdfsDirectory]) {
       await files.createDirectory(directory, { recursive: true });
     }
+    this._publicPdfsDirectory = await this._createPublicPdfsDirectory(publicDirectory);
     log('Storage initialized:');
     log('App directory: ' + this._appDirectory);
     log('Public PDFs directory: ' + this._publicPdfsDirectory);
@@ -77,6 +74,19 @@ export class StorageService {
     }
   }
 
+  /** Shared storage can refuse where the path service offered it; the app starts with its own folder then. */
+  private async _createPublicPdfsDirectory(directory: string): Promise<string> {
+    const pdfsDirectory = required(this._pdfsDirectory);
+    if (directory === pdfsDirectory) return directory;
+    try {
+      await platform().files.createDirectory(directory, { recursive: true });
+      return directory;
+    } catch (error) {
+      platform().log('Error creating public folder: ' + String(error));
+      return pdfsDirectory;
+    }
+  }
+
   private async _requestStoragePermissions(): Promise<void> {
     const { permissions, log } = platform();
     try {
@@ -89,41 +99,67 @@ export class StorageService {
     }
   }
 
-  /** The index in stored order; an unreadable index reads as empty. */
+  /** The index in stored order; entries that do not decode are left out, an unreadable index reads as empty. */
   async getDocuments(): Promise<Document[]> {
     try {
-      return await this._readIndex();
+      const { index, error } = await this._readIndex();
+      if (error !== null) platform().log('Error loading documents: ' + String(error));
+      return index.documents;
     } catch (error) {
       platform().log('Error loading documents: ' + String(error));
       return [];
     }
   }
 
-  /** Appends the document, or replaces the first entry with its id in place. Never raises. */
-  async saveDocument(document: Document): Promise<void> {
-    await this._changeIndex(async () => {
+  /** Appends the document, under the next free millisecond id when its own is taken; returns what was stored. */
+  async saveDocument(document: Document): Promise<Document> {
+    return this._changeIndex(async () => {
       try {
-        const documents = await this._readIndexForChange();
-        const index = documents.findIndex((d) => d.id === document.id);
-        if (index === -1) documents.push(document);
-        else documents[index] = document;
-        await this._writeIndex(documents);
-        platform().log('Document saved: ' + document.name + ' at ' + String(document.pdfPath));
+        return await this._append(await this._readIndexForChange(), document);
       } catch (error) {
         platform().log('Error saving document: ' + String(error));
+        throw error;
       }
     });
   }
 
-  /** Replaces the first entry with the document's id; raises when there is none. */
-  async updateDocument(document: Document): Promise<void> {
+  /**
+   * Exports a finished PDF under a name no entry lists and appends the entry `describe` makes for the
+   * exported path, in one change of the index, so two PDFs of the same name never share a file. When the
+   * entry cannot be stored, the exported copies are removed again and the error raised.
+   */
+  async savePDF(sourcePath: string, fileName: string, describe: (pdfPath: string) => Promise<Document>): Promise<Document> {
+    return this._changeIndex(async () => {
+      let index: StoredIndex;
+      try {
+        index = await this._readIndexForChange();
+      } catch (error) {
+        platform().log('Error saving document: ' + String(error));
+        throw error;
+      }
+      const exported = await this._exportPDF(sourcePath, fileName, index.listedPaths());
+      try {
+        return await this._append(index, await describe(exported.path));
+      } catch (error) {
+        platform().log('Error saving document: ' + String(error));
+        for (const copy of exported.copies) await platform().files.delete(copy).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Replaces the entry `chosen` (the one stored exactly so, else the first with its id) by `document`;
+   * raises when there is none.
+   */
+  async updateDocument(document: Document, chosen: Document = document): Promise<void> {
     await this._changeIndex(async () => {
       try {
-        const documents = await this._readIndexForChange();
-        const index = documents.findIndex((d) => d.id === document.id);
-        if (index === -1) throw new AppException('Document not found for update');
-        documents[index] = document;
-        await this._writeIndex(documents);
+        const index = await this._readIndexForChange();
+        const position = index.positionOf(chosen);
+        if (position === -1) throw new AppException('Document not found for update');
+        index.replace(position, document);
+        await this._writeIndex(index);
       } catch (error) {
         platform().log('Error updating document: ' + String(error));
         throw error;
@@ -131,44 +167,63 @@ export class StorageService {
     });
   }
 
-  /** Deletes the entry's picture files and PDF, then every entry with that id. Never raises. */
-  async deleteDocument(id: string): Promise<void> {
+  /**
+   * Removes the entry `chosen`, with its PDF and pictures where they lie in the app's own folders and
+   * no other entry lists them. An entry that is already gone is only logged; any other failure is raised,
+   * and the index is then left as it was.
+   */
+  async deleteDocument(chosen: Document): Promise<void> {
     await this._changeIndex(async () => {
       const { files, log } = platform();
       try {
-        const documents = await this._readIndexForChange();
-        const document = documents.find((d) => d.id === id);
-        if (!document) throw new AppException('Document not found');
-        for (const path of document.imagePaths) {
-          if (await files.exists(path)) await files.delete(path);
+        const index = await this._readIndexForChange();
+        const position = index.positionOf(chosen);
+        if (position === -1) {
+          log('Error deleting document: ' + String(new AppException('Document not found')));
+          return;
         }
-        if (document.pdfPath !== null && (await files.exists(document.pdfPath))) {
-          await files.delete(document.pdfPath);
+        const document = index.documentAt(position);
+        const removable = await this._removableFiles(index.listedPaths(position));
+        // The PDF first: when it cannot go, the document is still whole.
+        for (const path of [document.pdfPath, ...document.imagePaths]) {
+          if (path !== null && removable(path) && (await files.exists(path))) await files.delete(path);
         }
-        await this._writeIndex(documents.filter((d) => d.id !== id));
+        index.remove(position);
+        await this._writeIndex(index);
       } catch (error) {
         log('Error deleting document: ' + String(error));
+        throw error;
       }
     });
   }
 
+  /**
+   * Deletes pictures a screen let go of, where they lie in the app's own folders and no entry lists them.
+   * Never raises: the screen has nothing to offer the user about it.
+   */
+  async discardPictures(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    await this._changeIndex(async () => {
+      const { files, log } = platform();
+      try {
+        const removable = await this._removableFiles(await this.listedPaths());
+        for (const path of paths) {
+          if (removable(path) && (await files.exists(path))) await files.delete(path);
+        }
+      } catch (error) {
+        log('Error removing pictures: ' + String(error));
+      }
+    });
+  }
+
+  /** Every path the index lists, entries that do not decode included; raises when the index cannot be read. */
+  async listedPaths(): Promise<PathSet> {
+    return (await this._readIndexForChange()).listedPaths();
+  }
+
   /** Copies the PDF into the shared Download folder; falls back to the public folder. */
   async savePDFToDownloads(sourcePath: string, fileName: string): Promise<string> {
-    const { files, log } = platform();
-    let name = fileName;
-    try {
-      if (!(await files.exists(DOWNLOADS_FOLDER))) {
-        await files.createDirectory(DOWNLOADS_FOLDER, { recursive: true });
-      }
-      name = withPdfSuffix(fileName);
-      const target = DOWNLOADS_FOLDER + '/' + safeFileName(name);
-      await files.copy(sourcePath, target);
-      log('PDF saved to Downloads: ' + target);
-      return target;
-    } catch (error) {
-      log('Error saving to Downloads: ' + String(error));
-      return this.savePDFToPublicStorage(sourcePath, name);
-    }
+    return (await this._toDownloads(sourcePath, fileName, await this._listedPathsOrNone())).path;
   }
 
   /**
@@ -176,62 +231,150 @@ export class StorageService {
    * keeps a private copy; falls back to a private copy alone.
    */
   async savePDFToPublicStorage(sourcePath: string, fileName: string): Promise<string> {
+    return (await this._toPublicStorage(sourcePath, fileName, await this._listedPathsOrNone())).path;
+  }
+
+  /** The Download folder, then the public folder, then once more the public folder. */
+  private async _exportPDF(sourcePath: string, fileName: string, listed: PathSet): Promise<Exported> {
+    try {
+      return await this._toDownloads(sourcePath, fileName, listed);
+    } catch {
+      return this._toPublicStorage(sourcePath, fileName, listed);
+    }
+  }
+
+  private async _toDownloads(sourcePath: string, fileName: string, listed: PathSet): Promise<Exported> {
+    const { files, log } = platform();
+    let name = fileName;
+    try {
+      await files.createDirectory(DOWNLOADS_FOLDER, { recursive: true });
+      name = withPdfSuffix(fileName);
+      const target = await freePath(DOWNLOADS_FOLDER, safeFileName(name), async (path) => listed.has(path));
+      await files.copy(sourcePath, target);
+      log('PDF saved to Downloads: ' + target);
+      return { path: target, copies: [target] };
+    } catch (error) {
+      log('Error saving to Downloads: ' + String(error));
+      return this._toPublicStorage(sourcePath, name, listed);
+    }
+  }
+
+  private async _toPublicStorage(sourcePath: string, fileName: string, listed: PathSet): Promise<Exported> {
     const { files, log } = platform();
     const name = safeFileName(withPdfSuffix(fileName));
     try {
       const publicDirectory = required(this._publicPdfsDirectory);
-      let candidate = name;
-      for (let counter = 1; await files.exists(publicDirectory + '/' + candidate); counter++) {
-        candidate = name.replaceAll('.pdf', '') + '_' + counter + '.pdf';
-      }
-      const publicPath = publicDirectory + '/' + candidate;
+      const pdfsDirectory = required(this._pdfsDirectory);
+      const publicPath = await freePath(
+        publicDirectory,
+        name,
+        async (path) => listed.has(path) || listed.has(pdfsDirectory + path.slice(publicDirectory.length)) || (await files.exists(path)),
+      );
       await files.copy(sourcePath, publicPath);
       log('PDF saved to public storage: ' + publicPath);
-      await files.copy(sourcePath, required(this._pdfsDirectory) + '/' + candidate);
-      return publicPath;
+      const privatePath = pdfsDirectory + publicPath.slice(publicDirectory.length);
+      await files.copy(sourcePath, privatePath);
+      return { path: publicPath, copies: publicPath === privatePath ? [publicPath] : [publicPath, privatePath] };
     } catch (error) {
       log('Error saving PDF to public storage: ' + String(error));
-      const privatePath = required(this._pdfsDirectory) + '/' + name;
+      const privatePath = await freePath(required(this._pdfsDirectory), name, async (path) => listed.has(path));
       await files.copy(sourcePath, privatePath);
-      return privatePath;
+      return { path: privatePath, copies: [privatePath] };
     }
   }
 
-  private _changeIndex(change: () => Promise<void>): Promise<void> {
+  /** The paths in use, for an export outside a change of the index; none when the index cannot be read. */
+  private async _listedPathsOrNone(): Promise<PathSet> {
+    return this.listedPaths().catch(() => new PathSet());
+  }
+
+  /** Which files a delete may remove: those in the app's own folders that `listed` does not hold. */
+  private async _removableFiles(listed: PathSet): Promise<(path: string) => boolean> {
+    const folders = [
+      required(this._appDirectory),
+      await platform().paths.temporaryDirectory(),
+      required(this._publicPdfsDirectory),
+      DOWNLOADS_FOLDER,
+    ];
+    return (path) => !listed.has(path) && folders.some((folder) => isInside(path, folder));
+  }
+
+  private async _append(index: StoredIndex, document: Document): Promise<Document> {
+    const id = index.freeId(document.id);
+    const stored = id === document.id ? document : new Document({ ...document, id });
+    index.append(stored);
+    await this._writeIndex(index);
+    platform().log('Document saved: ' + stored.name + ' at ' + String(stored.pdfPath));
+    return stored;
+  }
+
+  private _changeIndex<T>(change: () => Promise<T>): Promise<T> {
     const run = this._indexChanges.then(change);
     this._indexChanges = run.catch(() => undefined);
     return run;
   }
 
-  private async _readIndex(): Promise<Document[]> {
+  /**
+   * Reads every stored text; one that does not decode keeps its place with no document, and the first
+   * such failure is returned. Raises only when the stored value is not a list of texts.
+   */
+  private async _readIndex(): Promise<{ index: StoredIndex; error: unknown }> {
     const texts = (await platform().preferences.getStringList(INDEX_KEY)) ?? [];
     const zone = Temporal.Now.timeZoneId();
     const known = this._lastRead.zone === zone ? this._lastRead.byText : new Map<string, Document>();
     const byText = new Map<string, Document>();
-    const documents = texts.map((text) => {
-      const document = known.get(text) ?? readEntry(text);
-      byText.set(text, document);
-      return document;
+    let error: unknown = null;
+    const entries = texts.map((text): StoredEntry => {
+      try {
+        const document = known.get(text) ?? readEntry(text);
+        byText.set(text, document);
+        return { text, document };
+      } catch (failure) {
+        error ??= failure;
+        return { text, document: null };
+      }
     });
     this._lastRead = { zone, byText };
-    return documents;
+    return { index: new StoredIndex(entries), error };
   }
 
   /** A writer must not replace an index it could not read: that would drop every stored entry. */
-  private async _readIndexForChange(): Promise<Document[]> {
+  private async _readIndexForChange(): Promise<StoredIndex> {
     try {
-      return await this._readIndex();
+      return (await this._readIndex()).index;
     } catch (error) {
       throw new AppException('The stored document index cannot be read: ' + String(error));
     }
   }
 
-  private async _writeIndex(documents: readonly Document[]): Promise<void> {
-    await platform().preferences.setStringList(
-      INDEX_KEY,
-      documents.map((d) => JSON.stringify(d.toJson())),
-    );
+  private async _writeIndex(index: StoredIndex): Promise<void> {
+    await platform().preferences.setStringList(INDEX_KEY, index.texts());
   }
+}
+
+interface Exported {
+  /** Where the document's PDF now lies. */
+  path: string;
+  /** Every file the export wrote, to be removed if the document cannot be stored. */
+  copies: string[];
+}
+
+/** `name` in `directory`, or the first counted name ("name_1.pdf", ...) that `taken` refuses. */
+async function freePath(directory: string, name: string, taken: (path: string) => Promise<boolean>): Promise<string> {
+  let candidate = directory + '/' + name;
+  for (let counter = 1; await taken(candidate); counter++) {
+    candidate = directory + '/' + name.replaceAll('.pdf', '') + '_' + counter + '.pdf';
+  }
+  return candidate;
+}
+
+/** Below `folder` and in plain form: no empty, "." or ".." part can lead elsewhere. */
+function isInside(path: string, folder: string): boolean {
+  if (!path.startsWith(folder + '/')) return false;
+  return path
+    .slice(folder.length + 1)
+    .split('/')
+    .every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
 function readEntry(text: string): Document {

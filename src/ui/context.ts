@@ -88,6 +88,8 @@ export interface Dialogs {
 /** Given to a dialog's own state: closes that dialog with a result. */
 export interface DialogHandle<R> {
   close(result?: R): void;
+  /** While kept open, a tap beside it, Escape and back leave it open (e.g. while it works); its own close still closes it. */
+  keepOpen(keep: boolean): void;
   /** False once the dialog was closed (by itself or dismissed). */
   readonly isOpen: boolean;
 }

@@ -1,65 +1,74 @@
 /**
- * DialogHost: draws the DialogStack as Ionic modals: a centred dialog, or a
- * bottom sheet that sizes to its content. A closed dialog stays drawn until
- * its closing animation ends, inert, so touches reach the screen beneath.
+ * DialogHost: draws the DialogStack as Ionic modals (ModalDialog): a centred
+ * dialog, or a bottom sheet that sizes to its content. Each dialog's inside
+ * is drawn through a portal into its modal's box, inside an error boundary,
+ * so a dialog that fails closes alone.
  */
-import { IonModal } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { DialogErrorBoundary } from './error_boundary';
 import { dialogComponent } from './dialog_registry';
 import type { DialogEntry, DialogStack } from './dialog_stack';
+import { ModalDialog } from './modal_dialog';
 
-interface Drawn {
+interface Shown {
   entry: DialogEntry;
-  closing: boolean;
+  dialog: ModalDialog;
 }
 
-const sheetBreakpoints = [0, 1];
+/** The modals of the stack's entries: one shown for each new entry, closed when its entry leaves. */
+class ModalDialogs {
+  private shown_: readonly Shown[] = [];
+  private readonly listeners = new Set<() => void>();
 
-function nextDrawn(drawn: Drawn[], entries: readonly DialogEntry[]): Drawn[] {
-  const stillOpen = (d: Drawn) => entries.some((e) => e.key === d.entry.key);
-  const kept = drawn.map((d) => (stillOpen(d) || d.closing ? d : { ...d, closing: true }));
-  const added = entries.filter((e) => !drawn.some((d) => d.entry.key === e.key)).map((entry) => ({ entry, closing: false }));
-  return [...kept, ...added];
+  constructor(private readonly stack: DialogStack) {}
+
+  shown = (): readonly Shown[] => this.shown_;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  start(): () => void {
+    this.sync();
+    return this.stack.subscribe(() => this.sync());
+  }
+
+  private sync(): void {
+    const entries = this.stack.entries();
+    for (const { entry, dialog } of this.shown_) {
+      if (!entries.includes(entry)) dialog.close();
+    }
+    const added = entries.filter((entry) => !this.shown_.some((s) => s.entry === entry));
+    if (added.length === 0) return;
+    const next = added.map((entry) => {
+      const dialog: ModalDialog = new ModalDialog(entry, () => this.change(this.shown_.filter((s) => s.dialog !== dialog)));
+      return { entry, dialog };
+    });
+    this.change([...this.shown_, ...next]);
+    for (const { dialog } of next) void dialog.show();
+  }
+
+  private change(next: readonly Shown[]): void {
+    this.shown_ = next;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 export function DialogHost({ stack }: { stack: DialogStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.entries);
-  const [seen, setSeen] = useState(entries);
-  const [drawn, setDrawn] = useState<Drawn[]>([]);
-  if (seen !== entries) {
-    setSeen(entries);
-    setDrawn(nextDrawn(drawn, entries));
-  }
+  const [dialogs] = useState(() => new ModalDialogs(stack));
+  const shown = useSyncExternalStore(dialogs.subscribe, dialogs.shown);
+  useEffect(() => dialogs.start(), [dialogs]);
 
-  return (
-    <>
-      {drawn.map(({ entry, closing }) => {
-        const Body = dialogComponent(entry.name);
-        // Only our own close (back, a result) may end a dialog that refuses dismissal.
-        const canDismiss = entry.dismissible || ((_: unknown, role?: string) => Promise.resolve(role !== 'gesture' && role !== 'backdrop'));
-        return (
-          <IonModal
-            key={entry.key}
-            isOpen={!closing}
-            className={entry.sheet ? 'app-sheet' : 'app-dialog'}
-            backdropDismiss={entry.dismissible}
-            canDismiss={canDismiss}
-            breakpoints={entry.sheet ? sheetBreakpoints : undefined}
-            initialBreakpoint={entry.sheet ? 1 : undefined}
-            handle={entry.sheet}
-            // However it closes (our close, backdrop, Escape), it takes no input from then on.
-            onWillDismiss={(event) => void ((event.target as HTMLIonModalElement).inert = true)}
-            onDidDismiss={() => {
-              entry.handle.close(undefined);
-              setDrawn((list) => list.filter((d) => d.entry.key !== entry.key));
-            }}
-          >
-            <div className="dialog-body">
-              <Body args={entry.args} handle={entry.handle} />
-            </div>
-          </IonModal>
-        );
-      })}
-    </>
-  );
+  return shown.map(({ entry, dialog }) => {
+    const Body = dialogComponent(entry.name);
+    return createPortal(
+      <DialogErrorBoundary close={() => entry.handle.close(undefined)}>
+        <Body args={entry.args} handle={entry.handle} />
+      </DialogErrorBoundary>,
+      dialog.box,
+      String(entry.key),
+    );
+  });
 }

@@ -8,6 +8,7 @@ export interface DialogEntry {
   readonly key: number;
   readonly name: DialogName;
   readonly args: unknown;
+  /** Whether a tap beside it, Escape or back closes it now: the opener allows it and the dialog does not keep itself open. */
   readonly dismissible: boolean;
   readonly sheet: boolean;
   readonly handle: DialogHandle<unknown>;
@@ -33,7 +34,9 @@ export class DialogStack implements Dialogs {
   open(name: DialogName, args: unknown, options: DialogOptions = {}): Promise<never> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
+      const openerAllows = options.dismissible ?? true;
       let isOpen = true;
+      let keptOpen = false;
       const handle: DialogHandle<unknown> = {
         close: (result?: unknown) => {
           if (!isOpen) return;
@@ -41,6 +44,7 @@ export class DialogStack implements Dialogs {
           this.change(this.open_.filter((d) => d.key !== key));
           resolve(result as never);
         },
+        keepOpen: (keep: boolean) => void (keptOpen = keep),
         get isOpen() {
           return isOpen;
         },
@@ -49,7 +53,9 @@ export class DialogStack implements Dialogs {
         key,
         name,
         args,
-        dismissible: options.dismissible ?? true,
+        get dismissible() {
+          return openerAllows && !keptOpen;
+        },
         sheet: options.sheet ?? false,
         handle,
       };

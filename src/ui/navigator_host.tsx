@@ -9,6 +9,7 @@
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteName } from './context';
+import { PageErrorBoundary } from './error_boundary';
 import { PageActive } from './page_context';
 import { pageComponent } from './page_registry';
 import type { PageEntry, PageStack, PageTarget } from './page_stack';
@@ -97,9 +98,11 @@ export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; ro
             aria-hidden={!active || undefined}
           >
             <PageActive.Provider value={active}>
-              <Suspense fallback={<Spinner className="page-loading" />}>
-                <PageBody target={entry.target} routes={routes} initial={initial} />
-              </Suspense>
+              <PageErrorBoundary back={entry === current.entries[0] ? undefined : () => stack.pop()}>
+                <Suspense fallback={<Spinner className="page-loading" />}>
+                  <PageBody target={entry.target} routes={routes} initial={initial} />
+                </Suspense>
+              </PageErrorBoundary>
             </PageActive.Provider>
           </div>
         );

@@ -8,6 +8,7 @@ export abstract class ScreenState {
   private listeners = new Set<Listener>();
   private version = 0;
   private _mounted = false;
+  private _hidden = false;
 
   /** True while the screen is shown; check it after every await. */
   get mounted(): boolean {
@@ -24,6 +25,8 @@ export abstract class ScreenState {
   initState(): void {}
   didChangeDependencies(): void {}
   dispose(): void {}
+  /** The screen is on screen again after it was hidden (another tab, or a page above it). */
+  shownAgain(): void {}
 
   /** Used by useScreenState and by tests that drive a state object without a view. */
   mount(): void {
@@ -31,6 +34,15 @@ export abstract class ScreenState {
     this._mounted = true;
     this.initState();
     this.didChangeDependencies();
+  }
+
+  /** Used by useScreenState: whether the screen is the one on screen. */
+  setShown(shown: boolean): void {
+    if (!shown) this._hidden = true;
+    else if (this._hidden && this._mounted) {
+      this._hidden = false;
+      this.shownAgain();
+    }
   }
 
   unmount(): void {

@@ -5,9 +5,11 @@
  *
  * The instance is made once per mounted view, mounted when the view is shown
  * (initState, didChangeDependencies) and unmounted when it goes (dispose).
- * Every setState of the object redraws the view.
+ * Every setState of the object redraws the view. When the view's page is
+ * shown again after it was hidden, the object hears of it (shownAgain).
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageActive } from './page_context';
 import type { ScreenState } from './screen_state';
 
 export function useScreenState<T extends ScreenState>(create: () => T): T {
@@ -17,5 +19,7 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
     state.mount();
     return () => state.unmount();
   }, [state]);
+  const shown = usePageActive();
+  useEffect(() => state.setShown(shown), [state, shown]);
   return state;
 }

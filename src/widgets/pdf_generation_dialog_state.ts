@@ -1,3 +1,4 @@
+import { withPDFEnding } from '../models/pdf_file_name';
 import type { Clock } from '../platform/platform';
 import type { DialogHandle, Navigator, Notices } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
@@ -17,7 +18,12 @@ declare module '../ui/context' {
 }
 
 export interface PDFMaker {
-  createPDFFromImages(coverPage: boolean, fileName: string, imagePaths: string[], watermark: string | null): Promise<string>;
+  createPDFFromImages(
+    coverPage: boolean,
+    fileName: string,
+    imagePaths: string[],
+    watermark: string | null,
+  ): Promise<{ path: string; skipped: number }>;
 }
 
 export interface PDFGenerationDialogContext {
@@ -76,6 +82,8 @@ export class _PDFGenerationDialogState extends ScreenState {
 
   async _generatePDF(): Promise<void> {
     if (this._isGenerating) return;
+    // Closed half-way, the PDF would still be saved with no notice and the pictures kept: an invitation to a duplicate.
+    this.handle.keepOpen(true);
     this.setState(() => {
       this._isGenerating = true;
       this._progress = 0;
@@ -88,20 +96,21 @@ export class _PDFGenerationDialogState extends ScreenState {
         await this.ctx.delay(PROGRESS_STEP_MS);
         if (this.isShown) this.setState(() => (this._progress = step / 100));
       }
-      const fileName = baseName.endsWith('.pdf') ? baseName : `${baseName}.pdf`;
-      const path = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
+      const fileName = withPDFEnding(baseName);
+      const { path, skipped } = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
       if (!this.isShown) return;
       this.setState(() => (this._progress = 1));
       await this.ctx.delay(DONE_PAUSE_MS);
       this.handle.close(path);
       this.ctx.notices.show({
-        message: `PDF created: ${baseName.replaceAll('.pdf', '')}`,
+        message: `PDF created: ${baseName.replaceAll('.pdf', '')}${skippedNote(skipped)}`,
         color: 'success',
         action: { label: 'View', onPress: () => void this.ctx.navigator.pushNamed('/pdf-list') },
       });
       this.args.onPDFGenerated();
     } catch (error) {
       if (!this.isShown) return;
+      this.handle.keepOpen(false);
       this.setState(() => {
         this._isGenerating = false;
         this._progress = 0;
@@ -117,4 +126,10 @@ export class _PDFGenerationDialogState extends ScreenState {
   private defaultName(): string {
     return `Quillory_${this.ctx.clock.epochMillis()}`;
   }
+}
+
+/** Pictures that could not be read are named in the notice, so a shorter PDF is no surprise. */
+function skippedNote(skipped: number): string {
+  if (skipped === 0) return '';
+  return ` (${skipped} picture${skipped > 1 ? 's' : ''} skipped)`;
 }

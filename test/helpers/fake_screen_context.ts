@@ -66,6 +66,7 @@ export class FakeDialogs implements Dialogs {
 /** A dialog's own handle, as the dialog host gives it. */
 export class FakeDialogHandle<R> implements DialogHandle<R> {
   isOpen = true;
+  keptOpen = false;
   closedWith: R | undefined;
   readonly events: string[];
   constructor(events: string[] = []) {
@@ -75,5 +76,8 @@ export class FakeDialogHandle<R> implements DialogHandle<R> {
     this.isOpen = false;
     this.closedWith = result;
     this.events.push('close');
+  }
+  keepOpen(keep: boolean): void {
+    this.keptOpen = keep;
   }
 }

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../src/platform/platform';
+import { boolPreference } from '../../src/platform/preference_values';
 
 /** Preferences in memory; `hold()` keeps writes pending until `release()`, to see what runs before a write lands. */
 export class MemoryPreferences implements PreferencesStore {
@@ -9,7 +10,7 @@ export class MemoryPreferences implements PreferencesStore {
 
   async getBool(key: string): Promise<boolean | null> {
     if (this.failWith) throw this.failWith;
-    return (this.values.get(key) as boolean | undefined) ?? null;
+    return boolPreference(key, this.values.get(key));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {

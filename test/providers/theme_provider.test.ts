@@ -3,8 +3,8 @@ import { NavigationProvider } from '../../src/providers/navigation_provider';
 import { ThemeProvider } from '../../src/providers/theme_provider';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 
-function watched(store: MemoryPreferences) {
-  const theme = new ThemeProvider(async () => store);
+function watched(store: MemoryPreferences, logs: string[] = []) {
+  const theme = new ThemeProvider(async () => store, (line) => logs.push(line));
   const seen: boolean[] = [];
   theme.addListener(() => {
     seen.push(theme.isDarkMode);
@@ -23,6 +23,18 @@ describe('ThemeProvider', () => {
       await settle();
       expect(seen).toEqual([stored ?? false]);
     }
+  });
+
+  it('reads a dark-mode flag of another type as light, logs it, and replaces it on the next toggle', async () => {
+    const store = new MemoryPreferences();
+    store.values.set('isDarkMode', 'true');
+    const logs: string[] = [];
+    const { theme, seen } = watched(store, logs);
+    await settle();
+    expect(seen).toEqual([false]);
+    expect(logs).toEqual(['Error reading isDarkMode: Error: Preference isDarkMode is not a boolean']);
+    await theme.toggleTheme();
+    expect(store.values.get('isDarkMode')).toBe(true);
   });
 
   it('does not create the key until the first toggle', async () => {

@@ -31,6 +31,7 @@ async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
   const dialogs = new FakeDialogs();
   const logs: string[] = [];
   const tabIndexes: number[] = [];
+  const discarded: string[][] = [];
   let now = 1_700_000_000_000;
   const state = new _CameraScreenState({
     camera,
@@ -45,10 +46,11 @@ async function setUp(configure: (camera: FakeCamera) => void = () => {}) {
     },
     log: (line) => logs.push(line),
     tabs: { setCurrentIndex: (i) => tabIndexes.push(i) },
+    pictures: { discardPictures: async (paths) => void discarded.push([...paths]) },
   });
   state.mount();
   await settle();
-  return { state, camera, files, notices, navigator, dialogs, logs, tabIndexes };
+  return { state, camera, files, notices, navigator, dialogs, logs, tabIndexes, discarded };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -149,22 +151,59 @@ describe('_CameraScreenState capture', () => {
     expect(notices.shown.at(-1)).toEqual({ message: 'Error capturing image: Error: Camera is closed', color: 'error' });
   });
 
-  it('names a page after a removal by the count held, keeping the removed file', async () => {
-    const { state, files } = await setUp();
+  it('names a page after a removal by the count held, and lets the removed picture go', async () => {
+    const { state, discarded } = await setUp();
     await captureTimes(state, 3);
     const removed = state._capturedImages[1];
     state._removeImage(1);
     await state._captureImage();
     expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 3', 'Scan 3']);
-    expect(files.stored.has(removed.path)).toBe(true);
+    expect(discarded).toEqual([[removed.path]]);
   });
 
-  it('clears the list at once, keeping the files', async () => {
-    const { state, files } = await setUp();
+  it('clears the list at once, letting every picture go', async () => {
+    const { state, discarded } = await setUp();
     await captureTimes(state, 2);
+    const paths = state._capturedImages.map((i) => i.path);
     state._clearImages();
     expect(state._capturedImages).toEqual([]);
-    expect(files.stored.size).toBe(2);
+    expect(discarded).toEqual([paths]);
+  });
+
+  it('lets the pictures go when the screen is left without a PDF, and a picture that lands after it', async () => {
+    const { state, camera, discarded } = await setUp();
+    await captureTimes(state, 2);
+    const paths = state._capturedImages.map((i) => i.path);
+    let release!: () => void;
+    camera.connections[0].pictureGate = new Promise((r) => (release = r));
+    const late = state._captureImage();
+    state.unmount();
+    await settle();
+    expect(discarded).toEqual([paths]);
+    release();
+    await late;
+    expect(discarded).toEqual([paths, [camera.connections[0].pictures.at(-1)]]);
+  });
+
+  it('waits for an open PDF dialog before letting the pictures go, and keeps those a PDF was made of', async () => {
+    const made = await setUp();
+    await captureTimes(made.state, 2);
+    await made.state._generatePDF();
+    made.state.unmount();
+    await settle();
+    expect(made.discarded).toEqual([]);
+    (made.dialogs.opened[0].args as PDFGenerationDialogArgs).onPDFGenerated();
+    made.dialogs.opened[0].close('/x.pdf');
+    await settle();
+    expect(made.discarded).toEqual([[]]);
+
+    const cancelled = await setUp();
+    await captureTimes(cancelled.state, 1);
+    await cancelled.state._generatePDF();
+    cancelled.state.unmount();
+    cancelled.dialogs.opened[0].close(undefined);
+    await settle();
+    expect(cancelled.discarded).toEqual([[cancelled.state._capturedImages[0].path]]);
   });
 
   it.each([

@@ -9,9 +9,11 @@ function setUp() {
   const notices = new FakeNotices();
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const state = new _GalleryImportScreenState({ picker, notices, navigator, dialogs });
+  const discarded: string[][] = [];
+  const pictures = { discardPictures: async (paths: readonly string[]) => void discarded.push([...paths]) };
+  const state = new _GalleryImportScreenState({ picker, notices, navigator, dialogs, pictures });
   state.mount();
-  return { state, picker, notices, navigator, dialogs };
+  return { state, picker, notices, navigator, dialogs, discarded };
 }
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -89,8 +91,8 @@ describe('_GalleryImportScreenState picks', () => {
 });
 
 describe('_GalleryImportScreenState list', () => {
-  it('removes by position, so the later pictures move up a number, and clears all', async () => {
-    const { state, picker } = setUp();
+  it('removes by position, so the later pictures move up a number, and clears all, letting each go', async () => {
+    const { state, picker, discarded } = setUp();
     picker.multipleAnswers.push(['/tmp/1.jpg', '/tmp/2.jpg', '/tmp/3.jpg']);
     await state._pickImages();
     state._removeImage(0);
@@ -99,6 +101,25 @@ describe('_GalleryImportScreenState list', () => {
     state._clearAllImages();
     expect(state._selectedImages).toEqual([]);
     expect(state._countText).toBe('0 images selected');
+    expect(discarded).toEqual([['/tmp/1.jpg'], ['/tmp/2.jpg', '/tmp/3.jpg']]);
+  });
+
+  it('keeps a picture listed twice until its last place goes', async () => {
+    const { state, picker, discarded } = setUp();
+    picker.multipleAnswers.push(['/tmp/1.jpg', '/tmp/1.jpg']);
+    await state._pickImages();
+    state._removeImage(0);
+    state._removeImage(0);
+    expect(discarded).toEqual([[], ['/tmp/1.jpg']]);
+  });
+
+  it('lets the pictures go when the screen is left without a PDF', async () => {
+    const { state, picker, discarded } = setUp();
+    picker.multipleAnswers.push(['/tmp/1.jpg', '/tmp/2.jpg']);
+    await state._pickImages();
+    state.unmount();
+    await flush();
+    expect(discarded).toEqual([['/tmp/1.jpg', '/tmp/2.jpg']]);
   });
 
   it('counts a single picture without a singular form', async () => {

@@ -22,17 +22,34 @@ describe('recent documents and statistics', () => {
     expect(state._statistics).toEqual({ documents: '0', pages: '0', storage: '0.0 MB' });
   });
 
-  it('keeps the first three in index order and counts only those', async () => {
+  it('shows the three made last, newest first, and counts every document', async () => {
     const docs = [
-      makeDocument({ name: 'c', pageCount: 2, sizeInMB: 1.24 }),
-      makeDocument({ name: 'a', pageCount: 5, sizeInMB: 2.5 }),
-      makeDocument({ name: 'b', pageCount: 1, sizeInMB: 0 }),
-      makeDocument({ name: 'd', pageCount: 9, sizeInMB: 9 }),
-      makeDocument({ name: 'e', pageCount: 9, sizeInMB: 9 }),
+      makeDocument({ name: 'c', pageCount: 2, sizeInMB: 1.24, createdAt: '2025-03-10T09:00:00.000' }),
+      makeDocument({ name: 'a', pageCount: 5, sizeInMB: 2.5, createdAt: '2025-03-12T09:00:00.000' }),
+      makeDocument({ name: 'b', pageCount: 1, sizeInMB: 0, createdAt: '2025-03-09T09:00:00.000' }),
+      makeDocument({ name: 'd', pageCount: 9, sizeInMB: 9, createdAt: '2025-03-11T09:00:00.000' }),
+      // Made at the same moment as "a" and stored after it: the newer of the two.
+      makeDocument({ name: 'e', pageCount: 3, sizeInMB: 0.3, createdAt: '2025-03-12T09:00:00.000' }),
     ];
     const { state } = await shownHome(new FakeLibrary(docs));
-    expect(state._recentDocuments.map((d) => d.name)).toEqual(['c', 'a', 'b']);
-    expect(state._statistics).toEqual({ documents: '3', pages: '8', storage: '3.7 MB' });
+    expect(state._recentDocuments.map((d) => d.name)).toEqual(['e', 'a', 'd']);
+    expect(state._statistics).toEqual({ documents: '5', pages: '20', storage: '13.0 MB' });
+  });
+
+  it('reloads when shown again after being hidden, not while it stays shown', async () => {
+    const library = new FakeLibrary([makeDocument({ name: 'Report.pdf' })]);
+    const { state } = await shownHome(library);
+    await vi.waitFor(() => expect(loads(library)).toBe(2));
+    state.setShown(true);
+    expect(loads(library)).toBe(2);
+
+    state.setShown(false);
+    library.documents = [makeDocument({ name: 'Quarterly report.pdf' })];
+    state.setShown(true);
+    await settle();
+    expect(loads(library)).toBe(3);
+    expect(state._recentDocuments.map((d) => d.name)).toEqual(['Quarterly report.pdf']);
+    expect(state._statistics.documents).toBe('1');
   });
 
   it('is loading until the first answer, and loads again after the first frame', async () => {
@@ -75,7 +92,9 @@ describe('_formatDate of the home screen', () => {
     ['2025-03-15T12:00', '2025-03-13T12:00', '2 days ago'],
     ['2025-03-15T12:00', '2025-03-08T13:00', '6 days ago'],
     ['2025-11-16T10:30', '2025-11-09T10:30', '9/11/2025'],
-    ['2025-03-15T12:00', '2025-03-17T12:00', '-2 days ago'],
+    ['2025-03-15T12:00', '2025-03-16T11:00', 'Today'],
+    ['2025-03-15T12:00', '2025-03-16T20:00', '16/3/2025'],
+    ['2025-03-15T12:00', '2025-03-17T12:00', '17/3/2025'],
   ])('now %s, made %s: %s', async (now, moment, text) => {
     const { state } = await shownHome(new FakeLibrary(), now);
     expect(state._formatDate(Temporal.PlainDateTime.from(moment))).toBe(text);
@@ -83,32 +102,15 @@ describe('_formatDate of the home screen', () => {
 });
 
 describe('navigation', () => {
-  type Action = '_navigateToCamera' | '_navigateToGallery' | '_navigateToDocuments';
-  it.each<[Action, RouteName, unknown, boolean]>([
-    ['_navigateToCamera', '/camera', undefined, false],
-    ['_navigateToGallery', '/gallery-import', true, true],
-    ['_navigateToGallery', '/gallery-import', undefined, false],
-    ['_navigateToGallery', '/gallery-import', false, true],
-    ['_navigateToDocuments', '/pdf-list', undefined, false],
-  ])('%s opens %s; closing with %j reloads: %s', async (action, route, result, reloads) => {
-    const library = new FakeLibrary([makeDocument()]);
-    const { ctx, state } = await shownHome(library);
-    await vi.waitFor(() => expect(loads(library)).toBe(2));
-    ctx.navigator.results[route] = result;
-    await state[action]();
-    await settle();
+  type Action = '_navigateToCamera' | '_navigateToGallery' | '_navigateToDocuments' | '_navigateToSettings';
+  it.each<[Action, RouteName]>([
+    ['_navigateToCamera', '/camera'],
+    ['_navigateToGallery', '/gallery-import'],
+    ['_navigateToDocuments', '/pdf-list'],
+    ['_navigateToSettings', '/settings'],
+  ])('%s opens %s', async (action, route) => {
+    const { ctx, state } = await shownHome();
+    state[action]();
     expect(ctx.navigator.pushed).toEqual([route]);
-    expect(loads(library)).toBe(reloads ? 3 : 2);
-  });
-
-  it('opens settings without reloading on return', async () => {
-    const library = new FakeLibrary();
-    const { ctx, state } = await shownHome(library);
-    await vi.waitFor(() => expect(loads(library)).toBe(2));
-    ctx.navigator.results['/settings'] = true;
-    state._navigateToSettings();
-    await settle();
-    expect(ctx.navigator.pushed).toEqual(['/settings']);
-    expect(loads(library)).toBe(2);
   });
 });

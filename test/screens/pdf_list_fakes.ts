@@ -52,12 +52,12 @@ export class FakeLibrary {
     if (this.failLoadWith) throw this.failLoadWith;
     return [...this.documents];
   }
-  async renameDocument(id: string, newName: string): Promise<void> {
-    this.calls.push(`renameDocument ${id} ${newName}`);
+  async renameDocument(chosen: Document, newName: string): Promise<void> {
+    this.calls.push(`renameDocument ${chosen.id} ${newName}`);
     if (this.failRenameWith) throw this.failRenameWith;
   }
-  async deletePDF(id: string): Promise<void> {
-    this.calls.push(`deletePDF ${id}`);
+  async deletePDF(chosen: Document): Promise<void> {
+    this.calls.push(`deletePDF ${chosen.id}`);
     if (this.failDeleteWith) throw this.failDeleteWith;
   }
 }

@@ -50,8 +50,9 @@ describe('_formatDate of the list', () => {
     ['2025-03-15T12:00', '2025-03-08T12:00', '8/3/2025'],
     ['2025-12-31T12:00', '2024-01-05T07:00', '5/1/2024'],
     ['2025-03-15T12:00', '2025-03-15T20:00', 'Today 20:00'],
-    ['2025-03-15T12:00', '2025-03-16T20:00', '-1 days ago'],
-    ['2025-03-15T12:00', '2025-03-25T12:00', '-10 days ago'],
+    ['2025-03-15T12:00', '2025-03-16T11:00', 'Today 11:00'],
+    ['2025-03-15T12:00', '2025-03-16T20:00', '16/3/2025'],
+    ['2025-03-15T12:00', '2025-03-25T12:00', '25/3/2025'],
   ])('now %s, made %s: %s', async (now, moment, text) => {
     const { state } = await shownList([], now);
     expect(state._formatDate(Temporal.PlainDateTime.from(moment))).toBe(text);
@@ -115,6 +116,26 @@ describe('views', () => {
     pending.resolve([]);
     await reload;
     expect(state.view).toBe('empty');
+  });
+});
+
+describe('shown again', () => {
+  it('reloads quietly when shown again after being hidden, keeping the cards on screen meanwhile', async () => {
+    const library = new FakeLibrary([makeDocument({ name: 'old.pdf' })]);
+    const state = new _PDFListScreenState(libraryContext(library));
+    state.mount();
+    state.setShown(true);
+    await settle();
+    expect(library.calls).toEqual(['getAllDocuments']);
+
+    state.setShown(false);
+    library.documents = [makeDocument({ name: 'old.pdf' }), makeDocument({ name: 'merged.pdf' })];
+    state.setShown(true);
+    state.setShown(true);
+    expect(state.view).toBe('cards');
+    await settle();
+    expect(state._documents.map((d) => d.name)).toEqual(['old.pdf', 'merged.pdf']);
+    expect(library.calls).toEqual(['getAllDocuments', 'getAllDocuments']);
   });
 });
 

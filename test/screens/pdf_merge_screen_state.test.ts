@@ -197,7 +197,8 @@ describe('_PDFMergeScreenState merging', () => {
   it.each([
     ['untouched', [], 'Merged_PDF_1718000000000.pdf'],
     ['typed', ['report'], 'report.pdf'],
-    ['typed with an extension', ['report.pdf'], 'report.pdf.pdf'],
+    ['typed with an extension', ['report.pdf'], 'report.pdf'],
+    ['typed with an extension in capitals', ['Report.PDF'], 'Report.PDF'],
     ['typed untrimmed', [' my scan '], ' my scan .pdf'],
     ['typed then erased', ['r', ''], 'Merged_PDF_1718000005000.pdf'],
   ])('passes the %s output name', async (_, typing, expected) => {
@@ -209,7 +210,7 @@ describe('_PDFMergeScreenState merging', () => {
     expect(s.pdfService.merges[0].fileName).toBe(expected);
   });
 
-  it('merges the paths as they stood, then closes with a "View" notice that replaces the top page with the list', async () => {
+  it('merges the paths as they stood, then closes with a "View" notice that opens the list above the frame', async () => {
     const s = setup();
     await withTwoSelected(s);
     s.state._onReorder(1, 0);
@@ -231,9 +232,9 @@ describe('_PDFMergeScreenState merging', () => {
     const notice = s.notices.shown[0];
     expect(notice).toMatchObject({ message: 'PDFs merged successfully!', color: 'success', icon: 'checkmark-circle' });
     expect(notice.action?.label).toBe('View');
-    expect(s.navigator.replacedWith).toEqual([]);
     notice.action?.onPress();
-    expect(s.navigator.replacedWith).toEqual(['/pdf-list']);
+    expect(s.navigator.pushed).toEqual(['/pdf-list']);
+    expect(s.navigator.replacedWith).toEqual([]);
   });
 
   it('stays with everything unchanged when the merge fails', async () => {

@@ -11,7 +11,7 @@ function settings(clear: () => Promise<number> = async () => 0) {
   const notices = new FakeNotices();
   const dialogs = new FakeDialogs();
   const navigator = new RecordingNavigator();
-  const theme = new ThemeProvider(async () => new MemoryPreferences());
+  const theme = new ThemeProvider(async () => new MemoryPreferences(), () => {});
   const cleared: string[] = [];
   const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
   const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache);

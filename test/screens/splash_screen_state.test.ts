@@ -40,12 +40,14 @@ class ManualTiming implements SplashTiming {
 function splash(store = new MemoryPreferences()) {
   const navigator = new RecordingNavigator();
   const timing = new ManualTiming();
+  const logs: string[] = [];
   const state = new _SplashScreenState(
     { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
     async () => store,
+    (line) => logs.push(line),
     timing,
   );
-  return { state, navigator, timing, store };
+  return { state, navigator, timing, store, logs };
 }
 
 describe('_SplashScreenState', () => {
@@ -79,6 +81,20 @@ describe('_SplashScreenState', () => {
     await timing.advance(300);
     expect(navigator.log).toEqual([expected]);
   });
+
+  it.each([['a text', 'yes'], ['a number', 1], ['a list', [true]]])(
+    'with hasSeenOnboarding stored as %s it logs, shows the onboarding, and the next write replaces it',
+    async (_case, stored) => {
+      const { state, navigator, timing, store, logs } = splash();
+      store.values.set('hasSeenOnboarding', stored);
+      state.mount();
+      await timing.advance(3700);
+      expect(navigator.log).toEqual(['replace onboarding']);
+      expect(logs).toEqual(['Error reading hasSeenOnboarding: Error: Preference hasSeenOnboarding is not a boolean']);
+      await store.setBool('hasSeenOnboarding', true);
+      expect(await store.getBool('hasSeenOnboarding')).toBe(true);
+    },
+  );
 
   it('reads the flag at the end: a value written during the splash counts', async () => {
     const { state, navigator, timing, store } = splash();

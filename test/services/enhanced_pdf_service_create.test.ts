@@ -34,9 +34,10 @@ describe('createPDFFromImages', () => {
       await plant(device, 'b.jpg', 'orientation_1.jpg'),
       await plant(device, 'c.jpg', 'orientation_1.jpg'),
     ];
-    const path = await service().createPDFFromImages(true, 'Report.pdf', paths, 'CONFIDENTIAL');
+    const { path, skipped } = await service().createPDFFromImages(true, 'Report.pdf', paths, 'CONFIDENTIAL');
 
     expect(path).toBe('/storage/emulated/0/Download/Quillory/Report.pdf');
+    expect(skipped).toBe(1);
     const pdf = await readDevicePdf(device, path);
     expect(pdf.pageCount).toBe(4);
     for (const page of pdf.pages) expect([page.width, page.height]).toEqual([A4_WIDTH, A4_HEIGHT]);
@@ -45,7 +46,7 @@ describe('createPDFFromImages', () => {
     expect(cover.map((t) => t.text)).toEqual([
       'Quillory Pro Document',
       expect.stringMatching(/^Generated on \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d$/),
-      'Contains 4 images',
+      'Contains 3 images',
       'Created with Quillory Pro',
     ]);
     expect(cover.map((t) => [t.size, t.font])).toEqual([
@@ -71,7 +72,7 @@ describe('createPDFFromImages', () => {
     const markWidth = bold.widthOfTextAtSize('CONFIDENTIAL', 24);
     pdf.pages.slice(1).forEach((page, i) => {
       const number = find(page.texts, 'Page');
-      expect(number).toMatchObject({ text: `Page ${i + 1} of 4`, size: 8, font: 'Helvetica', opacity: 1 });
+      expect(number).toMatchObject({ text: `Page ${i + 1} of 3`, size: 8, font: 'Helvetica', opacity: 1 });
       expect(number.x + number.width).toBeCloseTo(A4_WIDTH - 10 - 10, 0);
       expect(number.y - DESCENT * 8).toBeCloseTo(10 + 5, 0);
 
@@ -110,7 +111,7 @@ describe('createPDFFromImages', () => {
   ])('without a cover makes only picture pages, with %s', async (_, watermark) => {
     device = await createTestDevice();
     const paths = [await plant(device, 'a.jpg', 'orientation_1.jpg'), await plant(device, 'b.jpg', 'orientation_1.jpg')];
-    const pdf = await readDevicePdf(device, await service().createPDFFromImages(false, 'Plain.pdf', paths, watermark));
+    const pdf = await readDevicePdf(device, (await service().createPDFFromImages(false, 'Plain.pdf', paths, watermark)).path);
     expect(pdf.pageCount).toBe(2);
     for (const page of pdf.pages) {
       expect(page.texts).toEqual([]);
@@ -122,7 +123,7 @@ describe('createPDFFromImages', () => {
     device = await createTestDevice();
     const pdf = await readDevicePdf(
       device,
-      await service().createPDFFromImages(true, 'One.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')]),
+      (await service().createPDFFromImages(true, 'One.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')])).path,
     );
     expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 1 image');
     expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 1');
@@ -142,11 +143,12 @@ describe('createPDFFromImages', () => {
       await plant(device, 'truncated.jpg'),
     ];
     const good = await plant(device, 'good.jpg', 'orientation_1.jpg');
-    const path = await service().createPDFFromImages(true, 'Mixed.pdf', [...bad, good]);
+    const { path, skipped } = await service().createPDFFromImages(true, 'Mixed.pdf', [...bad, good]);
+    expect(skipped).toBe(9);
     const pdf = await readDevicePdf(device, path);
     expect(pdf.pageCount).toBe(2);
-    expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 10 images');
-    expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 10');
+    expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 1 image');
+    expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 1');
     const [document] = await StorageService.instance.getDocuments();
     expect(document.pageCount).toBe(1);
     expect(document.imagePaths).toEqual([...bad, good]);
@@ -170,7 +172,7 @@ describe('createPDFFromImages', () => {
     device = await createTestDevice();
     const paths = [];
     for (let o = 1; o <= 8; o++) paths.push(await plant(device, `o${o}.jpg`, `orientation_${o}.jpg`));
-    const path = await service().createPDFFromImages(false, 'Turned.pdf', paths);
+    const { path } = await service().createPDFFromImages(false, 'Turned.pdf', paths);
     const data = await deviceBytes(device, path);
     const pdf = await readDevicePdf(device, path);
     const scale = 0.25;
@@ -193,7 +195,7 @@ describe('createPDFFromImages', () => {
     const names = ['picture.png', 'picture.gif', 'picture.bmp', 'picture.webp'];
     const paths = [];
     for (const name of names) paths.push(await plant(device, name));
-    const path = await service().createPDFFromImages(false, 'Formats.pdf', paths);
+    const { path } = await service().createPDFFromImages(false, 'Formats.pdf', paths);
     const data = await deviceBytes(device, path);
     const pdf = await readDevicePdf(device, path);
     expect(pdf.pageCount).toBe(4);
@@ -217,7 +219,7 @@ describe('createPDFFromImages', () => {
 
   it('exports to the public folder when the Download folder refuses the copy', async () => {
     device = await createTestDevice({ readOnly: ['/storage/emulated/0/Download'] });
-    const path = await service().createPDFFromImages(false, 'Fallback.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
+    const { path } = await service().createPDFFromImages(false, 'Fallback.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
     expect(path).toBe('/storage/emulated/0/Quillory/Fallback.pdf');
     expect(device.logs.some((line) => line.startsWith('Error saving to Downloads: '))).toBe(true);
     expect((await readDevicePdf(device, path)).pageCount).toBe(1);
@@ -229,7 +231,7 @@ describe('createPDFFromImages', () => {
   it('keeps the temporary file inside the temporary folder whatever the name says', async () => {
     device = await createTestDevice();
     const name = '../../files/escape.pdf';
-    const path = await service().createPDFFromImages(false, name, [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
+    const { path } = await service().createPDFFromImages(false, name, [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
     expect(path.startsWith('/storage/emulated/0/Download/Quillory/')).toBe(true);
     expect(existsSync(device.realPath('/data/user/0/app.quillory.scanner/files/escape.pdf.pdf'))).toBe(false);
     expect(await temporaryFiles(device)).toEqual([]);
@@ -247,7 +249,7 @@ describe('createPDFFromImages', () => {
   it('sets a watermark in another script with the Unicode font, replacing what no font has', async () => {
     device = await createTestDevice();
     const paths = [await plant(device, 'a.jpg', 'orientation_1.jpg'), await plant(device, 'b.jpg', 'orientation_1.jpg')];
-    const path = await service().createPDFFromImages(true, 'Unicode.pdf', paths, 'Αθήνα Москва 東京');
+    const { path } = await service().createPDFFromImages(true, 'Unicode.pdf', paths, 'Αθήνα Москва 東京');
     const pdf = await readDevicePdf(device, path);
     for (const page of pdf.pages.slice(1)) {
       // Text extraction splits turned text at odd places, so compare what was drawn.

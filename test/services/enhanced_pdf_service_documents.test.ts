@@ -41,7 +41,7 @@ describe('EnhancedPDFService', () => {
     device = await createTestDevice();
     const [, second] = await seed();
     const before = device.platform.clock.localNow();
-    await EnhancedPDFService.instance.renameDocument('2', '  New name ');
+    await EnhancedPDFService.instance.renameDocument(second, '  New name ');
     const after = await EnhancedPDFService.instance.getAllDocuments();
     expect(after.map((d) => d.id)).toEqual(['1', '2', '3']);
     const renamed = after[1];
@@ -55,7 +55,8 @@ describe('EnhancedPDFService', () => {
     device = await createTestDevice();
     await seed();
     const before = JSON.stringify(await EnhancedPDFService.instance.getAllDocuments());
-    const error = await EnhancedPDFService.instance.renameDocument('9', 'x').catch((e: unknown) => e);
+    const unknown = new Document({ id: '9', name: 'x.pdf', imagePaths: [], createdAt: made, modifiedAt: made });
+    const error = await EnhancedPDFService.instance.renameDocument(unknown, 'x').catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: Document not found');
     expect(JSON.stringify(await EnhancedPDFService.instance.getAllDocuments())).toBe(before);
   });
@@ -63,8 +64,8 @@ describe('EnhancedPDFService', () => {
   it('deletes a document with its file, and completes for an unknown id', async () => {
     device = await createTestDevice();
     const [first] = await seed();
-    await EnhancedPDFService.instance.deletePDF('1');
-    await EnhancedPDFService.instance.deletePDF('404');
+    await EnhancedPDFService.instance.deletePDF(first);
+    await EnhancedPDFService.instance.deletePDF(new Document({ id: '404', name: 'x.pdf', imagePaths: [], createdAt: made, modifiedAt: made }));
     expect((await EnhancedPDFService.instance.getAllDocuments()).map((d) => d.id)).toEqual(['2', '3']);
     expect(existsSync(device.realPath(first.pdfPath!))).toBe(false);
   });

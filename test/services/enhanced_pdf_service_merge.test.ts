@@ -45,7 +45,7 @@ function turnedLetterPdf(): Uint8Array {
 /** A two-page picture PDF made by the app itself. */
 async function picturePdf(watermark: string | null = null): Promise<string> {
   const pictures = [await plant(device, 'p1.jpg', 'orientation_1.jpg'), await plant(device, 'p2.jpg', 'orientation_6.jpg')];
-  return service().createPDFFromImages(false, `Pictures${watermark ?? ''}.pdf`, pictures, watermark);
+  return (await service().createPDFFromImages(false, `Pictures${watermark ?? ''}.pdf`, pictures, watermark)).path;
 }
 
 async function inputs(): Promise<string[]> {

@@ -18,6 +18,11 @@ let device: TestDevice;
 const storage = () => StorageService.instance;
 const storedTexts = () => device.platform.preferences.getStringList('documents');
 const names = async () => (await storage().getDocuments()).map((d) => d.name);
+const madePdf = async () => {
+  const path = '/data/user/0/app.quillory.scanner/cache/made.pdf';
+  await device.platform.files.writeBytes(path, new TextEncoder().encode('%PDF-1.7'));
+  return path;
+};
 
 afterEach(async () => {
   await device.cleanup();
@@ -72,11 +77,21 @@ describe('initialize', () => {
     ]);
   });
 
-  it('fails when a directory cannot be created', async () => {
+  it('starts with the private folder when the public folder cannot be created', async () => {
     device = await createTestDevice({ readOnly: ['/storage/emulated/0'] }, { initialize: false });
-    await expect(StorageService.initialize()).rejects.toThrow(
-      'Cannot create directory "/storage/emulated/0/Quillory": Permission denied',
-    );
+    await StorageService.initialize();
+    expect(device.logs).toEqual([
+      'Error creating public folder: FileSystemError: Cannot create directory "/storage/emulated/0/Quillory": Permission denied',
+      'Storage initialized:',
+      'App directory: ' + APP,
+      'Public PDFs directory: ' + APP + '/pdfs',
+    ]);
+    expect(await storage().savePDFToPublicStorage(await madePdf(), 'a')).toBe(APP + '/pdfs/a.pdf');
+  });
+
+  it('fails when one of its own folders cannot be created', async () => {
+    device = await createTestDevice({ readOnly: [APP] }, { initialize: false });
+    await expect(StorageService.initialize()).rejects.toThrow(`Cannot create directory "${APP}/documents": Permission denied`);
     expect(device.logs).toEqual([]);
   });
 });
@@ -94,13 +109,37 @@ describe('the document index', () => {
     expect(device.logs).toEqual(['Document saved: a.pdf at null']);
   });
 
-  it('appends new ids and replaces a known id in place', async () => {
-    await storage().saveDocument(doc('1', 'a.pdf'));
-    await storage().saveDocument(doc('2', 'b.pdf', { pdfPath: '/x/b.pdf' }));
-    await storage().saveDocument(doc('3', 'c.pdf'));
-    await storage().saveDocument(doc('2', 'B.pdf'));
-    expect(await names()).toEqual(['a.pdf', 'B.pdf', 'c.pdf']);
+  it('appends every save, moving a taken id to the next free millisecond', async () => {
+    await storage().saveDocument(doc('1700000000000', 'a.pdf'));
+    await storage().saveDocument(doc('1700000000001', 'b.pdf', { pdfPath: '/x/b.pdf' }));
+    const moved = await storage().saveDocument(doc('1700000000000', 'c.pdf'));
+    expect(moved.id).toBe('1700000000002');
+    const documents = await storage().getDocuments();
+    expect(documents.map((d) => [d.id, d.name])).toEqual([
+      ['1700000000000', 'a.pdf'],
+      ['1700000000001', 'b.pdf'],
+      ['1700000000002', 'c.pdf'],
+    ]);
     expect(device.logs[1]).toBe('Document saved: b.pdf at /x/b.pdf');
+  });
+
+  it('lists every one of 30 documents saved in the same millisecond, each under its own id', async () => {
+    await Promise.all(Array.from({ length: 30 }, (_, i) => storage().saveDocument(doc('1700000000000', `n${i}.pdf`))));
+    const documents = await storage().getDocuments();
+    expect(documents).toHaveLength(30);
+    expect(new Set(documents.map((d) => d.id)).size).toBe(30);
+    expect(documents.every((d) => /^\d{13}$/.test(d.id))).toBe(true);
+  });
+
+  it('raises a save that cannot be stored', async () => {
+    setPlatform({
+      ...device.platform,
+      preferences: Object.assign(Object.create(device.platform.preferences), {
+        setStringList: () => Promise.reject(new Error('disk full')),
+      }),
+    });
+    await expect(storage().saveDocument(doc('1'))).rejects.toThrow('disk full');
+    expect(device.logs).toEqual(['Error saving document: Error: disk full']);
   });
 
   it('keeps the index across a restart', async () => {
@@ -128,59 +167,13 @@ describe('the document index', () => {
     expect(device.logs.at(-1)).toBe('Error updating document: Exception: Document not found for update');
   });
 
-  it('deletes the listed pictures and the PDF, leaving the private copy', async () => {
-    const files = device.platform.files;
-    const pictures = [APP + '/scan_1.jpg', APP + '/scan_2.jpg', APP + '/scan_gone.jpg'];
-    for (const path of pictures.slice(0, 2)) await files.writeBytes(path, new Uint8Array([1]));
-    const pdf = '/storage/emulated/0/Quillory/a.pdf';
-    await files.writeBytes(pdf, new Uint8Array([2]));
-    await files.writeBytes(APP + '/pdfs/a.pdf', new Uint8Array([2]));
-    await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: pictures, pdfPath: pdf }));
-    await storage().saveDocument(doc('2'));
-
-    await storage().deleteDocument('1');
-    for (const path of [...pictures, pdf]) expect(await files.exists(path)).toBe(false);
-    expect(await files.exists(APP + '/pdfs/a.pdf')).toBe(true);
-    expect(await names()).toEqual(['doc 2.pdf']);
-  });
-
-  it('removes the entry of a PDF already deleted by hand', async () => {
-    await storage().saveDocument(doc('1', 'a.pdf', { pdfPath: '/storage/emulated/0/Quillory/gone.pdf' }));
-    await storage().deleteDocument('1');
-    expect(await storedTexts()).toEqual([]);
-  });
-
-  it('logs deleting an unknown id and completes', async () => {
-    await storage().saveDocument(doc('1'));
-    const before = await storedTexts();
-    device.logs.length = 0;
-    await storage().deleteDocument('9');
-    expect(device.logs).toEqual(['Error deleting document: Exception: Document not found']);
-    expect(await storedTexts()).toEqual(before);
-  });
-
-  it('leaves the index as it was when a file cannot be deleted', async () => {
-    const folder = APP + '/scan_dir.jpg';
-    await device.platform.files.createDirectory(folder, { recursive: false });
-    await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: [folder] }));
-    device.logs.length = 0;
-    await storage().deleteDocument('1');
-    expect(device.logs).toEqual([`Error deleting document: FileSystemError: Cannot delete file "${folder}": Is a directory`]);
-    expect(await names()).toEqual(['a.pdf']);
-  });
-
-  it('with two entries sharing an id, saves and updates the first and deletes both', async () => {
-    await device.platform.preferences.setStringList('documents', [
-      JSON.stringify(doc('1', 'first.pdf').toJson()),
-      JSON.stringify(doc('2', 'other.pdf').toJson()),
-      JSON.stringify(doc('1', 'second.pdf').toJson()),
-    ]);
-    await storage().saveDocument(doc('1', 'saved.pdf'));
-    expect(await names()).toEqual(['saved.pdf', 'other.pdf', 'second.pdf']);
-    await storage().updateDocument(doc('1', 'updated.pdf'));
-    expect(await names()).toEqual(['updated.pdf', 'other.pdf', 'second.pdf']);
-    await storage().deleteDocument('1');
-    expect(await names()).toEqual(['other.pdf']);
+  it('with two entries sharing an id, updates and deletes the one chosen', async () => {
+    const [first, other, second] = [doc('1', 'first.pdf'), doc('2', 'other.pdf'), doc('1', 'second.pdf')];
+    device.plantPreference('documents', [first, other, second].map((d) => JSON.stringify(d.toJson())));
+    await storage().updateDocument(second.copyWith({ name: 'renamed.pdf' }), second);
+    expect(await names()).toEqual(['first.pdf', 'other.pdf', 'renamed.pdf']);
+    await storage().deleteDocument(first);
+    expect(await names()).toEqual(['other.pdf', 'renamed.pdf']);
   });
 
   it('lands every one of overlapping changes, in call order', async () => {
@@ -190,11 +183,123 @@ describe('the document index', () => {
       storage().saveDocument(doc('3')),
       storage().updateDocument(doc('1', 'one.pdf')),
       storage().updateDocument(doc('9')).catch(() => undefined),
-      storage().deleteDocument('2'),
+      storage().deleteDocument(doc('2')),
       storage().saveDocument(doc('4')),
       storage().saveDocument(doc('3', 'three.pdf')),
     ]);
-    expect(await names()).toEqual(['one.pdf', 'three.pdf', 'doc 4.pdf']);
+    expect(await names()).toEqual(['one.pdf', 'doc 3.pdf', 'doc 4.pdf', 'three.pdf']);
+  });
+});
+
+describe('deleting a document', () => {
+  const PUBLIC = '/storage/emulated/0/Quillory';
+  const CACHE = '/data/user/0/app.quillory.scanner/cache';
+
+  beforeEach(async () => {
+    device = await createTestDevice();
+    device.logs.length = 0;
+  });
+
+  async function file(path: string): Promise<string> {
+    await device.platform.files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    await device.platform.files.writeBytes(path, new Uint8Array([1]));
+    return path;
+  }
+  const exists = (path: string) => device.platform.files.exists(path);
+
+  it('deletes the listed pictures and the PDF, leaving the private copy', async () => {
+    const pictures = [await file(APP + '/scan_1.jpg'), await file(CACHE + '/picked_1_a.png'), APP + '/scan_gone.jpg'];
+    const pdf = await file(PUBLIC + '/a.pdf');
+    await file(APP + '/pdfs/a.pdf');
+    const chosen = await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: pictures, pdfPath: pdf }));
+    await storage().saveDocument(doc('2'));
+
+    await storage().deleteDocument(chosen);
+    for (const path of [...pictures, pdf]) expect(await exists(path)).toBe(false);
+    expect(await exists(APP + '/pdfs/a.pdf')).toBe(true);
+    expect(await names()).toEqual(['doc 2.pdf']);
+  });
+
+  it('keeps the files another entry lists, and every file outside the app folders, and still removes the entry', async () => {
+    const shared = await file(APP + '/scan_shared.jpg');
+    const otherPdf = await file(PUBLIC + '/Other.pdf');
+    const outside = [
+      await file('/storage/emulated/0/DCIM/Camera/IMG_1.jpg'),
+      await file('/storage/emulated/0/Documents/contract.pdf'),
+      await file(APP + '/../shared_prefs/escape.jpg'),
+      APP + '/documents',
+      APP,
+    ];
+    await storage().saveDocument(doc('1', 'other.pdf', { imagePaths: [shared], pdfPath: otherPdf }));
+    const chosen = await storage().saveDocument(
+      doc('2', 'strange.pdf', { imagePaths: [shared.toUpperCase(), shared, ...outside, otherPdf], pdfPath: otherPdf }),
+    );
+
+    await storage().deleteDocument(chosen);
+    for (const path of [shared, otherPdf, ...outside.slice(0, 3)]) expect(await exists(path)).toBe(true);
+    expect(await names()).toEqual(['other.pdf']);
+    expect(device.logs.filter((l) => l.startsWith('Error'))).toEqual([]);
+  });
+
+  it('removes the entry of a PDF already deleted by hand', async () => {
+    const chosen = await storage().saveDocument(doc('1', 'a.pdf', { pdfPath: PUBLIC + '/gone.pdf' }));
+    await storage().deleteDocument(chosen);
+    expect(await storedTexts()).toEqual([]);
+  });
+
+  it('logs deleting an entry that is gone and completes', async () => {
+    await storage().saveDocument(doc('1'));
+    const before = await storedTexts();
+    device.logs.length = 0;
+    await storage().deleteDocument(doc('9'));
+    expect(device.logs).toEqual(['Error deleting document: Exception: Document not found']);
+    expect(await storedTexts()).toEqual(before);
+  });
+
+  it('raises when the PDF cannot be deleted, and keeps the entry and its pictures', async () => {
+    const picture = await file(APP + '/scan_1.jpg');
+    const pdf = await file(PUBLIC + '/a.pdf');
+    const chosen = await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: [picture], pdfPath: pdf }));
+    setPlatform({
+      ...device.platform,
+      files: Object.assign(Object.create(device.platform.files), {
+        delete: () => Promise.reject(new Error('Permission denied')),
+      }),
+    });
+    device.logs.length = 0;
+    await expect(storage().deleteDocument(chosen)).rejects.toThrow('Permission denied');
+    expect(device.logs).toEqual(['Error deleting document: Error: Permission denied']);
+    expect(await names()).toEqual(['a.pdf']);
+    expect(await exists(picture)).toBe(true);
+  });
+});
+
+describe('pictures a screen lets go of', () => {
+  beforeEach(async () => {
+    device = await createTestDevice();
+    device.logs.length = 0;
+  });
+
+  it('are deleted unless a document lists them or they lie outside the app folders', async () => {
+    const files = device.platform.files;
+    const paths = [APP + '/scan_1.jpg', APP + '/scan_2.jpg', '/data/user/0/app.quillory.scanner/cache/picked_1_a.jpg'];
+    const gallery = '/storage/emulated/0/DCIM/IMG_1.jpg';
+    await files.createDirectory('/storage/emulated/0/DCIM', { recursive: true });
+    for (const path of [...paths, gallery]) await files.writeBytes(path, new Uint8Array([1]));
+    await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: [paths[1]] }));
+
+    await storage().discardPictures([...paths, gallery, APP + '/scan_gone.jpg']);
+    expect(await Promise.all([...paths, gallery].map((path) => files.exists(path)))).toEqual([false, true, false, true]);
+    expect(device.logs.filter((l) => l.startsWith('Error'))).toEqual([]);
+  });
+
+  it('are all kept when the index cannot be read', async () => {
+    const path = APP + '/scan_1.jpg';
+    await device.platform.files.writeBytes(path, new Uint8Array([1]));
+    device.plantPreference('documents', { not: 'a list' });
+    await storage().discardPictures([path]);
+    expect(await device.platform.files.exists(path)).toBe(true);
+    expect(device.logs).toEqual([expect.stringMatching(/^Error removing pictures: Exception: The stored document index cannot be read/)]);
   });
 });
 
@@ -212,14 +317,14 @@ describe('reading the index again', () => {
     process.env.TZ = zone;
   });
 
-  it('reads a changed entry afresh and fails on one turned unreadable', async () => {
+  it('reads a changed entry afresh and leaves out one turned unreadable', async () => {
     device.plantPreference('documents', [entry('1'), entry('2')]);
     expect(await names()).toEqual(['doc 1.pdf', 'doc 2.pdf']);
     device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2'), entry('3')]);
     const [first, ...rest] = await storage().getDocuments();
     expect([first.name, first.pageCount, ...rest.map((d) => d.name)]).toEqual(['renamed.pdf', 4, 'doc 2.pdf', 'doc 3.pdf']);
     device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2', { pageCount: 1.5 })]);
-    expect(await storage().getDocuments()).toEqual([]);
+    expect(await names()).toEqual(['renamed.pdf']);
     expect(device.logs).toEqual(['Error loading documents: Exception: Invalid document: "pageCount" must be an integer']);
   });
 
@@ -229,6 +334,47 @@ describe('reading the index again', () => {
     expect((await storage().getDocuments())[0].createdAt.toString()).toBe('2024-03-05T07:08:09.25');
     process.env.TZ = 'Asia/Tokyo';
     expect((await storage().getDocuments())[0].createdAt.toString()).toBe('2024-03-05T16:08:09.25');
+  });
+});
+
+describe('an index with entries that do not decode', () => {
+  const kept = JSON.stringify(doc('1', 'kept.pdf').toJson());
+  const other = JSON.stringify(doc('2', 'other.pdf').toJson());
+
+  beforeEach(async () => {
+    device = await createTestDevice();
+    device.logs.length = 0;
+  });
+
+  it.each([
+    ['a text that is not JSON', '{"id": "2", ', 'Error loading documents: SyntaxError: '],
+    ['a JSON text that is not an object', '[1]', 'Error loading documents: Exception: Document entry is not a JSON object'],
+    ['an entry without createdAt', '{"id":"2","name":"n","imagePaths":[],"modifiedAt":"2024-01-01"}', 'Error loading documents: Exception: Invalid document: "createdAt" must be a string'],
+  ])('holding %s lists the others, logs once per load, and keeps the bad text in its place', async (_case, bad, line) => {
+    device.plantPreference('documents', [kept, bad, other, bad]);
+
+    expect(await names()).toEqual(['kept.pdf', 'other.pdf']);
+    expect(device.logs).toHaveLength(1);
+    expect(device.logs[0].startsWith(line)).toBe(true);
+
+    const [first, second] = await storage().getDocuments();
+    await storage().saveDocument(doc('3', 'new.pdf'));
+    await storage().updateDocument(first.copyWith({ name: 'renamed.pdf' }), first);
+    await storage().deleteDocument(second);
+    expect(await storedTexts()).toEqual([
+      JSON.stringify(first.copyWith({ name: 'renamed.pdf' }).toJson()),
+      bad,
+      bad,
+      JSON.stringify(doc('3', 'new.pdf').toJson()),
+    ]);
+  });
+
+  it('keeps the files a bad entry still names', async () => {
+    const picture = APP + '/scan_1.jpg';
+    await device.platform.files.writeBytes(picture, new Uint8Array([1]));
+    device.plantPreference('documents', [JSON.stringify({ id: '2', imagePaths: [picture] })]);
+    await storage().discardPictures([picture]);
+    expect(await device.platform.files.exists(picture)).toBe(true);
   });
 });
 
@@ -242,23 +388,19 @@ describe('an unreadable index', () => {
   });
 
   it.each([
-    ['a text that is not JSON', [entry, '{"id": "2", '], 'Error loading documents: SyntaxError: '],
-    ['a JSON text that is not an object', [entry, '[1]'], 'Error loading documents: Exception: Document entry is not a JSON object'],
-    ['an entry without createdAt', [entry, '{"id":"2","name":"n","imagePaths":[],"modifiedAt":"2024-01-01"}'], 'Error loading documents: Exception: Invalid document: "createdAt" must be a string'],
-    ['a list holding a number', [entry, 7], 'Error loading documents: Error: Preference "documents" is not a list of texts'],
-    ['a value that is not a list', { entries: [entry] }, 'Error loading documents: Error: Preference "documents" is not a list of texts'],
-  ])('holding %s reads as empty, and no writer replaces it', async (_case, value, line) => {
+    ['a list holding a number', [entry, 7]],
+    ['a value that is not a list', { entries: [entry] }],
+  ])('holding %s reads as empty, and no writer replaces it', async (_case, value) => {
     device.plantPreference('documents', value);
     const stored = readFileSync(file(), 'utf8');
 
     expect(await storage().getDocuments()).toEqual([]);
-    expect(device.logs).toHaveLength(1);
-    expect(device.logs[0].startsWith(line)).toBe(true);
+    expect(device.logs).toEqual(['Error loading documents: Error: Preference "documents" is not a list of texts']);
 
     device.logs.length = 0;
-    await storage().saveDocument(doc('3'));
+    await expect(storage().saveDocument(doc('3'))).rejects.toThrow('The stored document index cannot be read');
     await expect(storage().updateDocument(doc('1'))).rejects.toThrow('The stored document index cannot be read');
-    await storage().deleteDocument('1');
+    await expect(storage().deleteDocument(doc('1'))).rejects.toThrow('The stored document index cannot be read');
     expect(device.logs.map((l) => l.slice(0, l.indexOf(': ') + 2))).toEqual([
       'Error saving document: ',
       'Error updating document: ',

@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Document } from '../../src/models/document';
 import type { NodePlatformOptions } from '../../src/platform/node';
 import { StorageService } from '../../src/services/storage_service';
 import { createTestDevice, type TestDevice } from '../helpers/node_platform';
@@ -9,6 +11,7 @@ const PDFS = APP + '/pdfs';
 const PUBLIC = '/storage/emulated/0/Quillory';
 const DOWNLOADS = '/storage/emulated/0/Download/Quillory';
 const SOURCE = '/data/user/0/app.quillory.scanner/cache/made.pdf';
+const at = Temporal.PlainDateTime.from('2024-03-05T07:08:09.123');
 
 let device: TestDevice;
 const storage = () => StorageService.instance;
@@ -146,4 +149,39 @@ describe('a name that names a path', () => {
       expect(readdirSync(device.realPath(PUBLIC))).toEqual([file]);
     },
   );
+});
+
+describe('a file another entry points to', () => {
+  async function listed(...pdfPaths: string[]) {
+    for (const [i, pdfPath] of pdfPaths.entries()) {
+      await storage().saveDocument(
+        new Document({ id: String(i + 1), name: 'x.pdf', imagePaths: [], pdfPath, createdAt: at, modifiedAt: at }),
+      );
+    }
+    device.logs.length = 0;
+  }
+
+  it('is never replaced in the Download folder; a file no entry lists still is', async () => {
+    await setUp({}, [`${DOWNLOADS}/Same.pdf`, `${DOWNLOADS}/Loose.pdf`]);
+    await listed(`${DOWNLOADS}/Same.pdf`, `${DOWNLOADS}/same_1.PDF`);
+    expect(await storage().savePDFToDownloads(SOURCE, 'Same')).toBe(`${DOWNLOADS}/Same_2.pdf`);
+    expect(text(`${DOWNLOADS}/Same.pdf`)).toBe('earlier');
+    expect(await storage().savePDFToDownloads(SOURCE, 'Loose')).toBe(`${DOWNLOADS}/Loose.pdf`);
+    expect(text(`${DOWNLOADS}/Loose.pdf`)).toBe('%PDF-1.7 made');
+  });
+
+  it('is never replaced by the private copy of a public export', async () => {
+    await setUp({}, [`${PDFS}/Same.pdf`]);
+    await listed(`${PDFS}/Same.pdf`);
+    expect(await storage().savePDFToPublicStorage(SOURCE, 'Same')).toBe(`${PUBLIC}/Same_1.pdf`);
+    expect(text(`${PDFS}/Same.pdf`)).toBe('earlier');
+    expect(text(`${PDFS}/Same_1.pdf`)).toBe('%PDF-1.7 made');
+  });
+
+  it('is never replaced by the private fallback', async () => {
+    await setUp({}, [`${PDFS}/Same.pdf`], [PUBLIC]);
+    await listed(`${PDFS}/Same.pdf`);
+    expect(await storage().savePDFToPublicStorage(SOURCE, 'Same')).toBe(`${PDFS}/Same_1.pdf`);
+    expect(text(`${PDFS}/Same.pdf`)).toBe('earlier');
+  });
 });

@@ -115,4 +115,28 @@ describe('DialogStack', () => {
     await expect(result).resolves.toBe('done');
     expect(dialogs.back()).toBe(false);
   });
+
+  it('a dialog kept open, or opened as not dismissible, outlasts the back action but not its own close', async () => {
+    const dialogs = new DialogStack();
+    const fixed = dialogs.open('testDialog', {}, { dismissible: false });
+    const working = dialogs.open('testDialog', {});
+    const [fixedEntry, workingEntry] = dialogs.entries();
+
+    workingEntry.handle.keepOpen(true);
+    expect(workingEntry.dismissible).toBe(false);
+    expect(dialogs.back()).toBe(true);
+    expect(dialogs.depth).toBe(2);
+    workingEntry.handle.keepOpen(false);
+    expect(dialogs.back()).toBe(true);
+    await expect(working).resolves.toBeUndefined();
+
+    // Letting go does not make dismissible what its opener made fixed.
+    fixedEntry.handle.keepOpen(true);
+    fixedEntry.handle.keepOpen(false);
+    expect(fixedEntry.dismissible).toBe(false);
+    dialogs.back();
+    expect(dialogs.depth).toBe(1);
+    fixedEntry.handle.close('result');
+    await expect(fixed).resolves.toBe('result');
+  });
 });

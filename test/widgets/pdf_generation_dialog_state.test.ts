@@ -12,7 +12,7 @@ interface PDFCall {
   watermark: string | null;
 }
 
-function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void> } = {}) {
+function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void>; skipped?: number } = {}) {
   const events: string[] = [];
   const calls: PDFCall[] = [];
   const progressSeen: string[] = [];
@@ -27,7 +27,7 @@ function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void> }
       events.push('create');
       await options.hold;
       if (options.fail) throw options.fail;
-      return `/storage/emulated/0/Download/Quillory/${fileName}`;
+      return { path: `/storage/emulated/0/Download/Quillory/${fileName}`, skipped: options.skipped ?? 0 };
     },
   };
   const state = new _PDFGenerationDialogState(
@@ -81,7 +81,8 @@ describe('_PDFGenerationDialogState', () => {
   it.each([
     { typed: '  report  ', fileName: 'report.pdf', notice: 'PDF created: report' },
     { typed: 'report.pdf', fileName: 'report.pdf', notice: 'PDF created: report' },
-    { typed: 'scan.PDF', fileName: 'scan.PDF.pdf', notice: 'PDF created: scan.PDF' },
+    { typed: 'scan.PDF', fileName: 'scan.PDF', notice: 'PDF created: scan.PDF' },
+    { typed: 'Report.Pdf', fileName: 'Report.Pdf', notice: 'PDF created: Report.Pdf' },
     { typed: 'a.pdf.b.pdf', fileName: 'a.pdf.b.pdf', notice: 'PDF created: a.b' },
   ])('names "$typed" as $fileName', async ({ typed, fileName, notice }) => {
     const { state, calls, notices } = setUp();
@@ -89,6 +90,17 @@ describe('_PDFGenerationDialogState', () => {
     await state._generatePDF();
     expect(calls[0].fileName).toBe(fileName);
     expect(notices.messages).toEqual([notice]);
+  });
+
+  it.each([
+    { skipped: 1, notice: 'PDF created: report (1 picture skipped)' },
+    { skipped: 3, notice: 'PDF created: report (3 pictures skipped)' },
+  ])('names the $skipped pictures that could not be placed', async ({ skipped, notice }) => {
+    const { state, notices } = setUp({ skipped });
+    state._setFileName('report');
+    await state._generatePDF();
+    expect(notices.messages).toEqual([notice]);
+    expect(notices.shown[0].color).toBe('success');
   });
 
   it('uses a fresh default name when the name input is emptied', async () => {
@@ -145,6 +157,7 @@ describe('_PDFGenerationDialogState', () => {
       _addMetadataPage: false,
     });
     expect(handle.isOpen).toBe(true);
+    expect(handle.keptOpen).toBe(false);
     expect(notices.shown).toEqual([{ message: 'Error creating PDF: Error: No valid images found to create PDF', color: 'error' }]);
     expect(events).not.toContain('callback');
   });
@@ -153,6 +166,7 @@ describe('_PDFGenerationDialogState', () => {
     let release!: () => void;
     const { state, calls, handle } = setUp({ hold: new Promise((r) => (release = r)) });
     const running = state._generatePDF();
+    expect(handle.keptOpen).toBe(true);
     state._setFileName('other');
     state._setWatermark('x');
     state._setAddMetadataPage(false);

@@ -11,7 +11,7 @@ function drawer() {
   const tabs = new NavigationProvider();
   tabs.addListener(() => events.push(`tab ${tabs.currentIndex}`));
   const store = new MemoryPreferences();
-  const theme = new ThemeProvider(async () => store);
+  const theme = new ThemeProvider(async () => store, () => {});
   const navigator = new (class extends FakeNavigator {
     override async pushNamed<T>(route: RouteName): Promise<T | undefined> {
       events.push(`open ${route}`);

@@ -16,8 +16,7 @@ import { writeThroughSink } from '../write_through_sink';
 export class NativeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path });
-      return true;
+      return (await Filesystem.stat({ path })).type === 'file';
     } catch {
       return false;
     }

@@ -26,7 +26,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.statOrNull(path)) !== null;
+    return (await this.statOrNull(path))?.isFile() ?? false;
   }
 
   async length(path: string): Promise<number> {

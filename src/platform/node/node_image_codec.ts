@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { inflateSync } from 'node:zlib';
+import { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createInflate } from 'node:zlib';
 import { decode as decodeBmp } from 'bmp-ts';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
@@ -26,9 +28,10 @@ function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
 
 /**
  * pngjs's own inflate lets a broken zlib stream through about half the time, so the
- * picture data is inflated here first, where a bad stream always throws.
+ * picture data is inflated here first, where a bad stream always throws. The output is
+ * dropped as it comes: holding it would cost as much as the picture's pixels.
  */
-function checkPngData(bytes: Uint8Array): void {
+async function checkPngData(bytes: Uint8Array): Promise<void> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const parts: Uint8Array[] = [];
   for (let at = 8; at + 8 <= bytes.length; ) {
@@ -39,7 +42,8 @@ function checkPngData(bytes: Uint8Array): void {
     at += 12 + length;
   }
   if (parts.length === 0) throw new Error('PNG without picture data');
-  inflateSync(Buffer.concat(parts));
+  const drop = new Writable({ write: (_chunk, _encoding, done) => done() });
+  await pipeline(Readable.from(parts), createInflate({ chunkSize: 1 << 20 }), drop);
 }
 
 let webpDecoder: Promise<(data: ArrayBuffer) => Promise<ImageData>> | null = null;
@@ -67,7 +71,7 @@ export class NodeImageCodec implements ImageCodec {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     switch (formatOf(bytes)) {
       case 'png': {
-        checkPngData(bytes);
+        await checkPngData(bytes);
         const png = PNG.sync.read(buffer);
         return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
       }

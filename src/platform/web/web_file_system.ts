@@ -35,9 +35,8 @@ export class WebFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     const target = normalizePath(path);
-    if (target === '/') return true;
     const db = await this.#db();
-    return (await db.get('nodes', target)) !== undefined;
+    return (await db.get('nodes', target))?.kind === 'file';
   }
 
   async length(path: string): Promise<number> {

@@ -3,16 +3,21 @@ import type { ImageCodec, RgbaImage } from '../../platform/platform';
 import { readImageHeader } from './image_header';
 import { isJpeg, readJpegInfo } from './jpeg_info';
 
-/** 64 MP: above any phone camera's full-size picture, far below what would exhaust memory. */
-const MAX_PICTURE_PIXELS = 64 * 1024 * 1024;
+/** 64 MP: above any phone camera's full-size picture. JPEG data is embedded as it is, never decoded to pixels. */
+const MAX_JPEG_PIXELS = 64 * 1024 * 1024;
+/**
+ * 16 MP (4096 x 4096) for pictures decoded to pixels: decoding and compressing one that size takes about
+ * 340 MB at its peak, a phone's share; 64 MP took well over a gigabyte.
+ */
+const MAX_DECODED_PIXELS = 16 * 1024 * 1024;
 
 /** A picture checked and ready to be written into the PDF. */
 export type Picture =
   | { kind: 'jpeg'; width: number; height: number; components: number; orientation: number; bytes: Uint8Array }
   | { kind: 'pixels'; width: number; height: number; rgb: Uint8Array; alpha: Uint8Array | null };
 
-function checkSize(width: number, height: number): void {
-  if (width * height > MAX_PICTURE_PIXELS) throw new Error(`Picture too large: ${width}x${height}`);
+function checkSize(width: number, height: number, limit: number): void {
+  if (width * height > limit) throw new Error(`Picture too large: ${width}x${height}`);
 }
 
 /**
@@ -22,14 +27,13 @@ function checkSize(width: number, height: number): void {
  */
 export async function preparePicture(bytes: Uint8Array, codec: ImageCodec): Promise<Picture> {
   if (isJpeg(bytes)) {
-    const info = readJpegInfo(bytes);
-    checkSize(info.width, info.height);
+    const info = readJpegInfo(bytes, MAX_JPEG_PIXELS);
     return { kind: 'jpeg', ...info, bytes };
   }
   const header = readImageHeader(bytes);
-  if (header) checkSize(header.width, header.height);
+  if (header) checkSize(header.width, header.height, MAX_DECODED_PIXELS);
   const image = await codec.decode(bytes);
-  checkSize(image.width, image.height);
+  checkSize(image.width, image.height, MAX_DECODED_PIXELS);
   if (image.width < 1 || image.height < 1 || image.data.length !== image.width * image.height * 4) {
     throw new Error('Decoder returned no pixels');
   }

@@ -20,26 +20,25 @@ export { preparePicture } from './picture';
 
 export interface PicturePdfOptions {
   coverPage: boolean;
-  /** Every path passed, skipped ones too: the M of "Page k of M" and the cover's count. */
-  pathCount: number;
   watermark: string | null;
 }
 
-/** The cover's lines that are known before any picture: all but the date. */
+/** The cover's lines that are known before any picture: all but the date and the count. */
 interface Cover {
   page: PDFPage;
   title: TextRun;
-  contains: TextRun;
   credit: TextRun;
 }
 
-/** A PDF of one picture per A4 page, with an optional cover page first. */
+/**
+ * A PDF of one picture per A4 page, with an optional cover page first. The cover's count and the page
+ * numbers name the pictures placed, so they are drawn once the last picture is in.
+ */
 export class PicturePdf {
-  private pictures = 0;
+  private readonly picturePages: PDFPage[] = [];
 
   private constructor(
     private readonly builder: PdfBuilder,
-    private readonly pathCount: number,
     private readonly cover: Cover | null,
     private readonly watermark: TextRun | null,
   ) {}
@@ -48,27 +47,25 @@ export class PicturePdf {
   static async open(sink: FileSink, options: PicturePdfOptions): Promise<PicturePdf> {
     const builder = await PdfBuilder.open(sink);
     const { fonts } = builder;
-    const count = options.pathCount;
     const cover = options.coverPage
       ? {
           page: builder.addPage(),
           title: await fonts.run('Quillory Pro Document', 28, 'bold'),
-          contains: await fonts.run(`Contains ${count} image${count > 1 ? 's' : ''}`, 14),
           credit: await fonts.run('Created with Quillory Pro', 12),
         }
       : null;
     const watermark = options.watermark ? await fonts.run(options.watermark, 24, 'bold') : null;
-    return new PicturePdf(builder, count, cover, watermark);
+    return new PicturePdf(builder, cover, watermark);
   }
 
   /** Picture pages made so far. */
   get pageCount(): number {
-    return this.pictures;
+    return this.picturePages.length;
   }
 
   async addPicturePage(picture: Picture): Promise<void> {
-    const number = ++this.pictures;
     const page = this.builder.addPage();
+    this.picturePages.push(page);
     const area = contentArea(PICTURE_PAGE_MARGIN);
     const turned = picture.kind === 'jpeg' && swapsSides(picture.orientation);
     const box = turned
@@ -83,20 +80,31 @@ export class PicturePdf {
         angle: WATERMARK_ANGLE,
       });
     }
+  }
+
+  /** Lays out the cover and the page numbers, and writes the rest of the file. */
+  async finish(generatedOn: string): Promise<void> {
     if (this.cover) {
-      const run = await this.builder.fonts.run(`Page ${number} of ${this.pathCount}`, 8);
+      await this.drawCover(this.cover, generatedOn);
+      await this.drawPageNumbers();
+    }
+    await this.builder.finish();
+  }
+
+  private async drawPageNumbers(): Promise<void> {
+    const area = contentArea(PICTURE_PAGE_MARGIN);
+    const count = this.picturePages.length;
+    for (const [i, page] of this.picturePages.entries()) {
+      const run = await this.builder.fonts.run(`Page ${i + 1} of ${count}`, 8);
       this.builder.drawText(page, run, pageNumberOrigin(run.box, area));
     }
   }
 
-  /** Lays out the cover and writes the rest of the file. */
-  async finish(generatedOn: string): Promise<void> {
-    if (this.cover) await this.drawCover(this.cover, generatedOn);
-    await this.builder.finish();
-  }
-
-  private async drawCover({ page, title, contains, credit }: Cover, generatedOn: string): Promise<void> {
-    const date = await this.builder.fonts.run('Generated on ' + generatedOn, 16);
+  private async drawCover({ page, title, credit }: Cover, generatedOn: string): Promise<void> {
+    const { fonts } = this.builder;
+    const count = this.picturePages.length;
+    const date = await fonts.run('Generated on ' + generatedOn, 16);
+    const contains = await fonts.run(`Contains ${count} image${count > 1 ? 's' : ''}`, 14);
     const items: BlockItem[] = [
       { box: title.box },
       { gap: 20 },

@@ -169,7 +169,7 @@ describe('directories and entries', () => {
   it('creates missing parents and accepts an existing directory when recursive', async () => {
     await files.createDirectory(`${DOCS}/a/b/c`, { recursive: true });
     await files.createDirectory(`${DOCS}/a/b/c`, { recursive: true });
-    expect(await files.exists(`${DOCS}/a/b/c`)).toBe(true);
+    expect(await files.list(`${DOCS}/a/b`)).toEqual(['c']);
   });
 
   it('refuses an existing directory, or a missing parent, when not recursive', async () => {
@@ -187,7 +187,7 @@ describe('directories and entries', () => {
     await files.createDirectory(`${DOCS}/images`, { recursive: false });
 
     expect(await files.exists(`${DOCS}/a.pdf`)).toBe(true);
-    expect(await files.exists(`${DOCS}/images`)).toBe(true);
+    expect(await files.exists(`${DOCS}/images`)).toBe(false);
     expect(await files.exists(`${DOCS}/b.pdf`)).toBe(false);
     expect(await files.length(`${DOCS}/a.pdf`)).toBe(12);
     await expect(files.length(`${DOCS}/b.pdf`)).rejects.toThrow();

@@ -24,7 +24,8 @@ describe('NodeFileSystem', () => {
     await files.writeBytes('/a/b/c.txt', bytes('hello'));
     expect(readFileSync(join(root, 'a/b/c.txt'), 'utf8')).toBe('hello');
     expect(await files.exists('/a/b/c.txt')).toBe(true);
-    expect(await files.exists('/a/b')).toBe(true);
+    // A directory is not a file: nothing may take it for a picture or a PDF.
+    expect(await files.exists('/a/b')).toBe(false);
     expect(await files.exists('/a/b/none')).toBe(false);
     expect(await files.exists('/a/b/c.txt/under-a-file')).toBe(false);
     expect(await files.length('/a/b/c.txt')).toBe(5);

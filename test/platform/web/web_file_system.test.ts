@@ -133,7 +133,9 @@ describe('WebFileSystem directories', () => {
     await files.createDirectory(`${app}/pdfs/old`, { recursive: true });
     expect(await files.list(`${app}/pdfs`)).toEqual(['a.pdf', 'old']);
     expect(await files.list(`${app}/pdfs/old/2024`)).toEqual([]);
-    expect(await files.exists(`${app}/pdfs/old`)).toBe(true);
+    expect(await files.list(`${app}/pdfs/old`)).toEqual(['2024']);
+    expect(await files.exists(`${app}/pdfs/old`)).toBe(false);
+    expect(await files.exists(`${app}/pdfs/a.pdf`)).toBe(true);
   });
 
   it('has the app directories from the start', async () => {
@@ -145,7 +147,7 @@ describe('WebFileSystem directories', () => {
     await expect(files.createDirectory(`${app}/a/b`, { recursive: false })).rejects.toThrow(
       `No such directory: ${app}/a`,
     );
-    expect(await files.exists(`${app}/a`)).toBe(false);
+    await expect(files.list(`${app}/a`)).rejects.toThrow(`No such directory: ${app}/a`);
   });
 
   it('refuses a directory where a file stands', async () => {
@@ -172,7 +174,7 @@ describe('WebFileSystem directories', () => {
   ])('refuses to %s', async (_case, operation) => {
     await files.writeBytes(`${app}/f`, bytes(1));
     await expect(operation(files)).rejects.toThrow(/Access denied: .* is outside the app's storage/);
-    expect(await files.exists('/storage')).toBe(false);
+    expect(await files.list('/')).not.toContain('storage');
   });
 });
 

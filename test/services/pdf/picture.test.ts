@@ -51,6 +51,44 @@ describe('preparePicture', () => {
     await expect(preparePicture(await fixture(name), codec)).rejects.toThrow(message);
   });
 
+  it.each(['subsampled_restarts.jpg', 'progressive.jpg'])('takes %s, whose data is whole', async (name) => {
+    expect(await preparePicture(await fixture(name), codec)).toMatchObject({ kind: 'jpeg', width: 96, height: 64 });
+  });
+
+  describe('refuses JPEG data that does not decode', () => {
+    /** Where the entropy-coded data of the first scan begins, found segment by segment. */
+    const scanData = (bytes: Uint8Array) => {
+      let at = 2;
+      while (bytes[at + 1] !== 0xda) at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+      return at + 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+    };
+    const END = [0xff, 0xd9];
+
+    it.each([
+      ['half the data with an end marker', (b: Uint8Array) => [...b.subarray(0, (scanData(b) + b.length) >> 1), ...END]],
+      ['a hole of zeros in the data', (b: Uint8Array) => b.map((v, i) => (i >= scanData(b) + 40 && i < scanData(b) + 56 ? 0 : v))],
+      ['bytes no block accounts for before the end', (b: Uint8Array) => [...b.subarray(0, -2), 0x12, 0x34, 0x56, ...END]],
+    ])('%s', async (_case, damage) => {
+      for (const name of ['orientation_1.jpg', 'subsampled_restarts.jpg']) {
+        await expect(preparePicture(new Uint8Array(damage(await fixture(name))), codec)).rejects.toThrow(/Broken JPEG/);
+      }
+    });
+
+    it('bytes left out across blocks', async () => {
+      // Bytes taken from inside one block's coefficients leave every block whole; a decoder takes those too.
+      const bytes = await fixture('orientation_1.jpg');
+      const gone = [...bytes.subarray(0, scanData(bytes) + 30), ...bytes.subarray(scanData(bytes) + 38)];
+      await expect(preparePicture(new Uint8Array(gone), codec)).rejects.toThrow(/Broken JPEG/);
+    });
+
+    it('a restart marker out of turn', async () => {
+      const bytes = await fixture('subsampled_restarts.jpg');
+      const restart = Buffer.from(bytes).indexOf(Buffer.from([0xff, 0xd1]));
+      bytes[restart + 1] = 0xd3;
+      await expect(preparePicture(bytes, codec)).rejects.toThrow('Broken JPEG: restart marker missing');
+    });
+  });
+
   it('refuses a JPEG whose frame has no size or whose scan comes first', async () => {
     const bytes = await fixture('orientation_1.jpg');
     const frame = Buffer.from(bytes).indexOf(Buffer.from([0xff, 0xc0]));

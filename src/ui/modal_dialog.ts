@@ -1,0 +1,65 @@
+/**
+ * ModalDialog: one open dialog as an Ionic modal, from showing to gone.
+ *
+ * Ionic creates the modal element, and takes it out of the page itself once
+ * dismissed; React draws only the dialog's inside, into `box`, an element of
+ * ours that Ionic puts inside the modal. No element has two owners. (With
+ * the modal drawn by React, Ionic took it out a moment before putting it
+ * back, and React unmounting it in that moment failed to remove it and took
+ * the whole app down.)
+ */
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { DialogEntry } from './dialog_stack';
+
+defineModal();
+
+const sheetBreakpoints = [0, 1];
+/** The role of our own close; Ionic's own are "backdrop" (a tap beside, Escape) and "gesture" (a sheet swiped down). */
+const closeRole = 'close';
+
+export class ModalDialog {
+  readonly box = document.createElement('div');
+  private modal: HTMLIonModalElement | null = null;
+  private closing = false;
+
+  constructor(
+    private readonly entry: DialogEntry,
+    private readonly onGone: () => void,
+  ) {
+    this.box.className = 'dialog-body';
+  }
+
+  /** Shows the modal; when it has gone, however it went, closes the entry (without a result, unless it already closed) and calls onGone. */
+  async show(): Promise<void> {
+    const { entry } = this;
+    const modal = await modalController.create({
+      component: this.box,
+      cssClass: entry.sheet ? 'app-sheet' : 'app-dialog',
+      // Asked at each try, as a dialog may keep itself open for a while.
+      canDismiss: async (_data?: unknown, role?: string) => role === closeRole || entry.dismissible,
+      breakpoints: entry.sheet ? sheetBreakpoints : undefined,
+      initialBreakpoint: entry.sheet ? 1 : undefined,
+      handle: entry.sheet,
+    });
+    if (this.closing) {
+      modal.remove();
+      this.onGone();
+      return;
+    }
+    this.modal = modal;
+    // From the start of its closing it takes no input, so a tap right after reaches the screen beneath.
+    modal.addEventListener('ionModalWillDismiss', () => (modal.inert = true));
+    const gone = modal.onDidDismiss();
+    await modal.present();
+    await gone;
+    entry.handle.close(undefined);
+    this.onGone();
+  }
+
+  /** Our own close: the entry has left the stack. */
+  close(): void {
+    this.closing = true;
+    void this.modal?.dismiss(undefined, closeRole);
+  }
+}
