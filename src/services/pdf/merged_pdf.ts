@@ -1,5 +1,6 @@
 import type { FileSink, FileSource } from '../../platform/platform';
 import { AppException } from '../app_exception';
+import { A4_HEIGHT, A4_WIDTH } from './layout';
 import { watermarkForm, watermarkMatrix, type WatermarkForm } from './page_watermark';
 import { PdfFileWriter } from './pdf_file_writer';
 import { isStream, PdfInput, UnreadablePdfError, type InputPage } from './pdf_input';
@@ -18,7 +19,6 @@ function latin1(text: string): Uint8Array {
   return bytes;
 }
 
-const A4_BOX: PdfObject[] = [0, 0, 595.275590551181, 841.8897637795275];
 
 /**
  * A PDF made of the pages of other PDFs, written while it is built: each
@@ -119,7 +119,7 @@ export class MergedPdf {
     let name = 'QwMark';
     for (let n = 1; ownXObjects.get(name) !== undefined; n++) name = `QwMark${n}`;
 
-    const box = (await numbers(input, dict.get('CropBox'))) ?? (await numbers(input, dict.get('MediaBox'))) ?? (A4_BOX as number[]);
+    const box = (await numbers(input, dict.get('CropBox'))) ?? (await numbers(input, dict.get('MediaBox'))) ?? [0, 0, A4_WIDTH, A4_HEIGHT];
     const [x0, y0, x1, y1] = box;
     const rotate = await input.resolve(dict.get('Rotate'));
     const matrix = watermarkMatrix(
