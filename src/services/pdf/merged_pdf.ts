@@ -19,7 +19,6 @@ function latin1(text: string): Uint8Array {
   return bytes;
 }
 
-
 /**
  * A PDF made of the pages of other PDFs, written while it is built: each
  * page and everything it uses (pictures, fonts, contents) is copied byte for
