@@ -77,6 +77,28 @@ test('converting a three-page document shows its three pages, and they can be sa
   await expect(shownTab(page).getByText('My Documents')).toBeVisible();
 });
 
+test('while pages are drawn the card says which, and the finished ones already show', async ({ page }) => {
+  await openAppPastOnboarding(page);
+  await makeDocument(page, 'slow', ['green.png', 'red.png', 'blue.png']);
+  await openDocumentOptions(page, 'slow.pdf');
+  // A slow phone: every page takes long enough to be seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await page.locator('.document-options').getByText('Convert to Images').click();
+
+  const screen = convertScreen(page);
+  await expect(screen.getByText(/^Page [1-4] of 4$/)).toBeVisible({ timeout: 60_000 });
+  await expect(screen.locator('.to-image-picture img').first()).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByText('Converting PDF to images...')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Save All' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('converting.png') });
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(screen.getByText('Extracted 4 images')).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByText(/^Page \d of 4$/)).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Save All' })).toBeVisible();
+});
+
 test('the converted pages in the dark theme', async ({ page }) => {
   await openAppPastOnboarding(page, { isDarkMode: true });
   await makeDocument(page, 'night', ['blue.png']);
