@@ -33,6 +33,8 @@ export class MergedPdf {
   /** The stream that saves the graphics state before a page's own contents, and the watermark drawings by geometry. */
   private saveStateNumber = 0;
   private readonly markStreams = new Map<string, number>();
+  /** The write under way; the next object is read meanwhile, so reading and writing overlap. */
+  private lastWrite: Promise<void> = Promise.resolve();
 
   private constructor(
     sink: FileSink,
@@ -48,7 +50,7 @@ export class MergedPdf {
   static async open(sink: FileSink, watermark: string | null): Promise<MergedPdf> {
     const form = watermark ? await watermarkForm(watermark) : null;
     const pdf = new MergedPdf(sink, form);
-    for (const { number, body } of form?.objects ?? []) await pdf.writer.object(number, body);
+    for (const { number, body } of form?.objects ?? []) await pdf.write((writer) => writer.object(number, body));
     return pdf;
   }
 
@@ -68,9 +70,23 @@ export class MergedPdf {
 
   async finish(): Promise<void> {
     const kids = this.pageNumbers.map((n) => `${n} 0 R`).join(' ');
-    await this.writer.object(this.pagesNumber, latin1(`<</Type /Pages /Kids [${kids}] /Count ${this.pageNumbers.length}>>`));
-    await this.writer.object(this.catalogNumber, latin1(`<</Type /Catalog /Pages ${this.pagesNumber} 0 R>>`));
-    await this.writer.finish(this.catalogNumber, this.nextNumber - 1);
+    await this.write((writer) => writer.object(this.pagesNumber, latin1(`<</Type /Pages /Kids [${kids}] /Count ${this.pageNumbers.length}>>`)));
+    await this.write((writer) => writer.object(this.catalogNumber, latin1(`<</Type /Catalog /Pages ${this.pagesNumber} 0 R>>`)));
+    await this.write((writer) => writer.finish(this.catalogNumber, this.nextNumber - 1));
+    await this.lastWrite;
+  }
+
+  /** Waits for the write under way, whatever its outcome: the sink may be dropped after. */
+  async settle(): Promise<void> {
+    await this.lastWrite.catch(() => undefined);
+  }
+
+  /** Writes in file order: each write starts once the one before has finished. */
+  private async write(put: (writer: PdfFileWriter) => Promise<void>): Promise<void> {
+    await this.lastWrite;
+    this.lastWrite = put(this.writer);
+    // Its failure reaches the next write or finish.
+    this.lastWrite.catch(() => undefined);
   }
 
   private async copyPages(input: PdfInput): Promise<void> {
@@ -92,7 +108,7 @@ export class MergedPdf {
       const dict = this.watermark ? await this.markPage(input, page) : page.dict;
       const body = serialize(dict.without('Parent', 'Type'), refText);
       const number = numbers.get(page.ref.key)!;
-      await this.writer.object(number, latin1(`<</Type /Page /Parent ${this.pagesNumber} 0 R ${body.slice(2)}`));
+      await this.write((writer) => writer.object(number, latin1(`<</Type /Page /Parent ${this.pagesNumber} 0 R ${body.slice(2)}`)));
       this.pageNumbers.push(number);
       // What this page uses goes out before the next page is read.
       for (let ref = queue.shift(); ref; ref = queue.shift()) {
@@ -100,9 +116,11 @@ export class MergedPdf {
         const target = numbers.get(ref.key)!;
         if (isStream(object)) {
           const dictionary = serialize(object.dict.without('Length'), refText);
-          await this.writer.stream(target, dictionary.slice(2, -2), await input.streamData(object));
+          const data = await input.streamData(object);
+          await this.write((writer) => writer.stream(target, dictionary.slice(2, -2), data));
         } else {
-          await this.writer.object(target, latin1(serialize(object, refText)));
+          const body = latin1(serialize(object, refText));
+          await this.write((writer) => writer.object(target, body));
         }
       }
     }
@@ -130,11 +148,13 @@ export class MergedPdf {
     if (markNumber === undefined) {
       markNumber = this.nextNumber++;
       this.markStreams.set(drawing, markNumber);
-      await this.writer.stream(markNumber, '', latin1(drawing + '\n'));
+      const number = markNumber;
+      await this.write((writer) => writer.stream(number, '', latin1(drawing + '\n')));
     }
     if (this.saveStateNumber === 0) {
       this.saveStateNumber = this.nextNumber++;
-      await this.writer.stream(this.saveStateNumber, '', latin1('q\n'));
+      const number = this.saveStateNumber;
+      await this.write((writer) => writer.stream(number, '', latin1('q\n')));
     }
 
     const ownContents = await contentsList(input, dict.get('Contents'));
@@ -175,14 +195,19 @@ export async function writeMergedPdf(
   openRead: (path: string) => Promise<FileSource>,
 ): Promise<number> {
   const pdf = await MergedPdf.open(sink, watermark);
-  for (const path of paths) {
-    const source = await openRead(path);
-    try {
-      await pdf.addDocument(source, path.slice(path.lastIndexOf('/') + 1));
-    } finally {
-      await source.close();
+  try {
+    for (const path of paths) {
+      const source = await openRead(path);
+      try {
+        await pdf.addDocument(source, path.slice(path.lastIndexOf('/') + 1));
+      } finally {
+        await source.close();
+      }
     }
+    await pdf.finish();
+  } catch (error) {
+    await pdf.settle();
+    throw error;
   }
-  await pdf.finish();
   return pdf.pageCount;
 }
