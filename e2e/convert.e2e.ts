@@ -35,7 +35,8 @@ async function drawnPictures(page: Page) {
 const near = (colour: number[]) => colour.map((c) => expect.closeTo(c, -1.5));
 
 test('converting a three-page document shows its three pages, and they can be saved and shared', async ({ page }) => {
-  await openAppPastOnboarding(page);
+  // Without enhancement the one-colour pictures keep their colours on the pages.
+  await openAppPastOnboarding(page, { autoEnhancement: false });
   // A cover page and two pictures.
   await makeDocument(page, 'scan', ['green.png', 'red.png']);
   await convert(page, 'scan.pdf');
