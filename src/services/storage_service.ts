@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { AppException } from './app_exception';
 import { safeFileName } from './safe_file_name';
 import { PathSet, StoredIndex, type StoredEntry } from './stored_index';
+import { mapInSlices } from './time_slices';
 
 const INDEX_KEY = 'documents';
 const DOWNLOADS_FOLDER = '/storage/emulated/0/Download/Quillory';
@@ -324,7 +325,8 @@ export class StorageService {
     const known = this._lastRead.zone === zone ? this._lastRead.byText : new Map<string, Document>();
     const byText = new Map<string, Document>();
     let error: unknown = null;
-    const entries = texts.map((text): StoredEntry => {
+    // Thousands of entries take longer than a frame on a phone: the read gives the thread back between slices.
+    const entries = await mapInSlices(texts, (text): StoredEntry => {
       try {
         const document = known.get(text) ?? readEntry(text);
         byText.set(text, document);
