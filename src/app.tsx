@@ -15,6 +15,7 @@ import {
 import { SplashScreen } from './screens/splash_screen';
 import { AppShell } from './ui/app_shell';
 import type { RouteTable } from './ui/navigator_host';
+import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
 import { preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
@@ -43,8 +44,11 @@ export function MyApp() {
     document.title = appTitle;
     applyDarkTheme(dark);
   }, [dark]);
-  // Every route draws at once when opened, with no wait on loading.
-  useEffect(() => void preloadWhenIdle(Object.values(routes)), []);
+  // Every route draws at once when opened, with no wait on loading; the first screen's Ionic elements are made once as soon as it has loaded.
+  useEffect(() => {
+    const [first, ...rest] = Object.values(routes);
+    void preloadWhenIdle([first, { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) }, ...rest]);
+  }, []);
 
   return (
     <AppHoldersValue.Provider value={holders}>

@@ -13,6 +13,7 @@ import { CameraScreen } from './camera_screen';
 import { HomeScreen } from './home_screen';
 import { PDFListScreen } from './pdf_list_screen';
 import { tabs } from './tabs';
+import { useDrawnTabs } from './use_drawn_tabs';
 import './main_navigation_screen.css';
 
 const pages: ComponentType[] = [HomeScreen, CameraScreen, PDFListScreen];
@@ -25,6 +26,7 @@ export function MainNavigationScreen() {
   const contentId = `main-frame-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const isDrawn = useDrawnTabs(index, pages.length);
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);
   const closeOpenDrawer = useCallback(() => {
@@ -69,9 +71,7 @@ export function MainNavigationScreen() {
           {pages.map((Page, i) => (
             <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
               <PageActive.Provider value={active && i === index}>
-                <PageErrorBoundary>
-                  <Page />
-                </PageErrorBoundary>
+                <PageErrorBoundary>{isDrawn(i) && <Page />}</PageErrorBoundary>
               </PageActive.Provider>
             </div>
           ))}

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { idle } from '../ui/preloadable';
+
+/**
+ * Which tabs are drawn: the one shown at once, the others one by one in idle time after the first frame,
+ * so that the frame's first commit carries one tab, not all of them. A tab shown before its turn is drawn then.
+ */
+export function useDrawnTabs(shown: number, count: number): (tab: number) => boolean {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  const all = drawn.size === count;
+  if (!drawn.has(shown)) setDrawn(new Set([...drawn, shown]));
+  useEffect(() => {
+    if (all) return;
+    let cancelled = false;
+    requestAnimationFrame(() =>
+      idle(() => {
+        if (cancelled) return;
+        setDrawn((now) => {
+          const next = Array.from({ length: count }, (_, i) => i).find((i) => !now.has(i));
+          return next === undefined ? now : new Set([...now, next]);
+        });
+      }),
+    );
+    return () => void (cancelled = true);
+  }, [drawn, all, count]);
+  return (tab) => drawn.has(tab);
+}
