@@ -13,7 +13,7 @@ import { CameraScreen } from './camera_screen';
 import { HomeScreen } from './home_screen';
 import { PDFListScreen } from './pdf_list_screen';
 import { tabs } from './tabs';
-import { useDrawnTabs } from './use_drawn_tabs';
+import { useDrawnAfterFirstFrame, useDrawnTabs } from './drawn_later';
 import './main_navigation_screen.css';
 
 const pages: ComponentType[] = [HomeScreen, CameraScreen, PDFListScreen];
@@ -27,6 +27,7 @@ export function MainNavigationScreen() {
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isDrawn = useDrawnTabs(index, pages.length);
+  const drawerDrawn = useDrawnAfterFirstFrame();
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);
   const closeOpenDrawer = useCallback(() => {
@@ -47,7 +48,7 @@ export function MainNavigationScreen() {
         onIonDidOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
-        <SimpleAppDrawer closeDrawer={closeDrawer} />
+        {drawerDrawn && <SimpleAppDrawer closeDrawer={closeDrawer} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader>

@@ -5,7 +5,7 @@
  */
 import { idle } from './preloadable';
 
-/** What the tab frame and Home draw. Left out: elements that register with a controller when connected (ion-menu). */
+/** What the tab frame, its drawer and Home draw. Left out: elements that register with a controller when connected (ion-menu). */
 export const FIRST_SCREEN_ELEMENTS = [
   'ion-header',
   'ion-toolbar',
@@ -19,6 +19,10 @@ export const FIRST_SCREEN_ELEMENTS = [
   'ion-refresher-content',
   'ion-spinner',
   'ion-ripple-effect',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-toggle',
 ];
 
 type Readiness = HTMLElement & { componentOnReady?: () => Promise<unknown> };

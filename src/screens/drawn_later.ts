@@ -25,3 +25,14 @@ export function useDrawnTabs(shown: number, count: number): (tab: number) => boo
   }, [drawn, all, count]);
   return (tab) => drawn.has(tab);
 }
+
+/** False until the first frame is up and the thread is idle: for what the first frame does not show. */
+export function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    requestAnimationFrame(() => idle(() => !cancelled && setDrawn(true)));
+    return () => void (cancelled = true);
+  }, []);
+  return drawn;
+}
