@@ -8,6 +8,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   home_start: () => import('./home_start.bench'),
   gallery_import: () => import('./gallery_import.bench'),
   pdf_list: () => import('./pdf_list.bench'),
+  pdf_dialog: () => import('./pdf_dialog.bench'),
   picture_decode: () => import('./picture_decode.bench'),
 };
 
