@@ -29,6 +29,13 @@ export class StorageService {
    */
   private _lastRead: { zone: string; byText: Map<string, Document> } = { zone: '', byText: new Map() };
 
+  /**
+   * A read for the lists, joined by the lists that ask while it runs: at start-up two screens read the
+   * index together. Not joined once a write began after it, nor by writers, which read for themselves.
+   */
+  private _sharedRead: { writes: number; read: Promise<{ index: StoredIndex; error: unknown }> } | null = null;
+  private _writesBegun = 0;
+
   private constructor() {}
 
   static get instance(): StorageService {
@@ -103,7 +110,7 @@ export class StorageService {
   /** The index in stored order; entries that do not decode are left out, an unreadable index reads as empty. */
   async getDocuments(): Promise<Document[]> {
     try {
-      const { index, error } = await this._readIndex();
+      const { index, error } = await this._readIndexShared();
       if (error !== null) platform().log('Error loading documents: ' + String(error));
       return index.documents;
     } catch (error) {
@@ -340,6 +347,19 @@ export class StorageService {
     return { index: new StoredIndex(entries), error };
   }
 
+  private _readIndexShared(): Promise<{ index: StoredIndex; error: unknown }> {
+    const shared = this._sharedRead;
+    if (shared && shared.writes === this._writesBegun) return shared.read;
+    const read = this._readIndex();
+    const entry = { writes: this._writesBegun, read };
+    this._sharedRead = entry;
+    const done = () => {
+      if (this._sharedRead === entry) this._sharedRead = null;
+    };
+    read.then(done, done);
+    return read;
+  }
+
   /** A writer must not replace an index it could not read: that would drop every stored entry. */
   private async _readIndexForChange(): Promise<StoredIndex> {
     try {
@@ -350,6 +370,7 @@ export class StorageService {
   }
 
   private async _writeIndex(index: StoredIndex): Promise<void> {
+    this._writesBegun++;
     await platform().preferences.setStringList(INDEX_KEY, index.texts());
   }
 }
