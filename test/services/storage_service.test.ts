@@ -338,8 +338,9 @@ describe('reading the index again', () => {
       preferences: Object.assign(Object.create(preferences), {
         getStringList: async (key: string) => {
           reads++;
+          const held = gate;
           const texts = await preferences.getStringList(key);
-          await gate;
+          await held;
           return texts;
         },
       }),
