@@ -8,7 +8,7 @@ export default defineConfig({
     // Installable, and opens with the network off: the service worker keeps the whole built app.
     // main.tsx registers it, on the web only: inside the Android app it could serve an old bundle after an update.
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: null,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {

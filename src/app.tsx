@@ -14,6 +14,7 @@ import {
 } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
 import { AppShell } from './ui/app_shell';
+import type { AppUpdate } from './ui/app_update';
 import type { RouteTable } from './ui/navigator_host';
 import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
 import { preloadWhenIdle } from './ui/preloadable';
@@ -35,7 +36,7 @@ export const routes = {
   '/help': LazyHelpScreen,
 } satisfies RouteTable;
 
-export function MyApp() {
+export function MyApp({ updates }: { updates: AppUpdate }) {
   const [holders] = useState(() => new AppHolders(async () => platform().preferences, (line) => platform().log(line)));
   const theme = holders.theme;
   useListenable(theme);
@@ -52,12 +53,12 @@ export function MyApp() {
 
   return (
     <AppHoldersValue.Provider value={holders}>
-      <AppShell routes={routes} initial={SplashScreen} />
+      <AppShell routes={routes} initial={SplashScreen} updates={updates} />
     </AppHoldersValue.Provider>
   );
 }
 
 /** Hands the root to React; start-up calls it once storage is ready. */
-export function showMyApp(container: HTMLElement): void {
-  createRoot(container).render(<MyApp />);
+export function showMyApp(container: HTMLElement, updates: AppUpdate): void {
+  createRoot(container).render(<MyApp updates={updates} />);
 }

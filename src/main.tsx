@@ -1,12 +1,30 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import { LeftoverSweep } from './services/leftover_sweep';
 import { StorageService } from './services/storage_service';
+import { AppUpdate } from './ui/app_update';
 
-/** The offline copy of the web app; after the first frame, so it does not delay it. */
-function registerServiceWorker(): void {
-  requestAnimationFrame(() => setTimeout(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))));
+/**
+ * The offline copy of the web app; after the first frame, so it does not delay it. A new version
+ * waits until the user takes up the offer to reload.
+ */
+function registerServiceWorker(updates: AppUpdate): void {
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      void import('virtual:pwa-register').then(({ registerSW }) => {
+        const update = registerSW({ immediate: true, onNeedRefresh: () => updates.announce(() => void update(true)) });
+      }),
+    ),
+  );
+}
+
+/** What killed or abandoned work left behind; no screen is open yet to hold a picture. */
+function sweepLeftovers(): void {
+  new LeftoverSweep(platform()).run({ picturesInUse: false }).catch((error: unknown) => {
+    platform().log('Error removing leftover files: ' + String(error));
+  });
 }
 
 async function main(): Promise<void> {
@@ -16,8 +34,10 @@ async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform() ? await import('./platform/native') : null;
   setPlatform(await (native ? native.createNativePlatform() : createWebPlatform()));
   await StorageService.initialize();
-  (await app).showMyApp(document.getElementById('root')!);
-  if (!native) registerServiceWorker();
+  sweepLeftovers();
+  const updates = new AppUpdate();
+  (await app).showMyApp(document.getElementById('root')!, updates);
+  if (!native) registerServiceWorker(updates);
 }
 
 void main();

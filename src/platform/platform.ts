@@ -40,6 +40,8 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Length in bytes; throws when there is no such file. */
   length(path: string): Promise<number>;
+  /** Milliseconds since the Unix epoch of the file's last write; throws when there is no such file. */
+  modifiedAt(path: string): Promise<number>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file; its parent directory must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
@@ -107,8 +109,17 @@ export interface ShareService {
   shareFiles(paths: string[], text: string): Promise<void>;
 }
 
+/** The other running copies of the app (browser tabs, processes) that share its storage. */
+export interface AppInstances {
+  /** Runs `work` while no other caller, in this copy of the app or another, runs work under `name`. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Whether another copy may be running now, and so be working on files it has not listed yet. */
+  othersRunning(): Promise<boolean>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
+  instances: AppInstances;
   paths: PathService;
   permissions: PermissionService;
   files: FileSystem;

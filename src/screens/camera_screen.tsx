@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { useNavigationProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
@@ -64,7 +65,7 @@ function _buildReady(s: _CameraScreenState) {
         )}
       </div>
       {s._hasPages && _buildThumbnailStrip(s)}
-      <div className="camera-bottom-controls">
+      <div className="camera-bottom-controls" {...noticeClearance}>
         {s._hasPages && _buildActionButton('success', documentText, 'PDF', () => void s._generatePDF())}
         <CaptureButton s={s} />
         {s._hasPages && _buildActionButton('danger', trash, 'Clear', () => s._clearImages())}
@@ -75,7 +76,7 @@ function _buildReady(s: _CameraScreenState) {
 
 function _buildThumbnailStrip(s: _CameraScreenState) {
   return (
-    <div className="camera-thumbnail-strip">
+    <div className="camera-thumbnail-strip" {...noticeClearance}>
       {s._capturedImages.map((image, index) => (
         <div className="camera-thumbnail" key={image.path}>
           <FileThumbnail path={image.path} />

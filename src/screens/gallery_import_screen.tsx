@@ -3,6 +3,7 @@ import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { FileThumbnail } from '../widgets/file_thumbnail';
@@ -122,7 +123,7 @@ function _buildEmptyState(s: _GalleryImportScreenState) {
 
 function _buildBottomActions(s: _GalleryImportScreenState) {
   return (
-    <IonFooter className="gallery-bottom-actions ion-no-border">
+    <IonFooter className="gallery-bottom-actions ion-no-border" {...noticeClearance}>
       <div className="gallery-bottom-row">
         <span className="gallery-bottom-count">{s._countText}</span>
         <IonButton fill="clear" onClick={() => s._clearAllImages()}>

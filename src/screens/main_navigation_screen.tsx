@@ -4,7 +4,7 @@ import { useCallback, useId, useRef, useState, type ComponentType } from 'react'
 import { useNavigationProvider } from '../providers/app_holders';
 import { useBackInterceptor } from '../ui/app_shell';
 import { PageErrorBoundary } from '../ui/error_boundary';
-import { useNoticesAboveBottomBar } from '../ui/notice_host';
+import { noticeClearance } from '../ui/notice_clearance';
 import { PageActive, usePageActive } from '../ui/page_context';
 import { useListenable } from '../ui/use_listenable';
 import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
@@ -35,7 +35,6 @@ export function MainNavigationScreen() {
     return true;
   }, []);
   useBackInterceptor(active && drawerOpen, closeOpenDrawer);
-  useNoticesAboveBottomBar(active);
 
   return (
     <>
@@ -77,7 +76,7 @@ export function MainNavigationScreen() {
             </div>
           ))}
           {index === 1 && (
-            <IonFab vertical="bottom" horizontal="end" className="tab-fab">
+            <IonFab vertical="bottom" horizontal="end" className="tab-fab" {...noticeClearance}>
               <IonFabButton aria-label="Camera">
                 <IonIcon icon={camera} />
               </IonFabButton>

@@ -28,6 +28,7 @@ import { lazy, memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { noticeClearance } from '../ui/notice_clearance';
 import { registerPage } from '../ui/page_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -101,7 +102,7 @@ export function PDFListScreen() {
             {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
           </div>
         </div>
-        <div slot="fixed" className="scan-fab">
+        <div slot="fixed" className="scan-fab" {...noticeClearance}>
           <IonButton shape="round" onClick={() => s._openCamera()}>
             <IonIcon slot="start" icon={camera} aria-hidden="true" />
             Scan

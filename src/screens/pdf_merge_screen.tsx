@@ -17,6 +17,7 @@ import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -173,9 +174,10 @@ function _SelectedEntry({ path, index, onRemove }: { path: string; index: number
 
 function _buildMergeButton(s: _PDFMergeScreenState) {
   return (
-    <IonFooter className="merge-footer">
+    <IonFooter className="merge-footer" {...noticeClearance}>
       <IonToolbar>
-        <IonButton expand="block" disabled={s._isMerging} onClick={() => void s._mergePDFs()}>
+        {/* Named, so that the toolbar does not draw it in its own colours under the dark theme. */}
+        <IonButton expand="block" color="primary" disabled={s._isMerging} onClick={() => void s._mergePDFs()}>
           {s._isMerging ? (
             <IonSpinner slot="start" name="circular" className="merge-small-spinner merge-white-spinner" />
           ) : (

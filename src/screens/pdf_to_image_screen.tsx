@@ -3,6 +3,7 @@ import { alertCircleOutline, checkmarkCircle, image, imageOutline, saveOutline, 
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
+import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -85,14 +86,14 @@ function _buildNoImages() {
 
 function _buildBottomBar() {
   return (
-    <IonFooter className="to-image-footer">
+    <IonFooter className="to-image-footer" {...noticeClearance}>
       <IonToolbar>
         <div className="to-image-footer-buttons">
           <IonButton fill="outline">
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share All
           </IonButton>
-          <IonButton className="to-image-save-all">
+          <IonButton color="save">
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Save All
           </IonButton>

@@ -106,9 +106,10 @@ export class EnhancedPDFService {
           sizeInMB: length / BYTES_PER_MB,
         });
       });
-      if (await files.exists(tempPath)) await files.delete(tempPath);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
+      // Also when the export or the save failed (a full disk): the file is of no use to anyone.
+      if (await files.exists(tempPath).catch(() => false)) await files.delete(tempPath).catch(() => undefined);
       this._temporaryInUse.delete(tempPath);
     }
   }

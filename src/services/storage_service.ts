@@ -19,9 +19,6 @@ export class StorageService {
   private _pdfsDirectory?: string;
   private _publicPdfsDirectory?: string;
 
-  /** Changes of the index run one after another, so overlapping writers never drop each other's entries. */
-  private _indexChanges: Promise<unknown> = Promise.resolve();
-
   /**
    * The entries of the last read by their stored text: a screen opening reads the whole index again, and
    * rebuilding thousands of unchanged entries is most of that read. Dates with a zone designator read per
@@ -316,10 +313,12 @@ export class StorageService {
     return stored;
   }
 
+  /**
+   * Each change reads, changes and writes the whole index while no other change runs, in this tab or
+   * any other copy of the app, so overlapping writers never drop each other's entries.
+   */
   private _changeIndex<T>(change: () => Promise<T>): Promise<T> {
-    const run = this._indexChanges.then(change);
-    this._indexChanges = run.catch(() => undefined);
-    return run;
+    return platform().instances.exclusive(INDEX_KEY, change);
   }
 
   /**

@@ -4,10 +4,11 @@
  * the stacks in the browser history and answers the system back action
  * (Android's back button leaves the app from the bottom page).
  *
- *   <AppShell routes={routes} initial={SplashScreen} />
+ *   <AppShell routes={routes} initial={SplashScreen} updates={updates} />
  */
 import { Capacitor } from '@capacitor/core';
 import { createContext, createElement, useContext, useEffect, useState, type ComponentType } from 'react';
+import type { AppUpdate } from './app_update';
 import { BrowserHistory } from './browser_history';
 import type { ScreenContext } from './context';
 import { DialogStack } from './dialog_stack';
@@ -41,9 +42,11 @@ function createShell(): Shell {
   return { ctx: { navigator: pages, notices, dialogs }, pages, dialogs, notices, back: new SystemBack(pages, dialogs) };
 }
 
-export function AppShell({ routes, initial }: { routes: RouteTable; initial: ComponentType }) {
+export function AppShell({ routes, initial, updates }: { routes: RouteTable; initial: ComponentType; updates: AppUpdate }) {
   const [shell] = useState(createShell);
   const [Layer, setLayer] = useState<typeof IonicLayer | null>(null);
+
+  useEffect(() => updates.offerTo(shell.notices), [shell, updates]);
 
   useEffect(() => {
     // After the first frame, so Ionic's code does not delay it.

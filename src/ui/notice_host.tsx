@@ -1,13 +1,15 @@
 /**
  * NoticeHost: shows the NoticeQueue's current notice as a toast at the
- * bottom of the app; when it goes, the next one comes. Only the notice's
+ * bottom of the app, above the shown screen's bottom controls
+ * (notice_clearance.ts); when it goes, the next one comes. Only the notice's
  * action button takes taps; the rest of it lets them through (theme.css).
  */
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle, warning } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { noticeClearancePx } from './notice_clearance';
 import type { NoticeQueue } from './notice_queue';
 
 // The icon names notices may give; registered so no icon is ever fetched.
@@ -35,31 +37,26 @@ export function NoticeHost({ queue }: { queue: NoticeQueue }) {
       cssClass: ['notice', `notice-${notice.color}`, ...(notice.floating ? ['notice-floating'] : [])],
       buttons: action ? [{ text: action.label, handler: () => action.onPress() }] : undefined,
     });
+    let frame = 0;
     void toast.then(async (el) => {
       if (!live) return;
+      // Pages slide, tabs switch and strips of pictures appear while a notice shows; it follows them each frame.
+      const follow = () => {
+        el.style.setProperty('--notice-clearance', `${noticeClearancePx()}px`);
+        frame = requestAnimationFrame(follow);
+      };
+      follow();
       await el.present();
       await el.onDidDismiss();
+      cancelAnimationFrame(frame);
       queue.dismissed(notice.key);
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       void toast.then((el) => el.dismiss());
     };
   }, [notice, queue]);
 
   return null;
-}
-
-/**
- * While `shown`, notices sit just above the page's bottom bar instead of over
- * it, as a snackbar sits above bottom navigation. Applies at once, also to
- * the notice already showing.
- */
-export function useNoticesAboveBottomBar(shown: boolean): void {
-  useLayoutEffect(() => {
-    if (!shown) return;
-    const root = document.documentElement;
-    root.classList.add('notices-above-bottom-bar');
-    return () => root.classList.remove('notices-above-bottom-bar');
-  }, [shown]);
 }

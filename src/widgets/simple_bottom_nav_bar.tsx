@@ -1,5 +1,6 @@
 import { IonFooter, IonIcon } from '@ionic/react';
 import { useNavigationProvider } from '../providers/app_holders';
+import { noticeClearance } from '../ui/notice_clearance';
 import { tabs } from '../screens/tabs';
 import { useListenable } from '../ui/use_listenable';
 import './simple_bottom_nav_bar.css';
@@ -9,7 +10,7 @@ export function SimpleBottomNavBar() {
   useListenable(navigation);
   const index = navigation.currentIndex;
   return (
-    <IonFooter className="bottom-nav-bar">
+    <IonFooter className="bottom-nav-bar" {...noticeClearance}>
       <nav role="tablist" aria-label="Tabs">
         {tabs.map((tab, i) => (
           <button

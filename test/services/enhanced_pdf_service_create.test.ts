@@ -7,7 +7,7 @@ import { StorageService } from '../../src/services/storage_service';
 import { QUADRANT_COLOURS } from '../fixtures/orientation_pattern';
 import { createTestDevice, type TestDevice } from '../helpers/node_platform';
 import { renderPage, type PdfText } from '../helpers/pdf_reader';
-import { APP_CACHE_DIRECTORY, deviceBytes, plant, readDevicePdf, temporaryFiles } from './pdf_test_device';
+import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY, deviceBytes, plant, readDevicePdf, temporaryFiles } from './pdf_test_device';
 
 // Helvetica's ascender and descender, per point of size.
 const ASCENT = 0.718;
@@ -259,6 +259,15 @@ describe('createPDFFromImages', () => {
       .createPDFFromImages(false, 'Blocked.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')])
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
+    expect(await StorageService.instance.getDocuments()).toEqual([]);
+  });
+
+  it('removes its temporary file when every export route is refused', async () => {
+    device = await createTestDevice();
+    device.restart({ readOnly: ['/storage/emulated/0', `${APP_FILES_DIRECTORY}/pdfs`] });
+    const picture = await plant(device, 'a.jpg', 'orientation_1.jpg');
+    await expect(service().createPDFFromImages(false, 'Nowhere.pdf', [picture])).rejects.toThrow('Permission denied');
+    expect(await temporaryFiles(device)).toEqual([]);
     expect(await StorageService.instance.getDocuments()).toEqual([]);
   });
 

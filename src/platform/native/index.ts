@@ -4,6 +4,7 @@ import { WebClock } from '../web/web_clock';
 import { WebImageCodec } from '../web/web_image_codec';
 import { WebPicker } from '../web/web_picker';
 import { NativeFileSystem } from './native_file_system';
+import { NativeInstances } from './native_instances';
 import { NativePaths } from './native_paths';
 import { NativePermissions } from './native_permissions';
 import { NativePreferences } from './native_preferences';
@@ -17,6 +18,7 @@ import { NativeShare } from './native_share';
 export async function createNativePlatform(): Promise<Platform> {
   return {
     preferences: new NativePreferences(),
+    instances: new NativeInstances(),
     paths: new NativePaths(),
     permissions: new NativePermissions(),
     files: new NativeFileSystem(),

@@ -27,6 +27,12 @@ export class NativeFileSystem implements FileSystem {
     return size;
   }
 
+  async modifiedAt(path: string): Promise<number> {
+    const { type, mtime } = await Filesystem.stat({ path });
+    if (type !== 'file') throw new Error(`Not a file: ${path}`);
+    return mtime;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     // no-store: a file read again after it was replaced must not come from a cache.
     const response = await fetch(Capacitor.convertFileSrc(fileUri(path)), { cache: 'no-store' });

@@ -1,8 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from '../platform';
 import { boolPreference, stringListPreference } from '../preference_values';
+import { StorageAccess } from './storage_access_plugin';
 
-/** Android's shared preferences hold texts only, so values are kept as JSON. */
+/**
+ * Android's shared preferences hold texts only, so values are kept as JSON. Reads go through the
+ * stock plugin; writes through our own, which commits to disk before answering.
+ */
 export class NativePreferences implements PreferencesStore {
   async getBool(key: string): Promise<boolean | null> {
     return boolPreference(key, await this.#get(key));
@@ -27,6 +31,6 @@ export class NativePreferences implements PreferencesStore {
   }
 
   #set(key: string, value: unknown): Promise<void> {
-    return Preferences.set({ key, value: JSON.stringify(value) });
+    return StorageAccess.commitPreference({ key, value: JSON.stringify(value) });
   }
 }

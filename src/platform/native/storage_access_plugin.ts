@@ -8,6 +8,8 @@ export interface StorageAccessPlugin {
   requestAllFilesAccess(): Promise<{ granted: boolean }>;
   /** Moves `from` over `to` in one rename, so `to` is never seen half-written. */
   replaceFile(options: { from: string; to: string }): Promise<void>;
+  /** Stores a preference where the stock plugin reads it, resolving only once it is on disk. */
+  commitPreference(options: { key: string; value: string }): Promise<void>;
 }
 
 export const StorageAccess = registerPlugin<StorageAccessPlugin>('StorageAccess');

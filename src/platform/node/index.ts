@@ -4,6 +4,7 @@ import { NodeCamera } from './node_camera';
 import { NodeClock } from './node_clock';
 import { NodeFileSystem } from './node_file_system';
 import { NodeImageCodec } from './node_image_codec';
+import { NodeInstances } from './node_instances';
 import {
   APP_CACHE_DIRECTORY,
   APP_FILES_DIRECTORY,
@@ -14,6 +15,9 @@ import {
 import { NodePermissions } from './node_permissions';
 import { NodePicker } from './node_picker';
 import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
+
+/** Beside the app's other private files, out of the folders the app lists. */
+const LOCK_DIRECTORY = '/data/user/0/app.quillory.scanner/locks';
 import { NodeShare } from './node_share';
 
 export interface NodePlatformOptions {
@@ -42,6 +46,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   }
   return {
     preferences: new NodePreferences(files.realPath(PREFERENCES_FILE)),
+    instances: new NodeInstances(files.realPath(LOCK_DIRECTORY)),
     paths: new NodePaths(external, downloads),
     permissions: new NodePermissions({
       storage: options.permissions?.storage ?? 'granted',

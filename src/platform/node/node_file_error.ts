@@ -15,6 +15,7 @@ const REASONS: Record<string, string> = {
   ENOTDIR: 'Not a directory',
   ENOTEMPTY: 'Directory not empty',
   ENAMETOOLONG: 'File name too long',
+  ENOSPC: 'Storage is full',
 };
 
 /** Rewords a Node error so that it names the device path, never the real one under the root. */

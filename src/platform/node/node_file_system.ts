@@ -36,6 +36,13 @@ export class NodeFileSystem implements FileSystem {
     return stats.size;
   }
 
+  async modifiedAt(path: string): Promise<number> {
+    const action = `Cannot get the time of "${path}"`;
+    const stats = await attempt(action, () => fs.stat(this.realPath(path)));
+    if (stats.isDirectory()) throw fileError(action, { code: 'EISDIR' });
+    return stats.mtimeMs;
+  }
+
   /** One read into an array of the file's size: readFile reads in small pieces and the result needed a copy. */
   async readBytes(path: string): Promise<Uint8Array> {
     return attempt(`Cannot read file "${path}"`, async () => {

@@ -1,14 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { PreferencesStore } from '../platform';
+import { withFileLock } from './node_file_lock';
 
 /** Where the store keeps its values on the device: one JSON object of key to value. */
 export const PREFERENCES_FILE = '/data/user/0/app.quillory.scanner/shared_prefs/preferences.json';
 
 /**
  * Preferences in a file, read and written whole on every call so that another
- * store on the same root (a restart) sees every write. Each call touches the file
- * in one synchronous step, so calls never interleave half-way.
+ * store on the same root (a restart, another process) sees every write. A write
+ * re-reads the file and replaces it under a lock file, so two processes writing
+ * different keys keep both.
  */
 export class NodePreferences implements PreferencesStore {
   constructor(private readonly file: string) {}
@@ -20,8 +23,8 @@ export class NodePreferences implements PreferencesStore {
     return value;
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.write(key, value);
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
   }
 
   async getStringList(key: string): Promise<string[] | null> {
@@ -33,8 +36,8 @@ export class NodePreferences implements PreferencesStore {
     return [...value];
   }
 
-  async setStringList(key: string, value: string[]): Promise<void> {
-    this.write(key, [...value]);
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.write(key, [...value]);
   }
 
   private read(): Record<string, unknown> {
@@ -48,11 +51,14 @@ export class NodePreferences implements PreferencesStore {
     return JSON.parse(text) as Record<string, unknown>;
   }
 
-  private write(key: string, value: unknown): void {
-    const values = { ...this.read(), [key]: value };
-    const temporary = this.file + '.tmp';
-    mkdirSync(dirname(this.file), { recursive: true });
-    writeFileSync(temporary, JSON.stringify(values));
-    renameSync(temporary, this.file);
+  private write(key: string, value: unknown): Promise<void> {
+    return withFileLock(this.file + '.lock', async () => {
+      const values = { ...this.read(), [key]: value };
+      // A name of its own: a reader never sees a half-written file, nor one process another's.
+      const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
+      mkdirSync(dirname(this.file), { recursive: true });
+      writeFileSync(temporary, JSON.stringify(values));
+      renameSync(temporary, this.file);
+    });
   }
 }

@@ -4,6 +4,7 @@ import { WebClock } from './web_clock';
 import { WebDatabase } from './web_database';
 import { WebFileSystem } from './web_file_system';
 import { WebImageCodec } from './web_image_codec';
+import { WebInstances } from './web_instances';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY, WebPaths } from './web_paths';
 import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
@@ -14,9 +15,11 @@ const DATABASE_NAME = 'quillory';
 
 export async function createWebPlatform(): Promise<Platform> {
   const log = (line: string): void => console.log(line);
-  const database = new WebDatabase(DATABASE_NAME, log);
+  const instances = await WebInstances.start();
+  const database = new WebDatabase(DATABASE_NAME, log, instances);
   return {
     preferences: new WebPreferences(database),
+    instances,
     paths: new WebPaths(),
     permissions: new WebPermissions(),
     files: new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]),

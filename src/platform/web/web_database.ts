@@ -6,6 +6,8 @@ export interface FileNode {
   /** Key of the contents record holding the bytes. */
   content: number;
   length: number;
+  /** Epoch milliseconds of the write; absent in files of older versions. */
+  modified?: number;
 }
 
 export interface DirectoryNode {
@@ -17,10 +19,13 @@ export type FileSystemNode = FileNode | DirectoryNode;
 
 /**
  * Bytes shared by every file node that points at them, so a copy is one small record.
- * `refs` is 0 while a sink is still writing them.
+ * `refs` is 0 while a sink is still writing them; the sink's tab and start time tell whether it
+ * may still be at work. Records of older versions have neither.
  */
 export interface ContentRecord {
   refs: number;
+  writer?: string;
+  started?: number;
 }
 
 export interface QuilloryDB extends DBSchema {
@@ -34,6 +39,15 @@ export type QuilloryDatabase = IDBPDatabase<QuilloryDB>;
 
 const VERSION = 1;
 
+/** Unfinished bytes this old are dropped even when their tab may still live: no write takes a day. */
+const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** Which tab this is, and which tabs are alive (null when the browser cannot tell). */
+export interface TabRegistry {
+  readonly tabId: string;
+  liveTabs(): Promise<Set<string> | null>;
+}
+
 /** All chunk records of one contents record, in order. */
 export function chunkRange(content: number): IDBKeyRange {
   return IDBKeyRange.bound([content, 0], [content, Infinity]);
@@ -43,11 +57,13 @@ export function chunkRange(content: number): IDBKeyRange {
 export class WebDatabase {
   readonly #name: string;
   readonly #log: (line: string) => void;
+  readonly tabs: TabRegistry;
   #connection: Promise<QuilloryDatabase> | null = null;
 
-  constructor(name: string, log: (line: string) => void) {
+  constructor(name: string, log: (line: string) => void, tabs: TabRegistry) {
     this.#name = name;
     this.#log = log;
+    this.tabs = tabs;
   }
 
   open(): Promise<QuilloryDatabase> {
@@ -85,19 +101,27 @@ export class WebDatabase {
       }
       throw error;
     }
-    await sweepUnfinishedContents(db);
+    await sweepAbandonedContents(db, await this.tabs.liveTabs());
     return db;
   }
 }
 
-/** Drops the bytes of sinks that were never closed (a closed or crashed page). */
-async function sweepUnfinishedContents(db: QuilloryDatabase): Promise<void> {
+/**
+ * Drops the bytes of sinks that will never be closed: their tab was closed or crashed. Another
+ * live tab's sink may be writing right now, and is left alone.
+ */
+async function sweepAbandonedContents(db: QuilloryDatabase, liveTabs: Set<string> | null): Promise<void> {
+  const abandoned = (record: ContentRecord): boolean =>
+    record.writer === undefined ||
+    record.started === undefined ||
+    Date.now() - record.started > ABANDONED_AFTER_MS ||
+    (liveTabs !== null && !liveTabs.has(record.writer));
   const tx = db.transaction(['contents', 'chunks'], 'readwrite');
   const chunks = tx.objectStore('chunks');
   const deletions: Promise<unknown>[] = [];
   let cursor = await tx.objectStore('contents').openCursor();
   while (cursor) {
-    if (cursor.value.refs === 0) {
+    if (cursor.value.refs === 0 && abandoned(cursor.value)) {
       deletions.push(chunks.delete(chunkRange(cursor.key)), cursor.delete());
     }
     cursor = await cursor.continue();

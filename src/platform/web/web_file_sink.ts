@@ -1,4 +1,5 @@
 import type { FileSink } from '../platform';
+import { reportingFullStorage } from './storage_full';
 import { chunkRange, type QuilloryDatabase } from './web_database';
 
 /** Size of one chunk record: big enough to keep transactions few, small enough to keep memory flat. */
@@ -76,7 +77,7 @@ export class WebFileSink implements FileSink {
   /** A failed step ends the sink: what it wrote is dropped and the target stays as it was. */
   async #failing(step: () => Promise<void>): Promise<void> {
     try {
-      await step();
+      await reportingFullStorage(step);
     } catch (error) {
       this.#finished = true;
       await this.#discard().catch(() => undefined);

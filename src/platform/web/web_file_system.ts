@@ -11,6 +11,7 @@ import {
 import { WebFileSink } from './web_file_sink';
 import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
+import { reportingFullStorage } from './storage_full';
 
 type FileStores = ('nodes' | 'contents' | 'chunks')[];
 type WriteTransaction = IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>;
@@ -45,6 +46,13 @@ export class WebFileSystem implements FileSystem {
     return requireFile(await db.get('nodes', target), target).length;
   }
 
+  async modifiedAt(path: string): Promise<number> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    // Files of older versions carry no time: they are at least as old as this version.
+    return requireFile(await db.get('nodes', target), target).modified ?? 0;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const target = normalizePath(path);
     const db = await this.#db();
@@ -76,7 +84,7 @@ export class WebFileSystem implements FileSystem {
     const tx = db.transaction(FILE_STORES, 'readwrite');
     const content = await inTransaction(tx, async () => {
       await requireFileSlot(tx.objectStore('nodes'), target);
-      return tx.objectStore('contents').add({ refs: 0 });
+      return tx.objectStore('contents').add({ refs: 0, writer: this.#database.tabs.tabId, started: Date.now() });
     });
     return new WebFileSink(db, content, (length) => this.#commit(db, target, content, length));
   }
@@ -175,9 +183,11 @@ export class WebFileSystem implements FileSystem {
 /** Runs `work` in `tx` and waits for the commit; on failure nothing of it is kept. */
 async function inTransaction<T>(tx: IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>, work: () => Promise<T>): Promise<T> {
   try {
-    const result = await work();
-    await tx.done;
-    return result;
+    return await reportingFullStorage(async () => {
+      const result = await work();
+      await tx.done;
+      return result;
+    });
   } catch (error) {
     try {
       tx.abort();
@@ -230,7 +240,7 @@ async function putDirectories(tx: WriteTransaction, directories: string[]): Prom
 async function replaceFile(tx: WriteTransaction, path: string, content: number, length: number): Promise<void> {
   const nodes = tx.objectStore('nodes');
   const previous = await nodes.get(path);
-  await nodes.put({ kind: 'file', parent: parentOf(path), content, length }, path);
+  await nodes.put({ kind: 'file', parent: parentOf(path), content, length, modified: Date.now() }, path);
   if (previous?.kind === 'file') await release(tx, previous.content);
 }
 

@@ -1,5 +1,6 @@
 import { platform, type ImagePicker } from '../platform';
 import { bitmapToJpeg } from './bitmap_jpeg';
+import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
 
@@ -10,14 +11,8 @@ let pickCount = 0;
 export class WebPicker implements ImagePicker {
   async pickMultiple(options: { quality: number }): Promise<string[]> {
     const files = await chooseFiles(true);
-    const paths: string[] = new Array(files.length);
     // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
-    let next = 0;
-    const worker = async () => {
-      for (let i = next++; i < files.length; i = next++) paths[i] = await storePicked(files[i], options.quality);
-    };
-    await Promise.all([worker(), worker()]);
-    return paths;
+    return storeAllOrNone(files, (file) => storePicked(file, options.quality), (path) => platform().files.delete(path));
   }
 
   async pickOne(options: { quality: number }): Promise<string | null> {

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform';
 import { boolPreference, stringListPreference } from '../preference_values';
+import { reportingFullStorage } from './storage_full';
 import type { WebDatabase } from './web_database';
 
 /**
@@ -37,6 +38,6 @@ export class WebPreferences implements PreferencesStore {
   async #set(key: string, value: unknown): Promise<void> {
     const db = await this.#database.open();
     const tx = db.transaction('preferences', 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(value, key), tx.done]);
+    await reportingFullStorage(() => Promise.all([tx.store.put(value, key), tx.done]));
   }
 }

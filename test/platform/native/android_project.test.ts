@@ -51,6 +51,17 @@ describe('Android manifest', () => {
     expect(provider!['android:authorities']).toBe('${applicationId}.fileprovider');
   });
 
+  it('commits preferences to the file the stock preferences plugin reads', () => {
+    const plugin = read('android/app/src/main/java/app/quillory/scanner/StorageAccessPlugin.java');
+    const stock = readFileSync(
+      join(ROOT, 'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'),
+      'utf8',
+    );
+    const group = /DEFAULTS\.group = "([^"]+)"/.exec(stock)![1];
+    expect(plugin).toContain(`PREFERENCES_GROUP = "${group}"`);
+    expect(plugin).toMatch(/putString\(key, value\)\.commit\(\)/);
+  });
+
   it('registers the storage-access plugin under the name the app calls', () => {
     const plugin = read('android/app/src/main/java/app/quillory/scanner/StorageAccessPlugin.java');
     const activity = read('android/app/src/main/java/app/quillory/scanner/MainActivity.java');
@@ -58,7 +69,7 @@ describe('Android manifest', () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "StorageAccess")');
     expect(bridge).toContain("registerPlugin<StorageAccessPlugin>('StorageAccess')");
     expect(activity).toMatch(/registerPlugin\(StorageAccessPlugin\.class\);\s*super\.onCreate/);
-    for (const method of ['sharedStorageAccess', 'requestAllFilesAccess', 'replaceFile']) {
+    for (const method of ['sharedStorageAccess', 'requestAllFilesAccess', 'replaceFile', 'commitPreference']) {
       expect(plugin).toContain(`public void ${method}(PluginCall call)`);
       expect(bridge).toContain(`${method}(`);
     }

@@ -17,6 +17,8 @@ export interface Call {
 
 class FakeAndroid {
   files = new Map<string, Uint8Array>();
+  /** Epoch milliseconds of each file's last write. */
+  modified = new Map<string, number>();
   directories = new Set<string>();
   preferences = new Map<string, string>();
   calls: Call[] = [];
@@ -30,6 +32,7 @@ class FakeAndroid {
 
   reset(): void {
     this.files.clear();
+    this.modified.clear();
     this.directories.clear();
     this.preferences.clear();
     this.calls = [];
@@ -48,7 +51,7 @@ class FakeAndroid {
     stat: async (o: { path: string }) =>
       this.#call('stat', o, () => {
         const file = this.files.get(o.path);
-        if (file) return { type: 'file', size: file.length, name: nameOf(o.path) };
+        if (file) return { type: 'file', size: file.length, name: nameOf(o.path), mtime: this.modified.get(o.path) ?? 0 };
         if (this.directories.has(o.path)) return { type: 'directory', size: 0, name: nameOf(o.path) };
         throw new Error('File does not exist');
       }),
@@ -109,6 +112,10 @@ class FakeAndroid {
         this.#checkWritable(o.to);
         this.files.set(o.to, moved);
         this.files.delete(o.from);
+      }),
+    commitPreference: async (o: { key: string; value: string }) =>
+      this.#call('commitPreference', o, () => {
+        this.preferences.set(o.key, o.value);
       }),
   };
 

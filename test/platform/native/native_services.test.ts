@@ -24,6 +24,13 @@ describe('preferences', () => {
     expect(await preferences.getStringList('documents')).toEqual(['{"id":"1"}', 'two']);
   });
 
+  it('writes through our own plugin, which answers once the value is on disk, never the stock deferred write', async () => {
+    android.calls = [];
+    await preferences.setStringList('documents', ['{"id":"1"}']);
+    expect(android.callsOf('commitPreference')).toEqual([{ method: 'commitPreference', options: { key: 'documents', value: '["{\\"id\\":\\"1\\"}"]' } }]);
+    expect(android.callsOf('set')).toEqual([]);
+  });
+
   it('answers null for an absent key', async () => {
     expect(await preferences.getBool('hasSeenOnboarding')).toBeNull();
     expect(await preferences.getStringList('documents')).toBeNull();

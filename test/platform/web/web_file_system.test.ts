@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CHUNK_SIZE } from '../../../src/platform/web/web_file_sink';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY } from '../../../src/platform/web/web_paths';
-import { freshDatabaseName, openWebDatabase, recordCounts } from './web_test_database';
+import { FakeTabs, freshDatabaseName, openWebDatabase, recordCounts } from './web_test_database';
 
 const app = APP_FILES_DIRECTORY;
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -211,6 +211,26 @@ describe('WebFileSystem sinks', () => {
     await expect(sink.close()).rejects.toThrow(`Writing ${app}/crashed.pdf was interrupted`);
     expect(await afterRestart.exists(`${app}/crashed.pdf`)).toBe(false);
     expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 1 });
+  });
+
+  it('lets a second tab open while the first writes, and sweeps the bytes only once that tab is gone', async () => {
+    const tabs = new FakeTabs();
+    const first = tabs.open();
+    const writer = new WebFileSystem(openWebDatabase(name, undefined, first), [APP_FILES_DIRECTORY]);
+    const sink = await writer.openWrite(`${app}/saving.pdf`);
+    await sink.write(pattern(CHUNK_SIZE + 5, 4));
+
+    const second = new WebFileSystem(openWebDatabase(name, undefined, tabs.open()), [APP_FILES_DIRECTORY]);
+    expect(await second.exists(`${app}/saving.pdf`)).toBe(false);
+    await sink.close();
+    expectSameBytes(await second.readBytes(`${app}/saving.pdf`), pattern(CHUNK_SIZE + 5, 4));
+
+    const unfinished = await writer.openWrite(`${app}/killed.pdf`);
+    await unfinished.write(pattern(10, 5));
+    tabs.close(first);
+    const third = new WebFileSystem(openWebDatabase(name, undefined, tabs.open()), [APP_FILES_DIRECTORY]);
+    await third.exists(`${app}/killed.pdf`);
+    expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 2 });
   });
 
   it('runs writes in order even when the caller does not wait for each', async () => {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { WebDatabase, type QuilloryDB } from '../../../src/platform/web/web_database';
+import { WebDatabase, type QuilloryDB, type TabRegistry } from '../../../src/platform/web/web_database';
 
 let opened = 0;
 
@@ -10,8 +10,30 @@ export function freshDatabaseName(): string {
   return `quillory-test-${opened}`;
 }
 
-export function openWebDatabase(name: string, log: (line: string) => void = () => undefined): WebDatabase {
-  return new WebDatabase(name, log);
+/** Tabs that share one list of live tabs; `open()` makes one, `close(tab)` makes it gone. */
+let tabCount = 0;
+
+export class FakeTabs {
+  readonly live = new Set<string>();
+
+  open(): TabRegistry {
+    const tabId = `tab-${++tabCount}`;
+    this.live.add(tabId);
+    return { tabId, liveTabs: async () => new Set(this.live) };
+  }
+
+  close(tab: TabRegistry): void {
+    this.live.delete(tab.tabId);
+  }
+}
+
+/** By default the database of a page that is the only tab: tabs before it are gone. */
+export function openWebDatabase(
+  name: string,
+  log: (line: string) => void = () => undefined,
+  tab: TabRegistry = new FakeTabs().open(),
+): WebDatabase {
+  return new WebDatabase(name, log, tab);
 }
 
 /** Counts of the raw records, to see what a file operation left behind. */

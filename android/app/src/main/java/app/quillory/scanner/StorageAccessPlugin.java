@@ -2,7 +2,9 @@ package app.quillory.scanner;
 
 import android.Manifest;
 import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.content.pm.PackageManager;
 import android.media.MediaScannerConnection;
 import android.net.Uri;
@@ -17,9 +19,15 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 
-/** Shared-storage access and the one-step file replacement that the stock file plugin lacks. */
+/**
+ * Shared-storage access, the one-step file replacement that the stock file plugin lacks, and a
+ * preference write that is on disk when it answers (the stock one writes later).
+ */
 @CapacitorPlugin(name = "StorageAccess")
 public class StorageAccessPlugin extends Plugin {
+
+    /** The file the stock preferences plugin reads, so both see the same values. */
+    private static final String PREFERENCES_GROUP = "CapacitorStorage";
 
     @PluginMethod
     public void sharedStorageAccess(PluginCall call) {
@@ -61,6 +69,26 @@ public class StorageAccessPlugin extends Plugin {
             call.resolve();
         } else {
             call.reject("Could not move " + from + " to " + to);
+        }
+    }
+
+    /**
+     * commit() returns once the preferences file is written and synced; a save that answers done
+     * survives the process being killed right after. Plugin calls run off the main thread.
+     */
+    @PluginMethod
+    public void commitPreference(PluginCall call) {
+        String key = call.getString("key");
+        String value = call.getString("value");
+        if (key == null || value == null) {
+            call.reject("key and value are required");
+            return;
+        }
+        SharedPreferences preferences = getContext().getSharedPreferences(PREFERENCES_GROUP, Context.MODE_PRIVATE);
+        if (preferences.edit().putString(key, value).commit()) {
+            call.resolve();
+        } else {
+            call.reject("Could not write the preference " + key);
         }
     }
 

@@ -1,0 +1,12 @@
+/** What a write that ran out of room says, so that a notice tells the user what happened. */
+export const STORAGE_FULL_MESSAGE = 'Storage is full';
+
+/** Runs `work`; the browser's quota error comes out as an error that says storage is full. */
+export async function reportingFullStorage<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') throw new Error(STORAGE_FULL_MESSAGE);
+    throw error;
+  }
+}
