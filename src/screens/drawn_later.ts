@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { idle } from '../ui/preloadable';
 
 /**
- * Which tabs are drawn: the one shown at once, the others one by one in idle time after the first frame,
- * so that the frame's first commit carries one tab, not all of them. A tab shown before its turn is drawn then.
+ * Which tabs are drawn: the one shown at once, the others one by one in idle time after the first frame, in
+ * `order`, so that the frame's first commit carries one tab, not all of them. A tab shown before its turn is
+ * drawn then.
  */
-export function useDrawnTabs(shown: number, count: number): (tab: number) => boolean {
+export function useDrawnTabs(shown: number, order: readonly number[]): (tab: number) => boolean {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([shown]));
-  const all = drawn.size === count;
+  const all = drawn.size === order.length;
   if (!drawn.has(shown)) setDrawn(new Set([...drawn, shown]));
   useEffect(() => {
     if (all) return;
@@ -16,13 +17,13 @@ export function useDrawnTabs(shown: number, count: number): (tab: number) => boo
       idle(() => {
         if (cancelled) return;
         setDrawn((now) => {
-          const next = Array.from({ length: count }, (_, i) => i).find((i) => !now.has(i));
+          const next = order.find((i) => !now.has(i));
           return next === undefined ? now : new Set([...now, next]);
         });
       }),
     );
     return () => void (cancelled = true);
-  }, [drawn, all, count]);
+  }, [drawn, all, order]);
   return (tab) => drawn.has(tab);
 }
 

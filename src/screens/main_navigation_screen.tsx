@@ -17,6 +17,8 @@ import { useDrawnAfterFirstFrame, useDrawnTabs } from './drawn_later';
 import './main_navigation_screen.css';
 
 const pages: ComponentType[] = [HomeScreen, CameraScreen, PDFListScreen];
+/** The order hidden tabs are drawn in after the first frame: the list is the one most often tapped early. */
+const DRAW_ORDER = [0, 2, 1];
 
 export function MainNavigationScreen() {
   const navigation = useNavigationProvider();
@@ -26,7 +28,7 @@ export function MainNavigationScreen() {
   const contentId = `main-frame-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const isDrawn = useDrawnTabs(index, pages.length);
+  const isDrawn = useDrawnTabs(index, DRAW_ORDER);
   const drawerDrawn = useDrawnAfterFirstFrame();
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);

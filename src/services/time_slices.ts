@@ -12,15 +12,18 @@ export interface SliceTiming {
   nextTask(): Promise<void>;
 }
 
-const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
-const waiting: (() => void)[] = [];
-if (channel) channel.port1.onmessage = () => waiting.shift()?.();
-
-/** A message to ourselves comes back as a new task without a timer's clamping to 4 ms after a few nestings. */
+/**
+ * A message to ourselves comes back as a new task without a timer's clamping to 4 ms after a few nestings.
+ * The channel is closed once used: an open one would keep a Node process from ending.
+ */
 function nextTask(): Promise<void> {
-  if (!channel) return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
-    waiting.push(resolve);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 }
