@@ -13,6 +13,7 @@ import {
   LazySettingsScreen,
 } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
+import { StorageService } from './services/storage_service';
 import { AppShell } from './ui/app_shell';
 import type { AppUpdate } from './ui/app_update';
 import type { RouteTable } from './ui/navigator_host';
@@ -48,7 +49,9 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
   // Every route draws at once when opened, with no wait on loading; the first screen's Ionic elements are made once as soon as it has loaded.
   useEffect(() => {
     const [first, ...rest] = Object.values(routes);
-    void preloadWhenIdle([first, { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) }, ...rest]);
+    // The index is read once during the splash too: the first screens then find its entries already parsed.
+    const readIndex = { preload: async () => void (await StorageService.instance.getDocuments()) };
+    void preloadWhenIdle([first, { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) }, readIndex, ...rest]);
   }, []);
 
   return (
