@@ -13,6 +13,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   page_detection: () => import('./page_detection.bench'),
   scan_browser: () => import('./scan_browser.bench'),
   scan_sizes: () => import('./scan_sizes.bench'),
+  merge_convert: () => import('./merge_convert.bench'),
 };
 
 const chosen = process.argv.slice(2);
