@@ -1,3 +1,4 @@
+import { fileNameOf } from '../platform/path_name';
 import type { Platform } from '../platform/platform';
 
 /** The preferences key of the document index. */
@@ -80,7 +81,7 @@ export class LeftoverSweep {
         for (const path of imagePaths) paths.add(path);
         if (pdfPath) {
           paths.add(pdfPath);
-          pdfNames.add(pdfPath.slice(pdfPath.lastIndexOf('/') + 1));
+          pdfNames.add(fileNameOf(pdfPath));
         }
       }
       return { paths, pdfNames };
