@@ -9,8 +9,7 @@ import {
   type WebDatabase,
 } from './web_database';
 import { WebFileSink } from './web_file_sink';
-import { fileNameOf } from '../path_name';
-import { isWithin, normalizePath, parentOf } from './virtual_path';
+import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
 import { reportingFullStorage } from './storage_full';
 
@@ -138,7 +137,7 @@ export class WebFileSystem implements FileSystem {
     if (directory !== '/') await requireDirectory(tx.store, directory);
     const children = await tx.store.index('byParent').getAllKeys(directory);
     await tx.done;
-    return children.map(fileNameOf);
+    return children.map(nameOf);
   }
 
   async #db(): Promise<QuilloryDatabase> {
