@@ -19,5 +19,3 @@ export function parentOf(path: string): string {
 export function isWithin(path: string, directory: string): boolean {
   return path === directory || path.startsWith(directory + '/');
 }
-
-export { fileNameOf as nameOf } from '../path_name';
