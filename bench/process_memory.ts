@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /**
@@ -30,7 +31,8 @@ function pssBytes(pid: number): number {
 }
 
 function kindOf(pid: number): string {
-  const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  // Chromium rewrites its command line into one string with spaces.
+  const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
   return command.find((arg) => arg.startsWith('--type='))?.slice('--type='.length) ?? 'browser';
 }
 
@@ -68,16 +70,32 @@ export function browserPid(profileDir: string): number {
   throw new Error(`No browser of this process found on ${profileDir}`);
 }
 
-/** Samples a browser's memory every `intervalMs` until stopped; `peak` is the highest total seen. */
-export function sampleMemory(rootPid: number, intervalMs = 100): { stop: () => number } {
-  let peak = processMemory(rootPid).totalBytes;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, processMemory(rootPid).totalBytes);
-  }, intervalMs);
+/** Samples a browser's memory every `intervalMs` until stopped, which gives the highest total seen. */
+export function sampleMemory(rootPid: number, intervalMs = 100): { stop: () => ProcessMemory } {
+  let peak = processMemory(rootPid);
+  const sample = () => {
+    const now = processMemory(rootPid);
+    if (now.totalBytes > peak.totalBytes) peak = now;
+  };
+  const timer = setInterval(sample, intervalMs);
   return {
     stop: () => {
       clearInterval(timer);
-      return Math.max(peak, processMemory(rootPid).totalBytes);
+      sample();
+      return peak;
     },
   };
+}
+
+/** Total PSS after a quiet moment, then after a garbage collection and a memory-pressure signal. */
+export async function settledMemory(context: BrowserContext, page: Page, pid: number): Promise<{ quiet: number; signalled: ProcessMemory }> {
+  await page.waitForTimeout(3000);
+  const quiet = processMemory(pid).totalBytes;
+  // The signal goes to every process; a GC of the page first, so that only what is really kept stays.
+  const session = await context.newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await session.detach();
+  await page.waitForTimeout(3000);
+  return { quiet, signalled: processMemory(pid) };
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPreference } from '../e2e/helpers/app';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { browserPid, processMemory, sampleMemory } from './process_memory';
+import { browserPid, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
 
 const LONG = 600_000;
 
@@ -39,19 +39,14 @@ export class AppUnderMeasure {
     return app;
   }
 
-  /** Total PSS once the browser has had a moment and a garbage collection to settle. */
-  async settledMemory(): Promise<number> {
-    const session = await this.context.newCDPSession(this.page);
-    await session.send('HeapProfiler.collectGarbage');
-    await session.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => undefined);
-    await session.detach();
-    await this.page.waitForTimeout(3000);
-    return processMemory(this.pid).totalBytes;
+  /** Total PSS after a quiet moment, then after a garbage collection and a memory-pressure signal. */
+  async settledMemory(): Promise<{ quiet: number; signalled: ProcessMemory }> {
+    return settledMemory(this.context, this.page, this.pid);
   }
 
-  /** Picks `photos` from Home, makes a PDF of them; the highest total PSS seen meanwhile. */
-  async makePdf(photos: string[], name: string): Promise<number> {
-    const sampler = sampleMemory(this.pid);
+  /** Picks `photos` from Home, makes a PDF of them; the highest PSS seen while picking and while making. */
+  async makePdf(photos: string[], name: string): Promise<{ picking: ProcessMemory; making: ProcessMemory }> {
+    const picking = sampleMemory(this.pid);
     const page = this.page;
     await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
     await page.locator('.home-quick-action', { hasText: 'Import' }).click();
@@ -59,13 +54,15 @@ export class AppUnderMeasure {
     await page.getByRole('button', { name: 'Select Images' }).click();
     await (await chooser).setFiles(photos);
     await page.locator('.gallery-import-screen').getByText(`${photos.length} images selected`).first().waitFor({ timeout: LONG });
+    const picked = picking.stop();
+    const making = sampleMemory(this.pid);
     await page.locator('.gallery-generate').dispatchEvent('click');
     const dialog = page.locator('.pdf-generation-dialog');
     await dialog.getByLabel('File Name').fill(name);
     await dialog.getByRole('button', { name: 'Generate PDF' }).click();
     await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
     await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: LONG });
-    return sampler.stop();
+    return { picking: picked, making: making.stop() };
   }
 
   async close(): Promise<void> {
