@@ -3,7 +3,7 @@ export interface Figure {
   name: string;
   value: number;
   floor: number;
-  unit: 'ms' | 'MB' | 'KB';
+  unit: 'ms' | 'MB' | 'KB' | '%';
   /** What the floor is, e.g. "read + write the bytes". */
   floorName: string;
 }

@@ -1,0 +1,56 @@
+import type { PageRequest } from '../services/scan/page_pipeline';
+import type { PageJob, PageJobResult } from './page_job';
+
+export type ProcessedPhoto = Extract<PageJobResult, { ok: true }>;
+
+/**
+ * Hands photos to the page worker, off the main thread, one answer per photo. The worker (and the
+ * scanning code it carries) is loaded on the first photo only.
+ */
+export class PageProcessor {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }>();
+
+  constructor(private readonly createWorker: () => Worker = () => new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' })) {}
+
+  process(photo: Blob, request: PageRequest): Promise<ProcessedPhoto> {
+    const id = this.nextId++;
+    const job: PageJob = { id, photo, request };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.start().postMessage(job);
+    });
+  }
+
+  /** Stops the worker; photos still being made are answered with an error. */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const { reject } of this.waiting.values()) reject(new Error('Page processing stopped'));
+    this.waiting.clear();
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<PageJobResult>) => {
+      const result = event.data;
+      const waiting = this.waiting.get(result.id);
+      if (!waiting) return;
+      this.waiting.delete(result.id);
+      if (result.ok) waiting.resolve(result);
+      else waiting.reject(new Error(result.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`Page worker failed: ${event.message}`);
+      for (const { reject } of this.waiting.values()) reject(error);
+      this.waiting.clear();
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}

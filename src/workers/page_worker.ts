@@ -1,0 +1,32 @@
+import { PAGE_JPEG_QUALITY, processPage } from '../services/scan/page_pipeline';
+import type { PageJob, PageJobResult } from './page_job';
+
+/** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<PageJob>) => void) | null;
+  postMessage(message: PageJobResult): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** Decodes the photo upright (its EXIF orientation applied), makes the page, and encodes it as JPEG. */
+async function makePage({ id, photo, request }: PageJob): Promise<PageJobResult> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  decoded.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data, width, height } = decoded.getImageData(0, 0, decoded.canvas.width, decoded.canvas.height);
+  const page = await processPage({ data, width, height }, request);
+  const canvas = new OffscreenCanvas(page.image.width, page.image.height);
+  const pixels = new ImageData(page.image.data as Uint8ClampedArray<ArrayBuffer>, page.image.width, page.image.height);
+  canvas.getContext('2d')!.putImageData(pixels, 0, 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY });
+  return { id, ok: true, jpeg, width: page.image.width, height: page.image.height, corners: page.corners };
+}
+
+scope.onmessage = (event) => {
+  makePage(event.data).then(
+    (result) => scope.postMessage(result),
+    (error: unknown) => scope.postMessage({ id: event.data.id, ok: false, error: String(error) }),
+  );
+};

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { PageJob, PageJobResult } from '../../src/workers/page_job';
+import { PageProcessor } from '../../src/workers/page_processor';
+
+/** A stand-in worker that answers each job through `answer`, or fails as a whole. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<PageJobResult>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly jobs: PageJob[] = [];
+  terminated = false;
+
+  postMessage(job: PageJob): void {
+    this.jobs.push(job);
+  }
+
+  answer(result: PageJobResult): void {
+    this.onmessage?.({ data: result } as MessageEvent<PageJobResult>);
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const request = { quality: 'balanced', filter: 'enhancedColour' } as const;
+
+function processorWithWorkers() {
+  const workers: FakeWorker[] = [];
+  const processor = new PageProcessor(() => {
+    const worker = new FakeWorker();
+    workers.push(worker);
+    return worker as unknown as Worker;
+  });
+  return { processor, workers };
+}
+
+describe('PageProcessor', () => {
+  it('starts its worker on the first photo and answers each photo with its own page, in any order', async () => {
+    const { processor, workers } = processorWithWorkers();
+    expect(workers).toHaveLength(0);
+    const first = processor.process(new Blob(['a']), request);
+    const second = processor.process(new Blob(['b']), request);
+    const [worker] = workers;
+    expect(workers).toHaveLength(1);
+    const [a, b] = worker.jobs;
+    worker.answer({ id: b.id, ok: true, jpeg: new Blob(['B']), width: 2, height: 3, corners: null });
+    worker.answer({ id: a.id, ok: false, error: 'Error: not a picture' });
+    await expect(second).resolves.toMatchObject({ width: 2, height: 3 });
+    await expect(first).rejects.toThrow('Error: not a picture');
+  });
+
+  it('fails the waiting photos when the worker breaks, and starts a new worker for the next', async () => {
+    const { processor, workers } = processorWithWorkers();
+    const waiting = processor.process(new Blob(['a']), request);
+    workers[0].fail('out of memory');
+    await expect(waiting).rejects.toThrow('Page worker failed: out of memory');
+    expect(workers[0].terminated).toBe(true);
+    const next = processor.process(new Blob(['b']), request);
+    expect(workers).toHaveLength(2);
+    workers[1].answer({ id: workers[1].jobs[0].id, ok: true, jpeg: new Blob([]), width: 1, height: 1, corners: null });
+    await expect(next).resolves.toMatchObject({ width: 1 });
+  });
+
+  it('answers photos still being made with an error when disposed', async () => {
+    const { processor, workers } = processorWithWorkers();
+    const waiting = processor.process(new Blob(['a']), request);
+    processor.dispose();
+    await expect(waiting).rejects.toThrow('Page processing stopped');
+    expect(workers[0].terminated).toBe(true);
+  });
+});
