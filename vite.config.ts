@@ -28,7 +28,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,wasm}'],
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

@@ -11,6 +11,7 @@ const BENCHES: (() => Promise<{ default: Bench }>)[] = [
   () => import('./page_detection.bench'),
   () => import('./scan_browser.bench'),
   () => import('./scan_sizes.bench'),
+  () => import('./merge_convert.bench'),
   () => import('./web_memory.bench'),
 ];
 

@@ -4,6 +4,7 @@
  *   notice(page, 'PDF created: scan')             // a bottom notice by its text
  *   await storedDocuments(page)                   // the document index as the app stored it
  *   await deleteStoredFile(page, path)            // a file taken away behind the app's back
+ *   await replaceStoredFile(page, path, text)     // a file given other bytes behind the app's back
  */
 import type { Page } from '@playwright/test';
 import { openTab } from './library_seed';
@@ -83,5 +84,31 @@ export async function storedFileNames(page: Page, directory: string): Promise<st
         };
       }),
     directory,
+  );
+}
+
+/** Gives the file at `path` other bytes behind the app's back (the store: a node per path, bytes in chunks). */
+export async function replaceStoredFile(page: Page, path: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([target, content]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quillory');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['nodes', 'chunks'], 'readwrite');
+          const nodes = tx.objectStore('nodes');
+          const get = nodes.get(target);
+          get.onsuccess = () => {
+            const node = get.result as { content: number; length: number };
+            const bytes = new TextEncoder().encode(content);
+            const chunks = tx.objectStore('chunks');
+            chunks.delete(IDBKeyRange.bound([node.content, 0], [node.content, Infinity]));
+            chunks.put(bytes, [node.content, 0]);
+            nodes.put({ ...node, length: bytes.length }, target);
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [path, text] as const,
   );
 }

@@ -7,20 +7,20 @@ import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { setPreference } from './helpers/app';
 
-const picture = fileURLToPath(new URL('./fixtures/green.png', import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
 /** Switches tabs in the bottom bar, which the queued notices of a PDF's making lie over for a while. */
 export async function openTab(page: Page, name: 'Home' | 'PDFs'): Promise<void> {
   await page.getByRole('tab', { name }).dispatchEvent('click');
 }
 
-/** Makes a one-page PDF the way a user does, from the Home tab; ends back on Home. */
-export async function makeDocument(page: Page, name: string): Promise<void> {
+/** Makes a PDF of the given fixture pictures, one a page, the way a user does from the Home tab; ends back on Home. */
+export async function makeDocument(page: Page, name: string, pictures: string[] = ['green.png']): Promise<void> {
   await openTab(page, 'Home');
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Images' }).click();
-  await (await chooser).setFiles(picture);
+  await (await chooser).setFiles(pictures.map(fixture));
   // The "Selected 1 image" notice lies over the bottom bar for its 4 seconds.
   await page.locator('.gallery-generate').dispatchEvent('click');
   const dialog = page.locator('.pdf-generation-dialog');

@@ -32,13 +32,12 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   await makeDocument(page, 'first');
   await makeDocument(page, 'second');
   const [first, second] = await storedDocuments(page);
-  const fileOf = (path: string | null) => path!.split('/').pop()!;
 
   await openDocumentOptions(page, 'first.pdf');
   await page.locator('.document-options').getByText('Merge with Other PDFs').click();
   const screen = mergeScreen(page);
   await expect(screen.getByText('1 PDFs selected')).toBeVisible();
-  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath)]);
+  await expect(entryNames(page)).toHaveText(['first.pdf']);
   await expect(screen.getByRole('button', { name: 'Merge PDFs' })).toHaveCount(0);
 
   // The cross takes an entry out; the dialog then offers both, in index order.
@@ -54,7 +53,7 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   await selection.getByRole('button', { name: 'Select (2)' }).click();
   await expect(selection).toHaveCount(0);
   await expect(screen.getByText('2 PDFs selected')).toBeVisible();
-  await expect(entryNames(page)).toHaveText([fileOf(second.pdfPath), fileOf(first.pdfPath)]);
+  await expect(entryNames(page)).toHaveText(['second.pdf', 'first.pdf']);
 
   // With every document chosen there is nothing more to offer.
   await screen.getByRole('button', { name: 'Add PDFs' }).click();
@@ -64,7 +63,7 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
 
   const entries = screen.locator('.merge-entry');
   await holdAndDrag(page, entries.nth(1), entries.nth(0), false);
-  await expect(entryNames(page)).toHaveText([fileOf(first.pdfPath), fileOf(second.pdfPath)]);
+  await expect(entryNames(page)).toHaveText(['first.pdf', 'second.pdf']);
   await expect(screen.locator('.merge-entry-text span')).toHaveText(['Position: 1', 'Position: 2']);
 
   await screen.getByLabel('Output File Name').fill('combined');
@@ -85,17 +84,20 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   await expect(success).toBeVisible({ timeout: 30_000 });
   await expect(mergeScreen(page)).toHaveCount(0);
 
+  // Each input is a cover and a picture page: the result holds all four, in the chosen order, each marked.
   const merged = (await storedDocuments(page)).at(-1)!;
-  expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 2 });
+  expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 4 });
   const pdf = await readPdf(new Uint8Array(await readAppFile(page, merged.pdfPath!)));
-  expect(pdf.pages.map((p) => pageText(p))).toEqual([
-    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(first.pdfPath)} .*CONFIDENTIAL$`)),
-    expect.stringMatching(new RegExp(`^Merged from: ${fileOf(second.pdfPath)} .*CONFIDENTIAL$`)),
-  ]);
+  const inputs = [first, second].map(async (d) => readPdf(new Uint8Array(await readAppFile(page, d.pdfPath!))));
+  const [firstPages, secondPages] = (await Promise.all(inputs)).map((input) => input.pages.map(pageText));
+  // The turned watermark reaches past the page's lower edge, where text extraction stops: compare what is drawn.
+  expect(pdf.pages.map(pageText)).toEqual([...firstPages, ...secondPages].map((text) => `${text} CONFIDENTIA`));
+  for (const merged of pdf.pages) expect(merged.shownTexts).toContainEqual({ text: 'CONFIDENTIAL', opacity: 0.3 });
+  expect(pdf.pages.map((p) => p.images.length)).toEqual([0, 1, 0, 1]);
 
   await success.getByRole('button', { name: 'View' }).click();
   const list = page.locator('.navigator-host > .ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' }).last();
-  await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toBeVisible();
+  await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toContainText('4 pages');
   // The list lies above the frame: back returns to the tabs.
   await list.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.bottom-nav-bar')).toBeVisible();

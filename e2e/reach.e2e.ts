@@ -201,7 +201,8 @@ for (const viewport of [
       await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
       await shownTab(page).getByTestId('document-card').filter({ hasText: 'third.pdf' }).click();
       await page.locator('.document-options').getByText('Convert to Images').click();
-      await expect(topPage(page).getByText('Extracted 3 images')).toBeVisible({ timeout: 20_000 });
+      // The cover and the one picture.
+      await expect(topPage(page).getByText('Extracted 2 images')).toBeVisible({ timeout: 20_000 });
       await expectReachable(page, 'PDF to images with a notice', true);
     });
   });

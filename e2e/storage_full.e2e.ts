@@ -10,7 +10,8 @@ const MB = 1024 * 1024;
 
 /**
  * The origin's whole quota, set before the app first opens its database (later it would not
- * apply). The offline copy takes about 4 MB of it, a picked photo about 1 MB.
+ * apply). The offline copy takes about 6 MB of it (the page renderer and its fonts included), a
+ * picked photo about 1 MB.
  */
 async function limitStorage(page: Page, baseURL: string, quota: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -23,7 +24,7 @@ async function indexTexts(page: Page): Promise<string> {
 
 test('a full disk: a pick and a save that run out of room say so and leave nothing behind', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
-  await limitStorage(page, baseURL!, 14 * MB);
+  await limitStorage(page, baseURL!, 16.5 * MB);
   await openAppPastOnboarding(page);
   await makeDocument(page, 'Old');
   const [old] = await storedDocuments(page);

@@ -139,7 +139,8 @@ export async function tourLibrary(page: Page, stop: Stop): Promise<void> {
 
   await openSheet();
   await page.locator('.document-options').getByText('Convert to Images').click();
-  await expect(topPage(page).getByText('Extracted 3 images')).toBeVisible({ timeout: 20_000 });
+  // The cover and the one picture.
+  await expect(topPage(page).getByText('Extracted 2 images')).toBeVisible({ timeout: 20_000 });
   await at(page, 'PDF to images', stop);
   await back(page);
 

@@ -35,6 +35,14 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** A file open for reading at any place, so a big file need not be held whole. */
+export interface FileSource {
+  readonly length: number;
+  /** `length` bytes from `offset`, fewer only where the file ends. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   /** Whether a file (not a directory) is at `path`. */
   exists(path: string): Promise<boolean>;
@@ -43,6 +51,8 @@ export interface FileSystem {
   /** Milliseconds since the Unix epoch of the file's last write; throws when there is no such file. */
   modifiedAt(path: string): Promise<number>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Opens the file for reading in pieces; throws when there is no such file. */
+  openRead(path: string): Promise<FileSource>;
   /** Creates or replaces the file; its parent directory must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Creates or replaces the file at `path` through a sink. */
@@ -105,8 +115,30 @@ export interface ImagePicker {
   pickOne(options: { quality: number }): Promise<string | null>;
 }
 
+/** A PDF opened for drawing its pages. */
+export interface PdfPages {
+  readonly pageCount: number;
+  /** Page `pageNumber` (from 1) drawn at `dpi` on white, as an RGB PNG. */
+  renderPng(pageNumber: number, dpi: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface PdfRasterizer {
+  /**
+   * Takes the bytes over (the caller must not use them after). Throws when they are not a PDF it
+   * can read, with the reader's error name (e.g. PasswordException).
+   */
+  open(pdf: Uint8Array): Promise<PdfPages>;
+}
+
 export interface ShareService {
   shareFiles(paths: string[], text: string): Promise<void>;
+}
+
+/** The device's public pictures, where the gallery and other apps find them. */
+export interface PictureSaver {
+  /** Copies each picture file there under its own name (Android: Pictures/Quillory; the web: a download). */
+  savePictures(paths: string[]): Promise<void>;
 }
 
 /** The other running copies of the app (browser tabs, processes) that share its storage. */
@@ -124,10 +156,12 @@ export interface Platform {
   permissions: PermissionService;
   files: FileSystem;
   images: ImageCodec;
+  rasterizer: PdfRasterizer;
   clock: Clock;
   camera: CameraService;
   picker: ImagePicker;
   share: ShareService;
+  pictures: PictureSaver;
   /** One console line. */
   log(line: string): void;
 }

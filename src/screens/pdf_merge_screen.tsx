@@ -24,7 +24,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import '../widgets/dialog_card.css';
 import { ToolHeader } from '../widgets/tool_header';
 import '../widgets/watermark_dialog';
-import { _DocumentSelectionDialogState, _PDFMergeScreenState, fileNameOf } from './pdf_merge_screen_state';
+import { _DocumentSelectionDialogState, _PDFMergeScreenState } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
 
 /** Press and hold before an entry is picked up, so a plain swipe still scrolls. */
@@ -126,7 +126,7 @@ function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
       <SortableContext items={[...paths]} strategy={verticalListSortingStrategy}>
         <ul className="merge-list" aria-label="Selected PDFs">
           {paths.map((path, index) => (
-            <_SelectedEntry key={path} path={path} index={index} onRemove={() => s._removePDF(index)} />
+            <_SelectedEntry key={path} path={path} name={s.nameOf(path)} index={index} onRemove={() => s._removePDF(index)} />
           ))}
         </ul>
       </SortableContext>
@@ -138,7 +138,7 @@ function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-function _SelectedEntry({ path, index, onRemove }: { path: string; index: number; onRemove: () => void }) {
+function _SelectedEntry({ path, name, index, onRemove }: { path: string; name: string; index: number; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: path,
     attributes: { role: 'listitem' },
@@ -155,7 +155,7 @@ function _SelectedEntry({ path, index, onRemove }: { path: string; index: number
         <IonIcon icon={documentText} aria-hidden="true" />
       </div>
       <div className="merge-entry-text">
-        <strong>{fileNameOf(path)}</strong>
+        <strong>{name}</strong>
         <span>Position: {index + 1}</span>
       </div>
       <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />

@@ -30,7 +30,7 @@ export interface PDFMergeContext extends ScreenContext {
 }
 
 /** The text after the last "/" of a path. */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
@@ -40,6 +40,8 @@ export class _PDFMergeScreenState extends ScreenState {
   _isMerging = false;
   _outputFileName = '';
   _watermarkText: string | null = null;
+  /** The `name` of the document behind each chosen path. */
+  private _names = new Map<string, string>();
 
   constructor(
     private readonly ctx: PDFMergeContext,
@@ -51,7 +53,10 @@ export class _PDFMergeScreenState extends ScreenState {
   override initState(): void {
     const path = this.initialDocument?.pdfPath;
     this.setState(() => {
-      if (path != null) this._selectedPDFs = [path];
+      if (path != null) {
+        this._selectedPDFs = [path];
+        this._names.set(path, this.initialDocument!.name);
+      }
       this._outputFileName = this._defaultOutputFileName();
     });
   }
@@ -62,6 +67,11 @@ export class _PDFMergeScreenState extends ScreenState {
 
   get watermarkButtonLabel(): string {
     return this._watermarkText ? `Watermark: ${this._watermarkText}` : 'Add Watermark';
+  }
+
+  /** How a chosen entry is shown: its document's name (the file keeps the name it was made with). */
+  nameOf(path: string): string {
+    return this._names.get(path) ?? fileNameOf(path);
   }
 
   get canMerge(): boolean {
@@ -165,8 +175,10 @@ export class _PDFMergeScreenState extends ScreenState {
 
   private _appendPaths(documents: readonly Document[]): void {
     const next = [...this._selectedPDFs];
-    for (const { pdfPath } of documents) {
-      if (pdfPath != null && !next.includes(pdfPath)) next.push(pdfPath);
+    for (const { pdfPath, name } of documents) {
+      if (pdfPath == null || next.includes(pdfPath)) continue;
+      next.push(pdfPath);
+      this._names.set(pdfPath, name);
     }
     this._selectedPDFs = next;
   }

@@ -14,27 +14,31 @@ import './pdf_to_image_screen.css';
 export function PDFToImageScreen({ document }: { document: Document }) {
   const ctx = useScreenContext();
   const s = useScreenState(
-    () => new _PDFToImageScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, files: platform().files }, document),
+    () => {
+      const { files, share, pictures } = platform();
+      return new _PDFToImageScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, files, share, pictures }, document);
+    },
   );
-  const hasImages = s.result === 'images';
   return (
-    <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={hasImages && _buildBottomBar()}>
+    <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={s.showsBottomBar && _buildBottomBar(s)}>
       <div className="to-image-column">
         <ToolHeader className="to-image-header" icon={image} title="Convert PDF to Images" subtitle={s.document.name} />
-        {s._isConverting && _buildProgress()}
-        {hasImages && _buildResult(s)}
+        {s._isConverting && _buildProgress(s)}
+        {s.result === 'images' && _buildResult(s)}
         {s.result === 'noImages' && _buildNoImages()}
       </div>
     </PageScaffold>
   );
 }
 
-function _buildProgress() {
+function _buildProgress(s: _PDFToImageScreenState) {
+  const pageText = s.progressText;
   return (
     <div className="to-image-card to-image-progress">
       <IonSpinner name="circular" color="primary" />
       <p className="to-image-progress-title">Converting PDF to images...</p>
       <p className="to-image-grey">This may take a few moments</p>
+      {pageText && <p className="to-image-progress-page">{pageText}</p>}
     </div>
   );
 }
@@ -63,10 +67,16 @@ function _buildCell(s: _PDFToImageScreenState, path: string, index: number) {
       </div>
       <span className="to-image-page">Page {index + 1}</span>
       <div className="to-image-cell-actions">
-        <IonButton fill="clear" size="small" aria-label="Share">
+        <IonButton fill="clear" size="small" aria-label={`Share page ${index + 1}`} onClick={() => void s._shareImage(index)}>
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
-        <IonButton fill="clear" size="small" aria-label="Save">
+        <IonButton
+          fill="clear"
+          size="small"
+          aria-label={`Save page ${index + 1}`}
+          disabled={s._isSaving}
+          onClick={() => void s._saveImage(index)}
+        >
           <IonIcon slot="icon-only" icon={saveOutline} />
         </IonButton>
       </div>
@@ -84,16 +94,16 @@ function _buildNoImages() {
   );
 }
 
-function _buildBottomBar() {
+function _buildBottomBar(s: _PDFToImageScreenState) {
   return (
     <IonFooter className="to-image-footer" {...noticeClearance}>
       <IonToolbar>
         <div className="to-image-footer-buttons">
-          <IonButton fill="outline">
+          <IonButton fill="outline" onClick={() => void s._shareAll()}>
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share All
           </IonButton>
-          <IonButton color="save">
+          <IonButton color="save" disabled={s._isSaving} onClick={() => void s._saveAll()}>
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Save All
           </IonButton>

@@ -3,13 +3,30 @@ import { Document } from '../models/document';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
 import { lazySink } from './pdf/lazy_sink';
+import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './pdf/unreadable_reasons';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 
 const BYTES_PER_MB = 1048576;
-const WHITE: [number, number, number] = [255, 255, 255];
+const RENDER_DPI = 150;
 /** Pictures being read while one is written: enough to keep reading ahead of writing, few enough to hold little. */
 const READ_AHEAD = 3;
+
+export interface ConversionProgress {
+  pageCount: number;
+  /** The pictures written so far, in page order. */
+  paths: readonly string[];
+}
+
+/** The renderer's errors that mean the file itself cannot be read. */
+const UNREADABLE = new Set(['InvalidPDFException', 'PasswordException', 'FormatError']);
+
+/** Why the page renderer could not open the file, in words for the user; null when the file is not to blame. */
+function unreadableReason(looksLikePdf: boolean, error: unknown): string | null {
+  if (!looksLikePdf) return NOT_A_PDF;
+  if (!(error instanceof Error) || !UNREADABLE.has(error.name)) return null;
+  return error.name === 'PasswordException' ? ENCRYPTED : DAMAGED;
+}
 
 /**
  * The one service through which screens make, merge, convert, list, rename and
@@ -114,17 +131,17 @@ export class EnhancedPDFService {
 
   async mergePDFs(fileName: string, pdfPaths: readonly string[], watermark?: string | null): Promise<string> {
     const { files, clock } = platform();
-    const fileNames: string[] = [];
-    for (const path of pdfPaths) {
-      if (await files.exists(path)) fileNames.push(path.slice(path.lastIndexOf('/') + 1));
-    }
+    const present: string[] = [];
+    for (const path of pdfPaths) if (await files.exists(path)) present.push(path);
     // A PDF without pages opens nowhere; better to say so than to list a broken file.
-    if (fileNames.length === 0) throw new AppException('None of the PDF files to merge exist');
-    const { writeSummaryPdf } = await import('./pdf/summary_pdf');
+    if (present.length === 0) throw new AppException('None of the PDF files to merge exist');
+    const { writeMergedPdf } = await import('./pdf/merged_pdf');
     const tempPath = await this._reserveTemporaryPdf(fileName);
     try {
       const sink = await files.openWrite(tempPath);
-      await this._writeOrDiscard(sink, () => writeSummaryPdf(sink, fileNames, watermark ?? null));
+      const pageCount = await this._writeOrDiscard(sink, () =>
+        writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
+      );
 
       const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
         const length = await files.length(pdfPath);
@@ -136,28 +153,47 @@ export class EnhancedPDFService {
           createdAt: clock.localNow(),
           modifiedAt: clock.localNow(),
           tags: [],
-          pageCount: pdfPaths.length,
+          pageCount,
           sizeInMB: length / BYTES_PER_MB,
         });
       });
+      if (await files.exists(tempPath)) await files.delete(tempPath);
       return document.pdfPath!;
     } finally {
       this._temporaryInUse.delete(tempPath);
     }
   }
 
-  async convertPDFToImages(pdfPath: string): Promise<string[]> {
-    const { files, paths, clock } = platform();
+  /**
+   * One PNG per page, drawn at 150 dpi; `onProgress` hears the page count
+   * once the file is open and then each page as it is written.
+   */
+  async convertPDFToImages(pdfPath: string, onProgress?: (progress: ConversionProgress) => void): Promise<string[]> {
+    const { files, paths, clock, rasterizer } = platform();
     if (!(await files.exists(pdfPath))) throw new AppException('PDF file not found');
     const temporaryDirectory = await paths.temporaryDirectory();
-    const { encodeRgbPng, filledRgb } = await import('./pdf/png_encoder');
-    const result: string[] = [];
-    for (let n = 1; n <= 3; n++) {
-      const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
-      await files.writeBytes(path, encodeRgbPng(595, 842, filledRgb(595, 842, WHITE)));
-      result.push(path);
+    const bytes = await files.readBytes(pdfPath);
+    const fileName = pdfPath.slice(pdfPath.lastIndexOf('/') + 1);
+    // The renderer takes the bytes over.
+    const looksLikePdf = hasPdfHeader(bytes);
+    const pages = await rasterizer.open(bytes).catch((error: unknown) => {
+      const reason = unreadableReason(looksLikePdf, error);
+      throw reason === null ? error : new AppException(`Cannot convert ${fileName}: ${reason}`);
+    });
+    try {
+      const result: string[] = [];
+      onProgress?.({ pageCount: pages.pageCount, paths: [] });
+      for (let n = 1; n <= pages.pageCount; n++) {
+        const png = await pages.renderPng(n, RENDER_DPI);
+        const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
+        await files.writeBytes(path, png);
+        result.push(path);
+        onProgress?.({ pageCount: pages.pageCount, paths: [...result] });
+      }
+      return result;
+    } finally {
+      await pages.close();
     }
-    return result;
   }
 
   /** Day/month/year hour:minute, only the minute padded: 5/3/2025 9:07. */

@@ -90,6 +90,17 @@ describe('_PDFMergeScreenState adding PDFs', () => {
     expect(state.canMerge).toBe(true);
   });
 
+  it("shows each entry by its document's name, also after the document was renamed", async () => {
+    const renamed = makeDocument('5', 'Invoice March.pdf', '/pub/Scan_1718.pdf');
+    const { state, dialogs, pdfService } = setup(makeDocument('6', 'Contract.pdf', '/pub/Merged_PDF_1.pdf'));
+    pdfService.documents = [renamed];
+    const picking = state._pickPDFFiles();
+    await new Promise((r) => setTimeout(r));
+    dialogs.opened[0].close([renamed]);
+    await picking;
+    expect(state._selectedPDFs.map((path) => state.nameOf(path))).toEqual(['Contract.pdf', 'Invoice March.pdf']);
+  });
+
   it('keeps the selection when the dialog is cancelled', async () => {
     const { state, dialogs, pdfService } = setup(a);
     pdfService.documents = [a, b];

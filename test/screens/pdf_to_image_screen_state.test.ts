@@ -1,7 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../src/services/app_exception';
-import { _PDFToImageScreenState, type ConversionService } from '../../src/screens/pdf_to_image_screen_state';
+import { _PDFToImageScreenState, type ConversionProgress, type ConversionService } from '../../src/screens/pdf_to_image_screen_state';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { deferred, makeDocument } from './pdf_merge_fixtures';
 
@@ -19,21 +19,51 @@ class FakeFiles {
   }
 }
 
+/** Records what was handed to the share sheet and the pictures folder; `failWith` makes both refuse. */
+class FakeOutlets {
+  readonly shared: { paths: string[]; text: string }[] = [];
+  readonly saved: string[][] = [];
+  failWith: Error | null = null;
+  readonly share = {
+    shareFiles: async (paths: string[], text: string) => {
+      if (this.failWith) throw this.failWith;
+      this.shared.push({ paths, text });
+    },
+  };
+  readonly pictures = {
+    savePictures: async (paths: string[]) => {
+      if (this.failWith) throw this.failWith;
+      this.saved.push(paths);
+    },
+  };
+}
+
 function setup(pdfPath: string | null, conversion: Promise<string[]>) {
   const notices = new FakeNotices();
   const files = new FakeFiles();
+  const outlets = new FakeOutlets();
   const calls: string[] = [];
+  let report: ((progress: ConversionProgress) => void) | undefined;
   const pdfService: ConversionService = {
-    convertPDFToImages: (path) => {
+    convertPDFToImages: (path, onProgress) => {
       calls.push(path);
+      report = onProgress;
       return conversion;
     },
   };
   const state = new _PDFToImageScreenState(
-    { notices, navigator: new FakeNavigator(), dialogs: new FakeDialogs(), pdfService, files },
+    {
+      notices,
+      navigator: new FakeNavigator(),
+      dialogs: new FakeDialogs(),
+      pdfService,
+      files,
+      share: outlets.share,
+      pictures: outlets.pictures,
+    },
     makeDocument('1', 'scan.pdf', pdfPath),
   );
-  return { state, notices, files, calls };
+  return { state, notices, files, calls, outlets, report: (p: ConversionProgress) => report!(p) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -65,6 +95,82 @@ describe('_PDFToImageScreenState', () => {
     state.unmount();
     expect(resolveObjectURL(first as string)).toBeUndefined();
     expect(resolveObjectURL(third as string)).toBeUndefined();
+  });
+
+  it('shows the page being drawn and each picture as it is written', async () => {
+    const done = deferred<string[]>();
+    const { state, files, report } = setup('/pub/scan.pdf', done.promise);
+    PAGES.forEach((page) => files.stored.set(page, new Uint8Array([1])));
+    state.mount();
+    expect(state.progressText).toBeNull();
+    report({ pageCount: 3, paths: [] });
+    expect([state.progressText, state.result]).toEqual(['Page 1 of 3', 'pending']);
+    report({ pageCount: 3, paths: PAGES.slice(0, 2) });
+    expect([state.progressText, state.result, state.extractedText, state.showsBottomBar]).toEqual([
+      'Page 3 of 3',
+      'images',
+      'Extracted 2 images',
+      false,
+    ]);
+    await settle();
+    expect(typeof state.preview(PAGES[1])).toBe('string');
+
+    report({ pageCount: 3, paths: PAGES });
+    done.resolve(PAGES);
+    await settle();
+    expect([state._isConverting, state.showsBottomBar, state.extractedText]).toEqual([false, true, 'Extracted 3 images']);
+    state.unmount();
+  });
+
+  it('drops the pictures of a conversion that fails half way', async () => {
+    const done = deferred<string[]>();
+    const { state, notices, report } = setup('/pub/scan.pdf', done.promise);
+    state.mount();
+    report({ pageCount: 3, paths: PAGES.slice(0, 1) });
+    done.reject(new AppException('Cannot convert scan.pdf: the file is damaged or incomplete'));
+    await settle();
+    expect([state.result, state._convertedImages, state.progressText]).toEqual(['pending', [], null]);
+    expect(notices.messages).toEqual(['Error converting PDF: Exception: Cannot convert scan.pdf: the file is damaged or incomplete']);
+  });
+
+  it('shares and saves all pictures or one, and says how it went', async () => {
+    const { state, notices, outlets } = setup('/pub/scan.pdf', Promise.resolve(PAGES));
+    state.mount();
+    await settle();
+
+    await state._shareAll();
+    await state._shareImage(1);
+    expect(outlets.shared).toEqual([
+      { paths: PAGES, text: 'Sharing scan.pdf' },
+      { paths: [PAGES[1]], text: 'Sharing scan.pdf' },
+    ]);
+    await state._saveAll();
+    await state._saveImage(2);
+    expect(outlets.saved).toEqual([PAGES, [PAGES[2]]]);
+    expect(notices.shown).toEqual([
+      { message: 'Saved 3 images', color: 'success' },
+      { message: 'Saved 1 images', color: 'success' },
+    ]);
+
+    outlets.failWith = new Error('No space left');
+    await state._saveAll();
+    await state._shareAll();
+    expect(notices.shown.slice(2)).toEqual([
+      { message: 'Error saving images: Error: No space left', color: 'error' },
+      { message: 'Error sharing images: Error: No space left', color: 'error' },
+    ]);
+    expect(state._isSaving).toBe(false);
+  });
+
+  it('saves once while a save runs', async () => {
+    const { state, outlets } = setup('/pub/scan.pdf', Promise.resolve(PAGES));
+    state.mount();
+    await settle();
+    const first = state._saveAll();
+    expect(state._isSaving).toBe(true);
+    await state._saveImage(0);
+    await first;
+    expect(outlets.saved).toEqual([PAGES]);
   });
 
   it('shows the error and falls back to the header alone when conversion fails', async () => {

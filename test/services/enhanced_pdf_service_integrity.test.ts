@@ -75,7 +75,7 @@ describe('a document that cannot be recorded', () => {
 
   it('fails the merge and leaves no exported copy behind', async () => {
     device = await createTestDevice();
-    const input = await plant(device, 'in.pdf', 'not_a_picture.jpg');
+    const input = await plant(device, 'in.pdf', 'colour_pages.pdf');
     refuseIndexWrites();
     await expect(service().mergePDFs('Merged.pdf', [input], null)).rejects.toThrow('disk full');
     expect(readdirSync(device.realPath(DOWNLOADS))).toEqual([]);
@@ -86,9 +86,9 @@ describe('what a directory is', () => {
   it('is no page of a merge, no PDF to convert and no picture', async () => {
     device = await createTestDevice();
     const folder = '/data/user/0/app.quillory.scanner/files/documents';
-    const input = await plant(device, 'in.pdf', 'not_a_picture.jpg');
+    const input = await plant(device, 'in.pdf', 'colour_pages.pdf');
     const merged = await service().mergePDFs('M.pdf', [folder, input], null);
-    expect((await readDevicePdf(device, merged)).pageCount).toBe(1);
+    expect((await readDevicePdf(device, merged)).pageCount).toBe(3);
     await expect(service().convertPDFToImages(folder)).rejects.toThrow('PDF file not found');
     const { skipped, path } = await service().createPDFFromImages(false, 'P.pdf', [folder, await picture()]);
     expect(skipped).toBe(1);

@@ -27,3 +27,31 @@ export function toBase64(bytes: Uint8Array): string {
   }
   return ascii.decode(out);
 }
+
+const VALUES = new Uint8Array(128);
+ALPHABET.forEach((code, value) => (VALUES[code] = value));
+
+/** Decodes base64 text (with or without padding, no line breaks). */
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let o = 0;
+  let i = 0;
+  for (; i + 3 < clean.length; i += 4) {
+    const n =
+      (VALUES[clean.charCodeAt(i)]! << 18) |
+      (VALUES[clean.charCodeAt(i + 1)]! << 12) |
+      (VALUES[clean.charCodeAt(i + 2)]! << 6) |
+      VALUES[clean.charCodeAt(i + 3)]!;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  const rest = clean.length - i;
+  if (rest >= 2) {
+    const n = (VALUES[clean.charCodeAt(i)]! << 18) | (VALUES[clean.charCodeAt(i + 1)]! << 12) | (rest === 3 ? VALUES[clean.charCodeAt(i + 2)]! << 6 : 0);
+    out[o++] = n >> 16;
+    if (rest === 3) out[o++] = (n >> 8) & 255;
+  }
+  return out;
+}

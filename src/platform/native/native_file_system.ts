@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import type { FileSink, FileSystem } from '../platform';
+import type { FileSink, FileSource, FileSystem } from '../platform';
+import { fromBase64 } from './base64';
 import { fileUri } from './file_uri';
 import { NativeFileSink } from './native_file_sink';
 import { StorageAccess } from './storage_access_plugin';
@@ -38,6 +39,21 @@ export class NativeFileSystem implements FileSystem {
     const response = await fetch(Capacitor.convertFileSrc(fileUri(path)), { cache: 'no-store' });
     if (!response.ok) throw new Error(`File not found: ${path}`);
     return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /** Ranges cross the bridge as base64, like writes. */
+  async openRead(path: string): Promise<FileSource> {
+    const length = await this.length(path);
+    return {
+      length,
+      read: async (offset, count) => {
+        const wanted = Math.min(count, length - offset);
+        if (wanted <= 0) return new Uint8Array(0);
+        const { data } = await Filesystem.readFile({ path, offset, length: wanted });
+        return fromBase64(data as string);
+      },
+      close: async () => {},
+    };
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

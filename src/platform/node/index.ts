@@ -12,7 +12,9 @@ import {
   DEFAULT_EXTERNAL_STORAGE_DIRECTORY,
   NodePaths,
 } from './node_paths';
+import { NodePdfRasterizer } from './node_pdf_rasterizer';
 import { NodePermissions } from './node_permissions';
+import { NodePictureSaver } from './node_picture_saver';
 import { NodePicker } from './node_picker';
 import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
 
@@ -54,10 +56,12 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     }),
     files,
     images: new NodeImageCodec(),
+    rasterizer: new NodePdfRasterizer(),
     clock: new NodeClock(),
     camera: new NodeCamera(),
     picker: new NodePicker(),
     share: new NodeShare(),
+    pictures: new NodePictureSaver(files, external),
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs, type Stats } from 'node:fs';
 import { posix } from 'node:path';
-import type { FileSink, FileSystem } from '../platform';
+import type { FileSink, FileSource, FileSystem } from '../platform';
 import { fileError, NodeFileError, permissionDenied } from './node_file_error';
 import { writeThroughSink } from '../write_through_sink';
 
@@ -62,6 +62,27 @@ export class NodeFileSystem implements FileSystem {
         await handle.close();
       }
     });
+  }
+
+  async openRead(path: string): Promise<FileSource> {
+    const action = `Cannot read file "${path}"`;
+    const handle = await attempt(action, () => fs.open(this.realPath(path), 'r'));
+    const { size } = await handle.stat();
+    return {
+      length: size,
+      read: (offset, length) =>
+        attempt(action, async () => {
+          const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+          let at = 0;
+          while (at < bytes.length) {
+            const { bytesRead } = await handle.read(bytes, at, bytes.length - at, offset + at);
+            if (bytesRead === 0) break;
+            at += bytesRead;
+          }
+          return at === bytes.length ? bytes : bytes.subarray(0, at);
+        }),
+      close: () => handle.close(),
+    };
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

@@ -1,5 +1,5 @@
 import type { IDBPObjectStore, IDBPTransaction } from 'idb';
-import type { FileSink, FileSystem } from '../platform';
+import type { FileSink, FileSource, FileSystem } from '../platform';
 import {
   chunkRange,
   type FileNode,
@@ -8,7 +8,7 @@ import {
   type QuilloryDatabase,
   type WebDatabase,
 } from './web_database';
-import { WebFileSink } from './web_file_sink';
+import { CHUNK_SIZE, WebFileSink } from './web_file_sink';
 import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
 import { reportingFullStorage } from './storage_full';
@@ -71,6 +71,33 @@ export class WebFileSystem implements FileSystem {
     await tx.done;
     if (offset !== file.length || cursor) throw new Error(`File is damaged: ${target}`);
     return bytes;
+  }
+
+  /** Reads the chunks a range covers; the file is the one found at opening, even if it is replaced later. */
+  async openRead(path: string): Promise<FileSource> {
+    const target = normalizePath(path);
+    const db = await this.#db();
+    const file = requireFile(await db.get('nodes', target), target);
+    return {
+      length: file.length,
+      read: async (offset, length) => {
+        const end = Math.min(file.length, offset + length);
+        const bytes = new Uint8Array(Math.max(0, end - offset));
+        const tx = db.transaction('chunks', 'readonly');
+        const first = Math.floor(offset / CHUNK_SIZE);
+        for (let index = first; index * CHUNK_SIZE < end; index++) {
+          const chunk = await tx.store.get([file.content, index]);
+          if (!chunk) throw new Error(`File is damaged: ${target}`);
+          const start = index * CHUNK_SIZE;
+          const from = Math.max(offset, start) - start;
+          const to = Math.min(end, start + chunk.length) - start;
+          bytes.set(chunk.subarray(from, to), start + from - offset);
+        }
+        await tx.done;
+        return bytes;
+      },
+      close: async () => {},
+    };
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

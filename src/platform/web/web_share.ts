@@ -1,23 +1,5 @@
-import { platform, type ShareService } from '../platform';
-
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-};
-
-function mimeTypeOf(name: string): string {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
-}
-
-function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Long enough for the browser to have started the download before the URL goes. */
-const REVOKE_AFTER_MS = 60_000;
+import type { ShareService } from '../platform';
+import { download, storedFile } from './web_download';
 
 /**
  * The browser's share sheet where it can share files; elsewhere (most desktop
@@ -25,13 +7,7 @@ const REVOKE_AFTER_MS = 60_000;
  */
 export class WebShare implements ShareService {
   async shareFiles(paths: string[], text: string): Promise<void> {
-    const files = await Promise.all(
-      paths.map(async (path) => {
-        const bytes = await platform().files.readBytes(path);
-        const name = fileNameOf(path);
-        return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOf(name) });
-      }),
-    );
+    const files = await Promise.all(paths.map(storedFile));
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
       try {
         await navigator.share({ files, text });
@@ -43,16 +19,4 @@ export class WebShare implements ShareService {
     }
     for (const file of files) download(file);
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }

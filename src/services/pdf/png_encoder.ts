@@ -29,34 +29,31 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function paeth(left: number, up: number, upLeft: number): number {
-  const p = left + up - upLeft;
-  const pa = Math.abs(p - left);
-  const pb = Math.abs(p - up);
-  const pc = Math.abs(p - upLeft);
-  return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-}
-
-/** A width x height RGB picture, 8 bits per channel, filled with one colour. */
-export function filledRgb(width: number, height: number, colour: [number, number, number]): Uint8Array {
-  const pixels = new Uint8Array(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 3) pixels.set(colour, i);
-  return pixels;
+/** zlib data at the default level 6: the platform's native compressor where there is one, a few times faster. */
+async function zlib(data: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream !== 'function') return zlibSync(data, { level: 6 });
+  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
 /** Encodes RGB pixels as PNG: Paeth filter on every row, deflate level 6. */
-export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+export async function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Promise<Uint8Array> {
   const stride = width * 3;
   const filtered = new Uint8Array(height * (stride + 1));
+  // Left and upper-left are 0 in the first pixel, up and upper-left are 0 in the first row.
   for (let y = 0; y < height; y++) {
     const row = y * stride;
-    const out = y * (stride + 1);
-    filtered[out] = PAETH;
+    const up = row - stride;
+    const out = y * (stride + 1) + 1;
+    filtered[out - 1] = PAETH;
     for (let x = 0; x < stride; x++) {
-      const left = x >= 3 ? rgb[row + x - 3] : 0;
-      const up = y > 0 ? rgb[row - stride + x] : 0;
-      const upLeft = x >= 3 && y > 0 ? rgb[row - stride + x - 3] : 0;
-      filtered[out + 1 + x] = (rgb[row + x] - paeth(left, up, upLeft)) & 0xff;
+      const a = x >= 3 ? rgb[row + x - 3] : 0;
+      const b = y > 0 ? rgb[up + x] : 0;
+      const c = x >= 3 && y > 0 ? rgb[up + x - 3] : 0;
+      const pa = b > c ? b - c : c - b;
+      const pb = a > c ? a - c : c - a;
+      const pc = a + b - c - c > 0 ? a + b - c - c : c + c - a - b;
+      filtered[out + x] = rgb[row + x] - (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
     }
   }
   const header = new Uint8Array(13);
@@ -68,7 +65,7 @@ export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Ui
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(filtered, { level: 6 })),
+    chunk('IDAT', await zlib(filtered)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

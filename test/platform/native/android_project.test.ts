@@ -74,6 +74,17 @@ describe('Android manifest', () => {
       expect(bridge).toContain(`${method}(`);
     }
   });
+
+  it('registers the pictures plugin under the name the app calls', () => {
+    const plugin = read('android/app/src/main/java/app/quillory/scanner/PicturesPlugin.java');
+    const activity = read('android/app/src/main/java/app/quillory/scanner/MainActivity.java');
+    const bridge = read('src/platform/native/native_picture_saver.ts');
+    expect(plugin).toContain('@CapacitorPlugin(name = "Pictures")');
+    expect(bridge).toContain("registerPlugin<PicturesPlugin>('Pictures')");
+    expect(activity).toContain('registerPlugin(PicturesPlugin.class);');
+    expect(plugin).toContain('public void savePicture(PluginCall call)');
+    expect(plugin).toContain('Environment.DIRECTORY_PICTURES + "/" + FOLDER');
+  });
 });
 
 describe('Capacitor configuration', () => {

@@ -68,6 +68,15 @@ class FakeAndroid {
         if (!o.recursive && !this.directories.has(parentOf(o.path))) throw new Error('Parent folder missing');
         this.#mkdirs(o.path);
       }),
+    // From plugin version 8.1 a range can be read: `length` bytes (all when not positive) from `offset`.
+    readFile: async (o: { path: string; offset?: number; length?: number }) =>
+      this.#call('readFile', o, () => {
+        const file = this.files.get(o.path);
+        if (!file) throw new Error('File does not exist');
+        const start = o.offset ?? 0;
+        const end = o.length !== undefined && o.length > 0 ? start + o.length : file.length;
+        return { data: Buffer.from(file.subarray(start, end)).toString('base64') };
+      }),
     writeFile: async (o: { path: string; data: string }) =>
       this.#call('writeFile', o, () => {
         this.#checkWritable(o.path);

@@ -78,6 +78,19 @@ describe('reading and writing bytes', () => {
     expect(await files.length(`${DOCS}/empty.pdf`)).toBe(0);
   });
 
+  it('reads ranges of a file across the bridge, short only at its end', async () => {
+    const data = bytes(1000, 3);
+    await files.writeBytes(`${DOCS}/big.pdf`, data);
+    const source = await files.openRead(`${DOCS}/big.pdf`);
+    expect(source.length).toBe(1000);
+    for (const [offset, length] of [[0, 1], [1, 2], [2, 3], [10, 500], [998, 10]]) {
+      expectSameBytes(await source.read(offset, length), data.subarray(offset, offset + length));
+    }
+    expect(await source.read(1000, 5)).toEqual(new Uint8Array());
+    await source.close();
+    await expect(files.openRead(`${DOCS}/gone.pdf`)).rejects.toThrow();
+  });
+
   it('refuses to read a missing file', async () => {
     await expect(files.readBytes(`${DOCS}/gone.pdf`)).rejects.toThrow('File not found');
   });

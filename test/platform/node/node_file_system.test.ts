@@ -33,6 +33,15 @@ describe('NodeFileSystem', () => {
     expect(await files.list('/a/b')).toEqual(['c.txt']);
   });
 
+  it('reads ranges of a file it holds open, short only at the end', async () => {
+    writeFileSync(join(root, 'f.bin'), bytes('0123456789'));
+    const source = await files.openRead('/f.bin');
+    expect(source.length).toBe(10);
+    expect([await source.read(2, 3), await source.read(8, 5), await source.read(12, 1)].map(textOf)).toEqual(['234', '89', '']);
+    await source.close();
+    await expect(files.openRead('/none.bin')).rejects.toThrow('Cannot read file "/none.bin"');
+  });
+
   it('reads a camera-sized file whole, byte for byte', async () => {
     const data = randomBytes(5 * 1024 * 1024 + 7);
     writeFileSync(join(root, 'photo.jpg'), data);

@@ -46,6 +46,21 @@ describe('WebFileSystem files', () => {
     expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 1 });
   });
 
+  it('reads any range of a file of several chunks, and keeps reading the file it opened', async () => {
+    const path = `${app}/big.bin`;
+    const data = pattern(2 * CHUNK_SIZE + 100, 7);
+    await files.writeBytes(path, data);
+    const source = await files.openRead(path);
+    expect(source.length).toBe(data.length);
+    for (const [offset, length] of [[0, 10], [CHUNK_SIZE - 5, 10], [10, 2 * CHUNK_SIZE], [2 * CHUNK_SIZE + 90, 50], [data.length, 4]]) {
+      expectSameBytes(await source.read(offset, length), data.subarray(offset, offset + length));
+    }
+    await files.writeBytes(path, bytes(1));
+    await expect(source.read(0, 4)).rejects.toThrow(`File is damaged: ${path}`);
+    await source.close();
+    await expect(files.openRead(`${app}/nope`)).rejects.toThrow(`No such file: ${app}/nope`);
+  });
+
   it('keeps an empty file', async () => {
     await files.writeBytes(`${app}/empty`, new Uint8Array(0));
     expect(await files.length(`${app}/empty`)).toBe(0);

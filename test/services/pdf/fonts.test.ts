@@ -2,12 +2,15 @@ import fontkit from '@pdf-lib/fontkit';
 import { readFile } from 'node:fs/promises';
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { writeSummaryPdf } from '../../../src/services/pdf/summary_pdf';
+import { PdfBuilder } from '../../../src/services/pdf/pdf_builder';
 
-async function summaryPdf(fileName: string): Promise<Uint8Array> {
+/** One page with one bold line. */
+async function linePdf(text: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   const sink = { write: async (chunk: Uint8Array) => void chunks.push(chunk), close: async () => {}, abort: async () => {} };
-  await writeSummaryPdf(sink, [fileName], null);
+  const builder = await PdfBuilder.open(sink);
+  builder.drawText(builder.addPage(), await builder.fonts.run(text, 16, 'bold'), { x: 50, y: 700 });
+  await builder.finish();
   return new Uint8Array(Buffer.concat(chunks));
 }
 
@@ -18,7 +21,7 @@ function streams(doc: PDFDocument): PDFRawStream[] {
 describe('embedded Unicode font', () => {
   it('draws each character of a Greek and Cyrillic name with the original font outline', async () => {
     const text = 'Merged from: Σύνοψη Отчёт.pdf';
-    const doc = await PDFDocument.load(await summaryPdf('Σύνοψη Отчёт.pdf'));
+    const doc = await PDFDocument.load(await linePdf(text));
     const descriptor = doc.context
       .enumerateIndirectObjects()
       .map(([, o]) => o)

@@ -7,6 +7,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(PicturesPlugin.class);
         registerPlugin(StorageAccessPlugin.class);
         super.onCreate(savedInstanceState);
     }
