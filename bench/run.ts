@@ -12,6 +12,7 @@ const BENCHES: (() => Promise<{ default: Bench }>)[] = [
   () => import('./scan_browser.bench'),
   () => import('./scan_sizes.bench'),
   () => import('./merge_convert.bench'),
+  () => import('./web_memory.bench'),
 ];
 
 for (const load of BENCHES) {
