@@ -14,6 +14,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   scan_browser: () => import('./scan_browser.bench'),
   scan_sizes: () => import('./scan_sizes.bench'),
   merge_convert: () => import('./merge_convert.bench'),
+  web_memory: () => import('./web_memory.bench'),
 };
 
 const chosen = process.argv.slice(2);

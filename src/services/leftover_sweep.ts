@@ -1,3 +1,4 @@
+import { fileNameOf } from '../platform/path_name';
 import type { Platform } from '../platform/platform';
 import { TimeSlicer } from './time_slices';
 
@@ -84,7 +85,7 @@ export class LeftoverSweep {
         for (const path of imagePaths) paths.add(path);
         if (pdfPath) {
           paths.add(pdfPath);
-          pdfNames.add(pdfPath.slice(pdfPath.lastIndexOf('/') + 1));
+          pdfNames.add(fileNameOf(pdfPath));
         }
       }
       return { paths, pdfNames };

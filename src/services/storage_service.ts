@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
+import { withPDFEnding } from '../models/pdf_file_name';
 import { platform } from '../platform/platform';
 import { AppException } from './app_exception';
 import { safeFileName } from './safe_file_name';
@@ -253,7 +254,7 @@ export class StorageService {
     let name = fileName;
     try {
       await files.createDirectory(DOWNLOADS_FOLDER, { recursive: true });
-      name = withPdfSuffix(fileName);
+      name = withPDFEnding(fileName);
       const target = await freePath(DOWNLOADS_FOLDER, safeFileName(name), async (path) => listed.has(path));
       await files.copy(sourcePath, target);
       log('PDF saved to Downloads: ' + target);
@@ -266,7 +267,7 @@ export class StorageService {
 
   private async _toPublicStorage(sourcePath: string, fileName: string, listed: PathSet): Promise<Exported> {
     const { files, log } = platform();
-    const name = safeFileName(withPdfSuffix(fileName));
+    const name = safeFileName(withPDFEnding(fileName));
     try {
       const publicDirectory = required(this._publicPdfsDirectory);
       const pdfsDirectory = required(this._pdfsDirectory);
@@ -408,10 +409,6 @@ function readEntry(text: string): Document {
 }
 
 /** Appends ".pdf" unless the name already ends with it in any letter case. */
-function withPdfSuffix(fileName: string): string {
-  return fileName.toLowerCase().endsWith('.pdf') ? fileName : fileName + '.pdf';
-}
-
 function required(directory: string | undefined): string {
   if (directory === undefined) throw new AppException('StorageService is not initialized');
   return directory;
