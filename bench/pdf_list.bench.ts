@@ -12,8 +12,13 @@ const RUNS = 3;
 const SLOWDOWNS = [1, 4];
 /** Quiet time before a tap, so that start-up's reads of the index are over. */
 const SETTLE_MS = 500;
-const FIRST_CARDS_GOAL_MS = 300;
-const KEYSTROKE_GOAL_MS = 16;
+/** Goals by CPU slowdown; the references were measured before the list's start-up and typing were reworked. */
+const FIRST_CARDS_GOAL_MS: Record<number, number> = { 1: 300, 4: 200 };
+const KEYSTROKE_GOAL_MS: Record<number, number> = { 1: 16, 4: 50 };
+const REFERENCES: Record<number, Partial<Record<string, string>>> = {
+  1: { key: '20.8 ms', slowestKey: '42 ms' },
+  4: { earlyTab: '322-388 ms', settledTab: '322-388 ms', viewAll: '322-388 ms', key: '63 ms', slowestKey: '139 ms' },
+};
 /** Typed one key at a time into the search field. */
 const QUERY = 'document 4999';
 
@@ -91,26 +96,51 @@ function tapToCardsMs(page: Page, target: 'tab' | 'viewAll'): Promise<number> {
 }
 
 /**
- * Each key's work: the state change, the re-filter, React's update and the style and layout that follow.
- * The median and the slowest key: the keys that change which documents are drawn cost the most.
+ * Each key from its event to the next frame painted, as typed on a keyboard: Event Timing's duration where
+ * it reports the key (it leaves out keys under 16 ms), else the key's time stamp to the first task after the
+ * next frame. The median and the slowest key: the keys that change which documents are drawn cost the most.
  */
-async function keystrokeMs(page: Page): Promise<{ key: number; slowestKey: number }> {
-  const times = await page.evaluate(async (query) => {
-    const inputs = [...document.querySelectorAll<HTMLInputElement>('input[aria-label="Search documents"]')];
-    const input = inputs[inputs.length - 1];
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const out: number[] = [];
-    for (let i = 1; i <= query.length; i++) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const start = performance.now();
-      setValue.call(input, query.slice(0, i));
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 0));
-      void document.body.offsetHeight;
-      out.push(performance.now() - start);
+const KEY_PROBE = `
+  window.keyPaints = new Map();
+  addEventListener('keydown', (event) => {
+    const stamp = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.keyPaints.set(stamp, performance.now() - stamp);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+  window.keyTimings = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'keydown') continue;
+      window.keyTimings.set(entry.startTime, Math.max(window.keyTimings.get(entry.startTime) ?? 0, entry.duration));
     }
-    return out;
-  }, QUERY);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+
+async function keystrokeMs(page: Page): Promise<{ key: number; slowestKey: number }> {
+  const inputs = page.locator('input[aria-label="Search documents"]');
+  await inputs.last().focus();
+  await page.evaluate(() => {
+    const w = window as unknown as { keyPaints: Map<number, number>; keyTimings: Map<number, number> };
+    w.keyPaints.clear();
+    w.keyTimings.clear();
+  });
+  for (const key of QUERY) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(300);
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { keyPaints: Map<number, number>; keyTimings: Map<number, number> };
+    // Event Timing's start time is the event's time stamp, rounded the same way.
+    return [...w.keyPaints].map(([stamp, probe]) => {
+      const timed = [...w.keyTimings].find(([start]) => Math.abs(start - stamp) < 1);
+      return timed ? timed[1] : probe;
+    });
+  });
+  if (times.length !== QUERY.length) throw new Error(`${times.length} of ${QUERY.length} keys measured`);
   return { key: median(times), slowestKey: Math.max(...times) };
 }
 
@@ -129,6 +159,7 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
     // tsx names the page functions' inner arrows through a helper the page lacks.
     await context.addInitScript('globalThis.__name = (f) => f');
     await context.addInitScript(PAINT_PROBE);
+    await context.addInitScript(KEY_PROBE);
     const page = await context.newPage();
     await openWith(page, url, count);
     const cdp = await context.newCDPSession(page);
@@ -165,19 +196,18 @@ const bench: Bench = {
       for (const slowdown of SLOWDOWNS) {
         const results = new Map<number, Timings>();
         for (const count of SIZES) results.set(count, await measure(browser, preview.url, count, slowdown));
-        const base = results.get(SIZES[0])!;
-        // As is, each figure is held to the goal; slowed down, to the same figure with the fewest documents.
-        const floor = (field: keyof Timings, goal: number, goalName: string) =>
-          slowdown === 1 ? { floor: goal, floorName: goalName } : { floor: base[field], floorName: `${SIZES[0]} documents` };
         const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
         for (const [count, t] of results) {
-          const add = (what: string, field: keyof Timings, goal: number, goalName: string) =>
-            figures.push({ name: `${cpu}, ${count} documents: ${what}`, value: t[field], unit: 'ms', ...floor(field, goal, goalName) });
-          add('PDFs tab tapped as the frame appears -> card painted', 'earlyTab', FIRST_CARDS_GOAL_MS, 'goal');
-          add('PDFs tab tapped once Home is settled -> card painted', 'settledTab', FIRST_CARDS_GOAL_MS, 'goal');
-          add('"View All" tapped -> card painted', 'viewAll', FIRST_CARDS_GOAL_MS, 'goal');
-          add('search keystroke, event to layout, median', 'key', KEYSTROKE_GOAL_MS, 'goal (a frame)');
-          add('search keystroke, event to layout, slowest', 'slowestKey', KEYSTROKE_GOAL_MS, 'goal (a frame)');
+          const add = (what: string, field: keyof Timings, goal: number) => {
+            const reference = REFERENCES[slowdown][field];
+            const name = `${cpu}, ${count} documents: ${what}${reference ? ` (reference ${reference})` : ''}`;
+            figures.push({ name, value: t[field], unit: 'ms', floor: goal, floorName: 'goal' });
+          };
+          add('PDFs tab tapped as the frame appears -> card painted', 'earlyTab', FIRST_CARDS_GOAL_MS[slowdown]);
+          add('PDFs tab tapped once Home is settled -> card painted', 'settledTab', FIRST_CARDS_GOAL_MS[slowdown]);
+          add('"View All" tapped -> card painted', 'viewAll', FIRST_CARDS_GOAL_MS[slowdown]);
+          add('search keystroke -> next paint, median', 'key', KEYSTROKE_GOAL_MS[slowdown]);
+          add('search keystroke -> next paint, slowest', 'slowestKey', KEYSTROKE_GOAL_MS[slowdown]);
         }
       }
       return figures;

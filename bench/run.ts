@@ -1,20 +1,26 @@
 import { formatFigure, type Bench } from './bench';
 
-/** Add a bench module here to have `npm run bench` run it. */
-const BENCHES: (() => Promise<{ default: Bench }>)[] = [
-  () => import('./pdf.bench'),
-  () => import('./index.bench'),
-  () => import('./startup.bench'),
-  () => import('./gallery_import.bench'),
-  () => import('./pdf_list.bench'),
-  () => import('./picture_decode.bench'),
-  () => import('./page_detection.bench'),
-  () => import('./scan_browser.bench'),
-  () => import('./scan_sizes.bench'),
-  () => import('./merge_convert.bench'),
-];
+/** Add a bench module here to have `npm run bench` run it; `npm run bench -- home_start` runs only those named. */
+const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
+  pdf: () => import('./pdf.bench'),
+  index: () => import('./index.bench'),
+  startup: () => import('./startup.bench'),
+  home_start: () => import('./home_start.bench'),
+  gallery_import: () => import('./gallery_import.bench'),
+  pdf_list: () => import('./pdf_list.bench'),
+  pdf_dialog: () => import('./pdf_dialog.bench'),
+  picture_decode: () => import('./picture_decode.bench'),
+  page_detection: () => import('./page_detection.bench'),
+  scan_browser: () => import('./scan_browser.bench'),
+  scan_sizes: () => import('./scan_sizes.bench'),
+  merge_convert: () => import('./merge_convert.bench'),
+  web_memory: () => import('./web_memory.bench'),
+};
 
-for (const load of BENCHES) {
+const chosen = process.argv.slice(2);
+for (const name of chosen) if (!(name in BENCHES)) throw new Error(`No bench named ${name}; there are ${Object.keys(BENCHES).join(', ')}`);
+for (const [name, load] of Object.entries(BENCHES)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
   const bench = (await load()).default;
   console.log(bench.title);
   for (const figure of await bench.run()) console.log(formatFigure(figure));

@@ -13,9 +13,11 @@ import {
   LazySettingsScreen,
 } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
+import { StorageService } from './services/storage_service';
 import { AppShell } from './ui/app_shell';
 import type { AppUpdate } from './ui/app_update';
 import type { RouteTable } from './ui/navigator_host';
+import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
 import { preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
@@ -44,8 +46,13 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
     document.title = appTitle;
     applyDarkTheme(dark);
   }, [dark]);
-  // Every route draws at once when opened, with no wait on loading.
-  useEffect(() => void preloadWhenIdle(Object.values(routes)), []);
+  // Every route draws at once when opened, with no wait on loading; the first screen's Ionic elements are made once as soon as it has loaded.
+  useEffect(() => {
+    const [first, ...rest] = Object.values(routes);
+    // The index is read once during the splash too: the first screens then find its entries already parsed.
+    const readIndex = { preload: async () => void (await StorageService.instance.getDocuments()) };
+    void preloadWhenIdle([first, { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) }, readIndex, ...rest]);
+  }, []);
 
   return (
     <AppHoldersValue.Provider value={holders}>

@@ -13,9 +13,12 @@ import { CameraScreen } from './camera_screen';
 import { HomeScreen } from './home_screen';
 import { PDFListScreen } from './pdf_list_screen';
 import { tabs } from './tabs';
+import { useDrawnAfterFirstFrame, useDrawnTabs } from './drawn_later';
 import './main_navigation_screen.css';
 
 const pages: ComponentType[] = [HomeScreen, CameraScreen, PDFListScreen];
+/** The order hidden tabs are drawn in after the first frame: the list is the one most often tapped early. */
+const DRAW_ORDER = [0, 2, 1];
 
 export function MainNavigationScreen() {
   const navigation = useNavigationProvider();
@@ -25,6 +28,8 @@ export function MainNavigationScreen() {
   const contentId = `main-frame-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const drawer = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const isDrawn = useDrawnTabs(index, DRAW_ORDER);
+  const drawerDrawn = useDrawnAfterFirstFrame();
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);
   const closeOpenDrawer = useCallback(() => {
@@ -44,7 +49,7 @@ export function MainNavigationScreen() {
         onIonDidOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
-        <SimpleAppDrawer closeDrawer={closeDrawer} />
+        {drawerDrawn && <SimpleAppDrawer closeDrawer={closeDrawer} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader>
@@ -68,9 +73,7 @@ export function MainNavigationScreen() {
           {pages.map((Page, i) => (
             <div key={i} className={i === index ? 'tab-page' : 'tab-page tab-hidden'} inert={i !== index}>
               <PageActive.Provider value={active && i === index}>
-                <PageErrorBoundary>
-                  <Page />
-                </PageErrorBoundary>
+                <PageErrorBoundary>{isDrawn(i) && <Page />}</PageErrorBoundary>
               </PageActive.Provider>
             </div>
           ))}

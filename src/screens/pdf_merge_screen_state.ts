@@ -1,5 +1,6 @@
 import type { Document } from '../models/document';
 import { withPDFEnding } from '../models/pdf_file_name';
+import { fileNameOf } from '../platform/path_name';
 import type { Clock } from '../platform/platform';
 import type { DialogHandle, ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
@@ -27,11 +28,6 @@ export interface MergeService {
 export interface PDFMergeContext extends ScreenContext {
   pdfService: MergeService;
   clock: Pick<Clock, 'epochMillis'>;
-}
-
-/** The text after the last "/" of a path. */
-function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export class _PDFMergeScreenState extends ScreenState {

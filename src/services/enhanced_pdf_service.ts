@@ -82,6 +82,7 @@ export class EnhancedPDFService {
     fileName: string,
     imagePaths: readonly string[],
     watermark?: string | null,
+    onProgress?: PictureProgress,
   ): Promise<CreatedPDF> {
     if (imagePaths.length === 0) throw new AppException('No images provided for PDF generation');
     const { files, clock, images } = platform();
@@ -100,6 +101,7 @@ export class EnhancedPDFService {
           // Prepared in turn, so that at most one picture is being decoded.
           const picture = bytes && (await preparePicture(bytes, images).catch(() => null));
           if (picture) await pdf.addPicturePage(picture);
+          onProgress?.(i + 1, imagePaths.length);
         }
         if (pdf.pageCount === 0) throw new AppException('No valid images found to create PDF');
         const made = { id: String(clock.epochMillis()), pageCount: pdf.pageCount };
@@ -236,6 +238,9 @@ export class EnhancedPDFService {
     return result;
   }
 }
+
+/** Told after each picture is in the file or skipped: `done` of `total`. */
+export type PictureProgress = (done: number, total: number) => void;
 
 /** What a PDF made from pictures came to: where it lies, and how many pictures could not be placed. */
 export interface CreatedPDF {

@@ -1,4 +1,6 @@
+import { fileNameOf } from '../platform/path_name';
 import type { Platform } from '../platform/platform';
+import { TimeSlicer } from './time_slices';
 
 /** The preferences key of the document index. */
 const INDEX_KEY = 'documents';
@@ -73,14 +75,17 @@ export class LeftoverSweep {
       const texts = (await this.platform.preferences.getStringList(INDEX_KEY)) ?? [];
       const paths = new Set<string>();
       const pdfNames = new Set<string>();
+      // A large index takes longer than a frame to walk on a phone, and this runs while the splash shows.
+      const slicer = new TimeSlicer();
       for (const text of texts) {
+        await slicer.pause();
         const { imagePaths, pdfPath } = JSON.parse(text) as { imagePaths?: unknown; pdfPath?: unknown };
         if (!Array.isArray(imagePaths) || !imagePaths.every((path) => typeof path === 'string')) return null;
         if (pdfPath !== null && typeof pdfPath !== 'string') return null;
         for (const path of imagePaths) paths.add(path);
         if (pdfPath) {
           paths.add(pdfPath);
-          pdfNames.add(pdfPath.slice(pdfPath.lastIndexOf('/') + 1));
+          pdfNames.add(fileNameOf(pdfPath));
         }
       }
       return { paths, pdfNames };

@@ -1,9 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
+import { withPDFEnding } from '../models/pdf_file_name';
 import { platform } from '../platform/platform';
 import { AppException } from './app_exception';
 import { safeFileName } from './safe_file_name';
 import { PathSet, StoredIndex, type StoredEntry } from './stored_index';
+import { mapInSlices } from './time_slices';
 
 const INDEX_KEY = 'documents';
 const DOWNLOADS_FOLDER = '/storage/emulated/0/Download/Quillory';
@@ -24,6 +26,13 @@ export class StorageService {
    * time zone, so a new zone starts afresh.
    */
   private _lastRead: { zone: string; byText: Map<string, Document> } = { zone: '', byText: new Map() };
+
+  /**
+   * A read for the lists, joined by the lists that ask while it runs: at start-up two screens read the
+   * index together. Not joined once a write began after it, nor by writers, which read for themselves.
+   */
+  private _sharedRead: { writes: number; read: Promise<{ index: StoredIndex; error: unknown }> } | null = null;
+  private _writesBegun = 0;
 
   private constructor() {}
 
@@ -99,7 +108,7 @@ export class StorageService {
   /** The index in stored order; entries that do not decode are left out, an unreadable index reads as empty. */
   async getDocuments(): Promise<Document[]> {
     try {
-      const { index, error } = await this._readIndex();
+      const { index, error } = await this._readIndexShared();
       if (error !== null) platform().log('Error loading documents: ' + String(error));
       return index.documents;
     } catch (error) {
@@ -245,7 +254,7 @@ export class StorageService {
     let name = fileName;
     try {
       await files.createDirectory(DOWNLOADS_FOLDER, { recursive: true });
-      name = withPdfSuffix(fileName);
+      name = withPDFEnding(fileName);
       const target = await freePath(DOWNLOADS_FOLDER, safeFileName(name), async (path) => listed.has(path));
       await files.copy(sourcePath, target);
       log('PDF saved to Downloads: ' + target);
@@ -258,7 +267,7 @@ export class StorageService {
 
   private async _toPublicStorage(sourcePath: string, fileName: string, listed: PathSet): Promise<Exported> {
     const { files, log } = platform();
-    const name = safeFileName(withPdfSuffix(fileName));
+    const name = safeFileName(withPDFEnding(fileName));
     try {
       const publicDirectory = required(this._publicPdfsDirectory);
       const pdfsDirectory = required(this._pdfsDirectory);
@@ -323,7 +332,8 @@ export class StorageService {
     const known = this._lastRead.zone === zone ? this._lastRead.byText : new Map<string, Document>();
     const byText = new Map<string, Document>();
     let error: unknown = null;
-    const entries = texts.map((text): StoredEntry => {
+    // Thousands of entries take longer than a frame on a phone: the read gives the thread back between slices.
+    const entries = await mapInSlices(texts, (text): StoredEntry => {
       try {
         const document = known.get(text) ?? readEntry(text);
         byText.set(text, document);
@@ -337,6 +347,19 @@ export class StorageService {
     return { index: new StoredIndex(entries), error };
   }
 
+  private _readIndexShared(): Promise<{ index: StoredIndex; error: unknown }> {
+    const shared = this._sharedRead;
+    if (shared && shared.writes === this._writesBegun) return shared.read;
+    const read = this._readIndex();
+    const entry = { writes: this._writesBegun, read };
+    this._sharedRead = entry;
+    const done = () => {
+      if (this._sharedRead === entry) this._sharedRead = null;
+    };
+    read.then(done, done);
+    return read;
+  }
+
   /** A writer must not replace an index it could not read: that would drop every stored entry. */
   private async _readIndexForChange(): Promise<StoredIndex> {
     try {
@@ -347,6 +370,7 @@ export class StorageService {
   }
 
   private async _writeIndex(index: StoredIndex): Promise<void> {
+    this._writesBegun++;
     await platform().preferences.setStringList(INDEX_KEY, index.texts());
   }
 }
@@ -385,10 +409,6 @@ function readEntry(text: string): Document {
 }
 
 /** Appends ".pdf" unless the name already ends with it in any letter case. */
-function withPdfSuffix(fileName: string): string {
-  return fileName.toLowerCase().endsWith('.pdf') ? fileName : fileName + '.pdf';
-}
-
 function required(directory: string | undefined): string {
   if (directory === undefined) throw new AppException('StorageService is not initialized');
   return directory;

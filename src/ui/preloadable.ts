@@ -34,7 +34,7 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   return Object.assign(Screen, { preload });
 }
 
-const idle: (fn: () => void) => void =
+export const idle: (fn: () => void) => void =
   typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn) : (fn) => setTimeout(fn, 0);
 
 /** After the next frame, loads the screens one by one in idle time, so the screen shown keeps its pace. */

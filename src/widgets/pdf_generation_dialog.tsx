@@ -1,8 +1,9 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import type { DialogProps } from '../ui/dialog_registry';
+import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { _PDFGenerationDialogState } from './pdf_generation_dialog_state';
@@ -66,7 +67,7 @@ export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration
           Cancel
         </IonButton>
         <IonButton disabled={busy} onClick={() => void s._generatePDF()}>
-          {busy ? <IonSpinner className="pdf-generation-spinner" name="circular" aria-label="Generating" /> : 'Generate PDF'}
+          {busy ? <Spinner className="pdf-generation-spinner" label="Generating" /> : 'Generate PDF'}
         </IonButton>
       </div>
     </div>

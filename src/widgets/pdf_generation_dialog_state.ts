@@ -23,6 +23,7 @@ export interface PDFMaker {
     fileName: string,
     imagePaths: string[],
     watermark: string | null,
+    onProgress: (done: number, total: number) => void,
   ): Promise<{ path: string; skipped: number }>;
 }
 
@@ -35,9 +36,8 @@ export interface PDFGenerationDialogContext {
   delay: (ms: number) => Promise<void>;
 }
 
-const PROGRESS_STEPS = [0, 20, 40, 60, 80, 100];
-const PROGRESS_STEP_MS = 100;
-const DONE_PAUSE_MS = 500;
+/** The dialog shows for at least its steps' 600 ms and its 500 ms at 100 %, counted from the tap while the PDF is made. */
+const LEAST_SHOWN_MS = 600 + 500;
 
 export class _PDFGenerationDialogState extends ScreenState {
   _fileName: string;
@@ -92,15 +92,21 @@ export class _PDFGenerationDialogState extends ScreenState {
       const service = this.ctx.pdfService();
       const baseName = this._fileName.trim() || this.defaultName();
       const watermark = this._watermark.trim() || null;
-      for (const step of PROGRESS_STEPS) {
-        await this.ctx.delay(PROGRESS_STEP_MS);
-        if (this.isShown) this.setState(() => (this._progress = step / 100));
-      }
+      const leastShown = this.ctx.delay(LEAST_SHOWN_MS);
       const fileName = withPDFEnding(baseName);
-      const { path, skipped } = await service.createPDFFromImages(this._addMetadataPage, fileName, this.args.imagePaths, watermark);
+      // The bar follows the pictures written; the file and the index take their short time after the last.
+      const { path, skipped } = await service.createPDFFromImages(
+        this._addMetadataPage,
+        fileName,
+        this.args.imagePaths,
+        watermark,
+        (done, total) => {
+          if (this.isShown) this.setState(() => (this._progress = done / total));
+        },
+      );
       if (!this.isShown) return;
       this.setState(() => (this._progress = 1));
-      await this.ctx.delay(DONE_PAUSE_MS);
+      await leastShown;
       this.handle.close(path);
       this.ctx.notices.show({
         message: `PDF created: ${baseName.replaceAll('.pdf', '')}${skippedNote(skipped)}`,

@@ -6,6 +6,7 @@ import type {
   Navigator,
   Notice,
   Notices,
+  PageName,
   RouteName,
 } from '../../src/ui/context';
 
@@ -20,23 +21,33 @@ export class FakeNotices implements Notices {
   }
 }
 
-/** Records pushes and pops; `depth` decides canPop. */
+/**
+ * Records what was asked of it: `log` holds every call in order ("push settings", "replace …",
+ * "pop"), `pushed` the named routes, `popped` the results; `depth` decides canPop.
+ */
 export class FakeNavigator implements Navigator {
+  readonly log: string[] = [];
   readonly pushed: RouteName[] = [];
   readonly popped: unknown[] = [];
   depth = 2;
   async pushNamed<T>(route: RouteName): Promise<T | undefined> {
+    this.log.push(`push ${route}`);
     this.pushed.push(route);
     return undefined;
   }
   pushReplacementNamed(route: RouteName): void {
+    this.log.push(`replaceNamed ${route}`);
     this.pushed.push(route);
   }
-  async push<T>(): Promise<T | undefined> {
+  async push<T>(page: PageName): Promise<T | undefined> {
+    this.log.push(`push ${String(page)}`);
     return undefined;
   }
-  replace(): void {}
+  replace(page: PageName): void {
+    this.log.push(`replace ${String(page)}`);
+  }
   pop(result?: unknown): void {
+    this.log.push('pop');
     this.popped.push(result);
   }
   canPop(): boolean {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { _OnboardingScreenState } from '../../src/screens/onboarding_screen_state';
-import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
-import { RecordingNavigator } from '../helpers/recording_navigator';
 
 function onboarding() {
-  const navigator = new RecordingNavigator();
+  const navigator = new FakeNavigator();
   const store = new MemoryPreferences();
   const state = new _OnboardingScreenState({ navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() }, async () => store);
   const moves: [number, number][] = [];

@@ -4,14 +4,13 @@ import { ThemeProvider } from '../../src/providers/theme_provider';
 import { _HelpScreenState } from '../../src/screens/help_screen_state';
 import { _SettingsScreenState } from '../../src/screens/settings_screen_state';
 import type { CacheService } from '../../src/services/cache_service';
-import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
-import { RecordingNavigator } from '../helpers/recording_navigator';
 
 function settings(clear: () => Promise<number> = async () => 0) {
   const notices = new FakeNotices();
   const dialogs = new FakeDialogs();
-  const navigator = new RecordingNavigator();
+  const navigator = new FakeNavigator();
   const theme = new ThemeProvider(async () => new MemoryPreferences(), () => {});
   const cleared: string[] = [];
   const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
@@ -105,7 +104,7 @@ describe('_SettingsScreenState', () => {
 
 describe('_HelpScreenState', () => {
   it('sections start closed and open and close independently', () => {
-    const state = new _HelpScreenState({ navigator: new RecordingNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() });
+    const state = new _HelpScreenState({ navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() });
     expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([false, false, false]);
     state.toggleSection('faq');
     state.toggleSection('tips');
@@ -115,7 +114,7 @@ describe('_HelpScreenState', () => {
 
   it('Send Feedback shows its notice on every tap', () => {
     const notices = new FakeNotices();
-    const state = new _HelpScreenState({ navigator: new RecordingNavigator(), notices, dialogs: new FakeDialogs() });
+    const state = new _HelpScreenState({ navigator: new FakeNavigator(), notices, dialogs: new FakeDialogs() });
     state.sendFeedback();
     state.sendFeedback();
     expect(notices.messages).toEqual(['Contact support feature coming soon!', 'Contact support feature coming soon!']);

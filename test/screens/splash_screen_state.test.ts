@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _SplashScreenState, type SplashTiming } from '../../src/screens/splash_screen_state';
 import type { FrameSource } from '../../src/ui/animation_clock';
-import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
-import { RecordingNavigator } from '../helpers/recording_navigator';
 
 /** Frames and waits under the test's hand: `advance(ms)` moves time in 16 ms frames. */
 class ManualTiming implements SplashTiming {
@@ -38,7 +37,7 @@ class ManualTiming implements SplashTiming {
 }
 
 function splash(store = new MemoryPreferences()) {
-  const navigator = new RecordingNavigator();
+  const navigator = new FakeNavigator();
   const timing = new ManualTiming();
   const logs: string[] = [];
   const state = new _SplashScreenState(

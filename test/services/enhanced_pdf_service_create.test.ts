@@ -129,6 +129,22 @@ describe('createPDFFromImages', () => {
     expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 1');
   });
 
+  it('reports each picture once it is placed or skipped, in order, before it returns', async () => {
+    device = await createTestDevice();
+    const paths = [
+      await plant(device, 'a.jpg', 'orientation_1.jpg'),
+      '/data/user/0/app.quillory.scanner/files/gone.jpg',
+      await plant(device, 'broken.jpg', 'truncated.jpg'),
+      await plant(device, 'b.png', 'picture.png'),
+    ];
+    const reports: string[] = [];
+    const made = service().createPDFFromImages(false, 'Steps.pdf', paths, null, (done, total) => reports.push(`${done}/${total}`));
+    expect(reports).toEqual([]);
+    const { skipped } = await made;
+    expect(reports).toEqual(['1/4', '2/4', '3/4', '4/4']);
+    expect(skipped).toBe(2);
+  });
+
   it('skips pictures that are missing, empty or unreadable and keeps them in the entry', async () => {
     device = await createTestDevice();
     const bad = [

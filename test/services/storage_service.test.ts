@@ -328,6 +328,39 @@ describe('reading the index again', () => {
     expect(device.logs).toEqual(['Error loading documents: Exception: Invalid document: "pageCount" must be an integer']);
   });
 
+  it('lets lists that ask at once share one read, but reads afresh for a list that asks after a write began', async () => {
+    device.plantPreference('documents', [entry('1'), entry('2', { pageCount: 1.5 })]);
+    const preferences = device.platform.preferences;
+    let reads = 0;
+    let gate: Promise<void> = Promise.resolve();
+    setPlatform({
+      ...device.platform,
+      preferences: Object.assign(Object.create(preferences), {
+        getStringList: async (key: string) => {
+          reads++;
+          const held = gate;
+          const texts = await preferences.getStringList(key);
+          await held;
+          return texts;
+        },
+      }),
+    });
+    const [home, list] = await Promise.all([storage().getDocuments(), storage().getDocuments()]);
+    expect([home.map((d) => d.name), list.map((d) => d.name), reads]).toEqual([['doc 1.pdf'], ['doc 1.pdf'], 1]);
+    expect(home).not.toBe(list);
+    // Each list is told of the entry it leaves out.
+    expect(device.logs).toHaveLength(2);
+
+    let open!: () => void;
+    gate = new Promise((resolve) => (open = resolve));
+    const before = storage().getDocuments();
+    gate = Promise.resolve();
+    await storage().saveDocument(doc('3'));
+    expect((await storage().getDocuments()).map((d) => d.name)).toEqual(['doc 1.pdf', 'doc 3.pdf']);
+    open();
+    expect((await before).map((d) => d.name)).toEqual(['doc 1.pdf']);
+  });
+
   it('turns a date with a zone designator into the local time of the zone at each read', async () => {
     device.plantPreference('documents', [entry('1', { createdAt: '2024-03-05T07:08:09.250Z' })]);
     process.env.TZ = 'UTC';

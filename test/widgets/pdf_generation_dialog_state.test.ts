@@ -12,20 +12,36 @@ interface PDFCall {
   watermark: string | null;
 }
 
-function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void>; skipped?: number } = {}) {
+interface SetUpOptions {
+  paths?: string[];
+  fail?: Error;
+  hold?: Promise<void>;
+  skipped?: number;
+  /** Between the pictures' reports, in turn. */
+  pictureHolds?: Promise<void>[];
+  /** What the dialog's own timer waits on; at once when not given. */
+  delayHold?: Promise<void>;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const events: string[] = [];
   const calls: PDFCall[] = [];
   const progressSeen: string[] = [];
   const delays: number[] = [];
+  const waited: number[] = [];
   let now = 1_700_000_000_000;
   const notices = new FakeNotices();
   const navigator = new FakeNavigator();
   const handle = new FakeDialogHandle<string>(events);
   const service: PDFMaker = {
-    async createPDFFromImages(coverPage, fileName, imagePaths, watermark) {
+    async createPDFFromImages(coverPage, fileName, imagePaths, watermark, onProgress) {
       calls.push({ coverPage, fileName, imagePaths, watermark });
       events.push('create');
       await options.hold;
+      for (const [i, hold] of (options.pictureHolds ?? []).entries()) {
+        await hold;
+        onProgress(i + 1, options.pictureHolds!.length);
+      }
       if (options.fail) throw options.fail;
       return { path: `/storage/emulated/0/Download/Quillory/${fileName}`, skipped: options.skipped ?? 0 };
     },
@@ -38,6 +54,8 @@ function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void>; 
       clock: { epochMillis: () => now },
       delay: async (ms) => {
         delays.push(ms);
+        await options.delayHold;
+        waited.push(ms);
       },
     },
     { imagePaths: options.paths ?? ['/docs/scan_1.jpg', '/docs/scan_2.jpg'], onPDFGenerated: () => events.push('callback') },
@@ -47,7 +65,7 @@ function setUp(options: { paths?: string[]; fail?: Error; hold?: Promise<void>; 
     if (state._isGenerating) progressSeen.push(state._percent);
   });
   state.mount();
-  return { state, calls, events, notices, navigator, handle, progressSeen, delays, advance: (ms: number) => (now += ms) };
+  return { state, calls, events, notices, navigator, handle, progressSeen, delays, waited, advance: (ms: number) => (now += ms) };
 }
 
 describe('_PDFGenerationDialogState', () => {
@@ -134,11 +152,49 @@ describe('_PDFGenerationDialogState', () => {
     expect(missing.state._addMetadataPage).toBe(true);
   });
 
-  it('shows the progress in steps of 20 before the PDF is made and holds 100% for half a second', async () => {
-    const { state, progressSeen, delays } = setUp();
-    await state._generatePDF();
-    expect(progressSeen).toEqual(['0%', '0%', '20%', '40%', '60%', '80%', '100%', '100%']);
-    expect(delays).toEqual([100, 100, 100, 100, 100, 100, 500]);
+  it('moves the bar as each picture is written, not ahead of the work', async () => {
+    const releases: (() => void)[] = [];
+    const pictureHolds = Array.from({ length: 3 }, () => new Promise<void>((r) => releases.push(r)));
+    const { state, progressSeen, handle } = setUp({ paths: ['/a.jpg', '/b.jpg', '/c.jpg'], pictureHolds });
+    const running = state._generatePDF();
+    const settle = () => new Promise((r) => setTimeout(r));
+    await settle();
+    expect(state._percent).toBe('0%');
+    for (const [i, release] of releases.entries()) {
+      release();
+      await settle();
+      expect(state._percent).toBe(['33%', '66%', '100%'][i]);
+      if (i < 2) expect(handle.isOpen).toBe(true);
+    }
+    await running;
+    expect(progressSeen).toEqual(['0%', '33%', '66%', '100%', '100%']);
+  });
+
+  it("starts the work at the tap, with the dialog's 1.1 s running alongside: it closes when both are over", async () => {
+    let releaseTimer!: () => void;
+    const delayHold = new Promise<void>((r) => (releaseTimer = r));
+    const { state, events, delays, handle } = setUp({ delayHold });
+    const running = state._generatePDF();
+    await new Promise((r) => setTimeout(r));
+    expect(delays).toEqual([1100]);
+    expect(events).toEqual(['create']);
+    expect(state._percent).toBe('100%');
+    expect(handle.isOpen).toBe(true);
+    releaseTimer();
+    await running;
+    expect(events).toEqual(['create', 'close', 'notice PDF created: Quillory_1700000000000', 'callback']);
+  });
+
+  it('closes as soon as a work longer than the 1.1 s is done', async () => {
+    let release!: () => void;
+    const { state, events, waited } = setUp({ hold: new Promise((r) => (release = r)) });
+    const running = state._generatePDF();
+    await new Promise((r) => setTimeout(r));
+    expect(waited).toEqual([1100]);
+    expect(events).toEqual(['create']);
+    release();
+    await running;
+    expect(events).toEqual(['create', 'close', 'notice PDF created: Quillory_1700000000000', 'callback']);
   });
 
   it('on failure keeps the inputs, resets the progress and shows the error', async () => {

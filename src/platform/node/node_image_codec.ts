@@ -6,18 +6,8 @@ import { createInflate } from 'node:zlib';
 import { decode as decodeBmp } from 'bmp-ts';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
+import { imageFormatOf } from '../image_format';
 import type { ImageCodec, RgbaImage } from '../platform';
-
-type Format = 'png' | 'gif' | 'bmp' | 'webp';
-
-function formatOf(bytes: Uint8Array): Format | null {
-  const text = String.fromCharCode(...bytes.subarray(0, 12));
-  if (text.startsWith('\x89PNG\r\n\x1a\n')) return 'png';
-  if (text.startsWith('GIF87a') || text.startsWith('GIF89a')) return 'gif';
-  if (text.startsWith('BM')) return 'bmp';
-  if (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') return 'webp';
-  return null;
-}
 
 /** BMPs without an alpha channel decode with alpha 0 everywhere; such a picture is meant opaque. */
 function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
@@ -69,7 +59,7 @@ function loadWebpDecoder(): Promise<(data: ArrayBuffer) => Promise<ImageData>> {
 export class NodeImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    switch (formatOf(bytes)) {
+    switch (imageFormatOf(bytes)) {
       case 'png': {
         await checkPngData(bytes);
         const png = PNG.sync.read(buffer);

@@ -1,3 +1,4 @@
+import { fileNameOf } from '../path_name';
 import type { FileSystem, PictureSaver } from '../platform';
 
 /** Copies pictures into the shared storage's Pictures/Quillory folder, as the phone's gallery sees it. */
@@ -11,6 +12,6 @@ export class NodePictureSaver implements PictureSaver {
     if (this.externalStorage === null) throw new Error('This device has no shared storage');
     const folder = `${this.externalStorage}/Pictures/Quillory`;
     await this.files.createDirectory(folder, { recursive: true });
-    for (const path of paths) await this.files.copy(path, `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`);
+    for (const path of paths) await this.files.copy(path, `${folder}/${fileNameOf(path)}`);
   }
 }

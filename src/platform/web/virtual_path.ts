@@ -16,10 +16,6 @@ export function parentOf(path: string): string {
   return slash === 0 ? '/' : path.slice(0, slash);
 }
 
-export function nameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 export function isWithin(path: string, directory: string): boolean {
   return path === directory || path.startsWith(directory + '/');
 }

@@ -1,3 +1,4 @@
+import { fileNameOf } from '../path_name';
 import { platform } from '../platform';
 
 const MIME_TYPES: Record<string, string> = {
@@ -18,7 +19,7 @@ const REVOKE_AFTER_MS = 60_000;
 /** The stored file as a browser File under its own name and type. */
 export async function storedFile(path: string): Promise<File> {
   const bytes = await platform().files.readBytes(path);
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = fileNameOf(path);
   return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOf(name) });
 }
 

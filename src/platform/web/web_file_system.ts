@@ -1,4 +1,5 @@
 import type { IDBPObjectStore, IDBPTransaction } from 'idb';
+import { fileNameOf } from '../path_name';
 import type { FileSink, FileSource, FileSystem } from '../platform';
 import {
   chunkRange,
@@ -9,7 +10,7 @@ import {
   type WebDatabase,
 } from './web_database';
 import { CHUNK_SIZE, WebFileSink } from './web_file_sink';
-import { isWithin, nameOf, normalizePath, parentOf } from './virtual_path';
+import { isWithin, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
 import { reportingFullStorage } from './storage_full';
 
@@ -164,7 +165,7 @@ export class WebFileSystem implements FileSystem {
     if (directory !== '/') await requireDirectory(tx.store, directory);
     const children = await tx.store.index('byParent').getAllKeys(directory);
     await tx.done;
-    return children.map(nameOf);
+    return children.map(fileNameOf);
   }
 
   async #db(): Promise<QuilloryDatabase> {

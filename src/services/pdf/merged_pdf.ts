@@ -1,4 +1,5 @@
 import type { FileSink, FileSource } from '../../platform/platform';
+import { fileNameOf } from '../../platform/path_name';
 import { AppException } from '../app_exception';
 import { A4_HEIGHT, A4_WIDTH } from './layout';
 import { watermarkForm, watermarkMatrix, type WatermarkForm } from './page_watermark';
@@ -199,7 +200,7 @@ export async function writeMergedPdf(
     for (const path of paths) {
       const source = await openRead(path);
       try {
-        await pdf.addDocument(source, path.slice(path.lastIndexOf('/') + 1));
+        await pdf.addDocument(source, fileNameOf(path));
       } finally {
         await source.close();
       }

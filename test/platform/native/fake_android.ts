@@ -1,6 +1,7 @@
 // Stand-ins for the Capacitor plugins as they behave on an Android phone, over an in-memory disk.
 // Every call is recorded; `refused` folders reject writes like shared storage without access.
 import type { PermissionState } from '@capacitor/core';
+import { fileNameOf } from '../../../src/platform/path_name';
 
 export const ROOTS = {
   DATA: '/data/user/0/app.quillory.scanner/files',
@@ -51,14 +52,14 @@ class FakeAndroid {
     stat: async (o: { path: string }) =>
       this.#call('stat', o, () => {
         const file = this.files.get(o.path);
-        if (file) return { type: 'file', size: file.length, name: nameOf(o.path), mtime: this.modified.get(o.path) ?? 0 };
-        if (this.directories.has(o.path)) return { type: 'directory', size: 0, name: nameOf(o.path) };
+        if (file) return { type: 'file', size: file.length, name: fileNameOf(o.path), mtime: this.modified.get(o.path) ?? 0 };
+        if (this.directories.has(o.path)) return { type: 'directory', size: 0, name: fileNameOf(o.path) };
         throw new Error('File does not exist');
       }),
     readdir: async (o: { path: string }) =>
       this.#call('readdir', o, () => {
         if (!this.directories.has(o.path)) throw new Error('Directory does not exist');
-        const names = [...this.files.keys(), ...this.directories].filter((p) => parentOf(p) === o.path).map(nameOf);
+        const names = [...this.files.keys(), ...this.directories].filter((p) => parentOf(p) === o.path).map(fileNameOf);
         return { files: names.map((name) => ({ name })) };
       }),
     mkdir: async (o: { path: string; recursive: boolean }) =>
@@ -186,10 +187,6 @@ class FakeAndroid {
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
-}
-
-function nameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function fromBase64(data: string): Uint8Array {

@@ -1,6 +1,6 @@
 /**
  * Draws the app's launcher icons (the splash logo on the primary colour) into
- * public/icons. Run with: npx tsx tools/make_icons.ts
+ * public/icons. Run with: npx tsx scripts/make_web_icons.ts
  */
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';

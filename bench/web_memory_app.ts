@@ -1,0 +1,72 @@
+/**
+ * The built app making PDFs in a Chromium of its own, its memory read from /proc:
+ *   const app = await AppUnderMeasure.start(url); await app.makePdf(photos, 'Name'); app.memory()
+ */
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setPreference } from '../e2e/helpers/app';
+import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
+import { browserPid, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+
+const LONG = 600_000;
+
+export class AppUnderMeasure {
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    readonly pid: number,
+    private readonly profile: string,
+  ) {}
+
+  /** A fresh profile on `url`: past the onboarding, on Home. */
+  static async start(url: string): Promise<AppUnderMeasure> {
+    const profile = mkdtempSync(join(tmpdir(), 'quillory-memory-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: [...chromiumArgs(), '--enable-precise-memory-info'],
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const app = new AppUnderMeasure(context, page, browserPid(profile), profile);
+    await page.goto(url);
+    await setPreference(page, 'hasSeenOnboarding', true);
+    await page.reload();
+    await page.locator('.home-quick-action', { hasText: 'Import' }).waitFor({ timeout: 30_000 });
+    return app;
+  }
+
+  /** Total PSS after a quiet moment, then after a garbage collection and a memory-pressure signal. */
+  async settledMemory(): Promise<{ quiet: number; signalled: ProcessMemory }> {
+    return settledMemory(this.context, this.page, this.pid);
+  }
+
+  /** Picks `photos` from Home, makes a PDF of them; the highest PSS seen while picking and while making. */
+  async makePdf(photos: string[], name: string): Promise<{ picking: ProcessMemory; making: ProcessMemory }> {
+    const picking = sampleMemory(this.pid);
+    const page = this.page;
+    await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
+    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Images' }).click();
+    await (await chooser).setFiles(photos);
+    await page.locator('.gallery-import-screen').getByText(`${photos.length} images selected`).first().waitFor({ timeout: LONG });
+    const picked = picking.stop();
+    const making = sampleMemory(this.pid);
+    await page.locator('.gallery-generate').dispatchEvent('click');
+    const dialog = page.locator('.pdf-generation-dialog');
+    await dialog.getByLabel('File Name').fill(name);
+    await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+    await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
+    await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: LONG });
+    return { picking: picked, making: making.stop() };
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}

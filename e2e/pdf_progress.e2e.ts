@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { notice } from './flows';
+import { openAppPastOnboarding } from './helpers/app';
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+
+/** What each animation that runs for as long as the work does moves (shadow trees too); one-off transitions are left out. */
+function lastingAnimations(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .map((animation) => animation.effect as KeyframeEffect | null)
+      .filter((effect) => effect?.getTiming().iterations === Infinity)
+      .map((effect) => {
+        const moved = new Set(effect!.getKeyframes().flatMap((k) => Object.keys(k)));
+        for (const key of ['offset', 'computedOffset', 'easing', 'composite']) moved.delete(key);
+        return [...moved];
+      }),
+  );
+}
+
+for (const dark of [false, true]) {
+  test(`making a PDF ${dark ? 'in dark mode' : 'in light mode'}: only composited animations keep running, and the bar ends at 100 % before the dialog goes`, async ({ page }) => {
+    await openAppPastOnboarding(page, { isDarkMode: dark });
+    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Multiple' }).click();
+    await (await chooser).setFiles([fixture('green.png'), fixture('rotated_exif6.jpg')]);
+    await expect(page.locator('.gallery-cell img')).toHaveCount(2);
+    await page.locator('.gallery-generate').dispatchEvent('click');
+    const dialog = page.locator('.pdf-generation-dialog');
+    await dialog.getByLabel('File Name').fill('two pages');
+    await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+
+    await expect(dialog.getByRole('img', { name: 'Generating' })).toBeVisible();
+    // Transform and opacity run on the compositor: the spinner turns without repainting the screen beneath.
+    const lasting = await lastingAnimations(page);
+    expect(lasting.length).toBeGreaterThan(0);
+    for (const moved of lasting) expect(moved.every((property) => property === 'transform' || property === 'opacity')).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`generating-${dark ? 'dark' : 'light'}.png`) });
+
+    // Two small pictures are written long before the dialog's least 1.1 s are over.
+    await expect(dialog.locator('.pdf-generation-progress-percent')).toHaveText('100%');
+    await expect(dialog).toBeVisible();
+    await expect(notice(page, 'PDF created: two pages')).toBeVisible({ timeout: 20_000 });
+    await expect(dialog).toHaveCount(0);
+  });
+}
