@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PageJob, PageJobResult } from '../../src/services/page_queue';
 import { _PageEditorScreenState } from '../../src/screens/page_editor_screen_state';
 import { ScanPageList } from '../../src/screens/scan_page_list';
-import { FakeDialogs, FakeNotices } from '../helpers/fake_screen_context';
+import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { settle } from '../helpers/memory_preferences';
-import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const found = { topLeft: { x: 100, y: 80 }, topRight: { x: 900, y: 90 }, bottomRight: { x: 880, y: 1200 }, bottomLeft: { x: 120, y: 1180 } };
 
@@ -26,7 +25,7 @@ async function editorOn(detected: typeof found | null = found) {
   });
   const page = pages.add('/docs/scan_1.jpg');
   await settle();
-  const navigator = new RecordingNavigator();
+  const navigator = new FakeNavigator();
   const editor = new _PageEditorScreenState({ navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() }, { pages, pageId: page.id });
   editor.mount();
   return { editor, pages, jobs, navigator, discarded, id: page.id };
@@ -48,7 +47,7 @@ describe('_PageEditorScreenState', () => {
       log: () => {},
     });
     const page = pages.add('/docs/a.jpg');
-    const editor = new _PageEditorScreenState({ navigator: new RecordingNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() }, { pages, pageId: page.id });
+    const editor = new _PageEditorScreenState({ navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() }, { pages, pageId: page.id });
     editor.mount();
     expect(editor._isReady).toBe(false);
     finish({ imageWidth: 40, imageHeight: 30, corners: null });
