@@ -31,7 +31,7 @@ export function HomeScreen() {
   const s = useScreenState(
     () => new _HomeScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, clock: platform().clock }),
   );
-  _useReloadOnThemeChange(s);
+  useReloadOnThemeChange(s);
 
   return (
     <IonContent className="home-content">
@@ -57,7 +57,7 @@ export function HomeScreen() {
 }
 
 /** A theme change counts as a change of the screen's inherited dependencies. */
-function _useReloadOnThemeChange(s: _HomeScreenState) {
+function useReloadOnThemeChange(s: _HomeScreenState) {
   const theme = useThemeProvider();
   useListenable(theme);
   const dark = theme.isDarkMode;

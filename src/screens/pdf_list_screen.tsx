@@ -24,7 +24,7 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { lazy, memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -214,7 +214,9 @@ const PAGES_ICON = <IonIcon icon={layers} aria-hidden="true" />;
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
 const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }: CardProps) {
   const shown = useRef(document);
-  shown.current = document;
+  useLayoutEffect(() => {
+    shown.current = document;
+  });
   useEffect(() => {
     void s._readFileSize(document);
   }, [s, document]);

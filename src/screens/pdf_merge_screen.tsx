@@ -87,7 +87,7 @@ function _buildSelectedPDFs(s: _PDFMergeScreenState) {
           Add PDFs
         </IonButton>
       </div>
-      {s._selectedPDFs.length === 0 ? _buildEmptySelection() : <_SelectedList s={s} />}
+      {s._selectedPDFs.length === 0 ? _buildEmptySelection() : <SelectedList s={s} />}
     </section>
   );
 }
@@ -102,7 +102,7 @@ function _buildEmptySelection() {
   );
 }
 
-function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
+function SelectedList({ s }: { s: _PDFMergeScreenState }) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
@@ -126,7 +126,7 @@ function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
       <SortableContext items={[...paths]} strategy={verticalListSortingStrategy}>
         <ul className="merge-list" aria-label="Selected PDFs">
           {paths.map((path, index) => (
-            <_SelectedEntry key={path} path={path} name={s.nameOf(path)} index={index} onRemove={() => s._removePDF(index)} />
+            <SelectedEntry key={path} path={path} name={s.nameOf(path)} index={index} onRemove={() => s._removePDF(index)} />
           ))}
         </ul>
       </SortableContext>
@@ -138,7 +138,7 @@ function _SelectedList({ s }: { s: _PDFMergeScreenState }) {
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-function _SelectedEntry({ path, name, index, onRemove }: { path: string; name: string; index: number; onRemove: () => void }) {
+function SelectedEntry({ path, name, index, onRemove }: { path: string; name: string; index: number; onRemove: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: path,
     attributes: { role: 'listitem' },
@@ -190,7 +190,7 @@ function _buildMergeButton(s: _PDFMergeScreenState) {
   );
 }
 
-function _DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
+function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
   const s = useScreenState(() => new _DocumentSelectionDialogState(args, handle));
   const offered = s.offeredDocuments;
   return (
@@ -233,4 +233,4 @@ function _buildSelectionRow(s: _DocumentSelectionDialogState, document: Document
   );
 }
 
-registerDialog('documentSelection', _DocumentSelectionDialog);
+registerDialog('documentSelection', DocumentSelectionDialog);

@@ -7,7 +7,7 @@
  * the host gives it the .ion-page box.
  */
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteName } from './context';
 import { PageErrorBoundary } from './error_boundary';
 import { PageActive } from './page_context';
@@ -120,6 +120,5 @@ function PageBody({ target, routes, initial }: { target: PageTarget; routes: Rou
     const Route = routes[target.route];
     return <Route />;
   }
-  const Page = pageComponent(target.name);
-  return <Page {...(target.args as object)} />;
+  return createElement(pageComponent(target.name), target.args as object);
 }

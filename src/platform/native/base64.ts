@@ -31,7 +31,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = ALPHABET[n >> 18]!;
     out[o++] = ALPHABET[(n >> 12) & 63]!;
     out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63]! : PAD;
-    out[o++] = PAD;
+    out[o] = PAD;
   }
   return ascii.decode(out);
 }
@@ -59,7 +59,7 @@ export function fromBase64(text: string): Uint8Array {
   if (rest >= 2) {
     const n = (VALUES[clean.charCodeAt(i)]! << 18) | (VALUES[clean.charCodeAt(i + 1)]! << 12) | (rest === 3 ? VALUES[clean.charCodeAt(i + 2)]! << 6 : 0);
     out[o++] = n >> 16;
-    if (rest === 3) out[o++] = (n >> 8) & 255;
+    if (rest === 3) out[o] = (n >> 8) & 255;
   }
   return out;
 }

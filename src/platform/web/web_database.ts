@@ -97,7 +97,7 @@ export class WebDatabase {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'VersionError') {
-        throw new Error('Quillory was updated in another tab: reload this page');
+        throw new Error('Quillory was updated in another tab: reload this page', { cause: error });
       }
       throw error;
     }
