@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -114,11 +114,11 @@ function _buildActionButton(color: 'success' | 'danger', icon: string, label: st
 
 /** The round shutter; each new press plays the press effect (down to 0.95 and back, 200 ms each way). */
 function CaptureButton({ s }: { s: _CameraScreenState }) {
-  const button = useRef<HTMLButtonElement>(null);
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
   const presses = s._pressCount;
   useEffect(() => {
     if (presses === 0) return;
-    button.current?.animate(
+    button?.animate(
       [
         { transform: 'scale(1)', easing: 'ease-in-out' },
         { transform: 'scale(0.95)', easing: 'ease-in-out' },
@@ -126,11 +126,13 @@ function CaptureButton({ s }: { s: _CameraScreenState }) {
       ],
       400,
     );
+    // Only a new press plays the effect, not the button's first attachment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [presses]);
-  return _buildCaptureButton(s, button);
+  return _buildCaptureButton(s, setButton);
 }
 
-function _buildCaptureButton(s: _CameraScreenState, ref: RefObject<HTMLButtonElement | null>) {
+function _buildCaptureButton(s: _CameraScreenState, ref: RefCallback<HTMLButtonElement>) {
   return (
     <button ref={ref} type="button" className="camera-capture-button" aria-label="Capture" aria-busy={s._isCapturing} onClick={() => void s._captureImage()}>
       {s._isCapturing ? <IonSpinner name="circular" /> : <IonIcon icon={camera} aria-hidden="true" />}

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { checkmark, refreshOutline, reloadOutline, trashOutline } from 'ionicons/icons';
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FILTER_LABELS, type PageFilter } from '../models/scan_page';
 import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
@@ -44,7 +44,8 @@ export function PageEditorScreen(args: PageEditorArgs) {
 
 /** The photo with its corner handles, fitted to the stage and turned as the page will be. */
 function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
-  const frame = useRef<HTMLDivElement>(null);
+  // Held as state so the magnifier, drawn while dragging, can measure the frame.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const page = s.page!;
   const corners = s._corners!;
   const { imageWidth: width, imageHeight: height } = page;
@@ -52,7 +53,7 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
 
   /** The finger's place in the picture's pixels, undoing the frame's turn about its centre. */
   const pointOf = (event: ReactPointerEvent) => {
-    const box = frame.current!;
+    const box = frame!;
     const rect = box.getBoundingClientRect();
     const dx = event.clientX - (rect.left + rect.width / 2);
     const dy = event.clientY - (rect.top + rect.height / 2);
@@ -69,7 +70,7 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
       style={{ ['--fit-aspect' as string]: sideways ? height / width : width / height }}
     >
       <div
-        ref={frame}
+        ref={setFrame}
         className="page-editor-frame"
         style={{
           width: sideways ? `${(width / height) * 100}%` : '100%',
@@ -98,7 +99,7 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
           />
         ))}
       </div>
-      {s._dragging && _buildMagnifier(s, url, frame.current)}
+      {s._dragging && _buildMagnifier(s, url, frame)}
     </div>
   );
 }
