@@ -4,7 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dev-dist/', 'android/', '.cache/', 'bench/.cache/', 'test-results/', 'node_modules/'] },
+  {
+    ignores: ['dist/', 'dev-dist/', 'android/', '.cache/', 'bench/.cache/', 'test-results/', 'node_modules/'],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,

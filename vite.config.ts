@@ -38,7 +38,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only declare their element; without this every one of them is bundled.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+        ],
       },
     },
   },

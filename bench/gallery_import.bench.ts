@@ -34,7 +34,9 @@ async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { benchLongTasks: number[] }).benchLongTasks = seen;
-    new PerformanceObserver((list) => seen.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => seen.push(...list.getEntries().map((entry) => entry.duration))).observe(
+      { type: 'longtask' },
+    );
   });
 }
 
@@ -78,13 +80,19 @@ const bench: Bench = {
     const preview = await serveBuiltApp(OUT, 4990 + Math.floor(Math.random() * 9));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await openGallery(page, preview.url);
       await watchLongTasks(page);
       const imported = await importMs(page, photos);
       const processed = await processedMs(page);
-      const longTasks = await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks);
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
+      );
       const decoded = await decodeMs(page, photos);
       return [
         {

@@ -26,8 +26,17 @@ const LONG_TASKS = `
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The longest main-thread task between the splash's first frame and a settled Home. */
-async function longestTaskMs(browser: Browser, url: string, count: number, slowdown: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+async function longestTaskMs(
+  browser: Browser,
+  url: string,
+  count: number,
+  slowdown: number,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
@@ -59,7 +68,8 @@ const bench: Bench = {
       for (const slowdown of SLOWDOWNS) {
         for (const count of SIZES) {
           const runs: number[] = [];
-          for (let run = 0; run < RUNS; run++) runs.push(await longestTaskMs(browser, preview.url, count, slowdown));
+          for (let run = 0; run < RUNS; run++)
+            runs.push(await longestTaskMs(browser, preview.url, count, slowdown));
           const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
           const reference = slowdown === 4 ? `, reference ${REFERENCE_4X_MS[count]} ms` : '';
           figures.push({

@@ -26,7 +26,10 @@ function entry(id: number): Document {
   return new Document({
     id: String(1_700_000_000_000 + id),
     name: `Quillory_${id}.pdf`,
-    imagePaths: [`/data/user/0/app.quillory.scanner/files/scan_${id}_1.jpg`, `/data/user/0/app.quillory.scanner/files/scan_${id}_2.jpg`],
+    imagePaths: [
+      `/data/user/0/app.quillory.scanner/files/scan_${id}_1.jpg`,
+      `/data/user/0/app.quillory.scanner/files/scan_${id}_2.jpg`,
+    ],
     pdfPath: `/storage/emulated/0/Download/Quillory/Quillory_${id}.pdf`,
     createdAt: at,
     modifiedAt: at,
@@ -53,8 +56,20 @@ const bench: Bench = {
         await device.preferences.setStringList('documents', list);
       });
       return [
-        { name: 'getDocuments', value: await fastest(() => storage.getDocuments()), floor: rawRead, unit: 'ms', floorName: 'read the stored list' },
-        { name: 'saveDocument (append)', value: await fastest(() => storage.saveDocument(entry(next++))), floor: rawReadWrite, unit: 'ms', floorName: 'read + write the stored list' },
+        {
+          name: 'getDocuments',
+          value: await fastest(() => storage.getDocuments()),
+          floor: rawRead,
+          unit: 'ms',
+          floorName: 'read the stored list',
+        },
+        {
+          name: 'saveDocument (append)',
+          value: await fastest(() => storage.saveDocument(entry(next++))),
+          floor: rawReadWrite,
+          unit: 'ms',
+          floorName: 'read + write the stored list',
+        },
       ];
     } finally {
       await rm(root, { recursive: true, force: true });

@@ -16,7 +16,9 @@ interface CaseResult {
 }
 
 function runCase(kind: 'floor' | 'quillory', count: number): CaseResult {
-  const output = execFileSync(process.execPath, ['--import', 'tsx', CASE, kind, String(count)], { encoding: 'utf8' });
+  const output = execFileSync(process.execPath, ['--import', 'tsx', CASE, kind, String(count)], {
+    encoding: 'utf8',
+  });
   return JSON.parse(output.trim().split('\n').at(-1)!) as CaseResult;
 }
 
@@ -40,7 +42,15 @@ async function img2pdfMs(photos: string[]): Promise<number> {
     let fastest = Infinity;
     for (let run = 0; run < RUNS; run++) {
       const started = performance.now();
-      execFileSync('img2pdf', ['--pagesize', 'A4', '--border', '10pt', '-o', join(dir, 'out.pdf'), ...photos]);
+      execFileSync('img2pdf', [
+        '--pagesize',
+        'A4',
+        '--border',
+        '10pt',
+        '-o',
+        join(dir, 'out.pdf'),
+        ...photos,
+      ]);
       fastest = Math.min(fastest, performance.now() - started);
     }
     return fastest;
@@ -60,11 +70,35 @@ const bench: Bench = {
       const ours = best('quillory', count);
       const inputMB = floor.inputBytes / MB;
       const label = `${count} pictures (${inputMB.toFixed(0)} MB)`;
-      figures.push({ name: `time, ${label}`, value: ours.ms, floor: floor.ms, unit: 'ms', floorName: 'read all + write one file' });
-      figures.push({ name: `peak memory above start, ${label}`, value: ours.peakBytes / MB, floor: inputMB, unit: 'MB', floorName: 'input size' });
+      figures.push({
+        name: `time, ${label}`,
+        value: ours.ms,
+        floor: floor.ms,
+        unit: 'ms',
+        floorName: 'read all + write one file',
+      });
+      figures.push({
+        name: `peak memory above start, ${label}`,
+        value: ours.peakBytes / MB,
+        floor: inputMB,
+        unit: 'MB',
+        floorName: 'input size',
+      });
       if (count === 30 && hasImg2pdf()) {
-        figures.push({ name: `img2pdf --pagesize A4 --border 10pt, ${label}`, value: await img2pdfMs(photos), floor: floor.ms, unit: 'ms', floorName: 'read all + write one file' });
-        figures.push({ name: `time against img2pdf, ${label}`, value: ours.ms, floor: figures.at(-1)!.value, unit: 'ms', floorName: 'img2pdf' });
+        figures.push({
+          name: `img2pdf --pagesize A4 --border 10pt, ${label}`,
+          value: await img2pdfMs(photos),
+          floor: floor.ms,
+          unit: 'ms',
+          floorName: 'read all + write one file',
+        });
+        figures.push({
+          name: `time against img2pdf, ${label}`,
+          value: ours.ms,
+          floor: figures.at(-1)!.value,
+          unit: 'ms',
+          floorName: 'img2pdf',
+        });
       }
     }
     return figures;

@@ -27,7 +27,10 @@ async function pickPhotos(page: Page, url: string, photos: string[]): Promise<vo
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Multiple' }).click();
   await (await chooser).setFiles(photos);
-  await page.locator('.gallery-cell img').nth(photos.length - 1).waitFor({ timeout: 300_000 });
+  await page
+    .locator('.gallery-cell img')
+    .nth(photos.length - 1)
+    .waitFor({ timeout: 300_000 });
   await page.locator('.gallery-generate').dispatchEvent('click');
   await page.locator('.pdf-generation-dialog').waitFor();
 }
@@ -35,7 +38,9 @@ async function pickPhotos(page: Page, url: string, photos: string[]): Promise<vo
 /** Tap on "Generate PDF" to the notice, and to the bar's first 100 %. */
 async function makeMs(page: Page): Promise<{ created: number; full: number }> {
   const start = await page.evaluate(() => {
-    const button = [...document.querySelectorAll<HTMLElement>('.pdf-generation-dialog ion-button')].find((b) => b.textContent === 'Generate PDF')!;
+    const button = [...document.querySelectorAll<HTMLElement>('.pdf-generation-dialog ion-button')].find(
+      (b) => b.textContent === 'Generate PDF',
+    )!;
     button.click();
     return performance.now();
   });
@@ -80,7 +85,11 @@ async function roundTripMs(page: Page, photos: string[]): Promise<number> {
 }
 
 async function measure(browser: Browser, url: string, photos: string[], slowdown: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(PERCENT_PROBE);
     const page = await context.newPage();
@@ -107,8 +116,20 @@ const bench: Bench = {
         const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
         const label = `${cpu}, ${photos.length} photos`;
         const reference = slowdown === 1 ? ' (reference 6.2 s, 3.5x)' : '';
-        figures.push({ name: `${label}: tap -> "PDF created"${reference}`, value: created, floor, unit: 'ms', floorName: `read back + write one blob, goal ${GOAL_RATIO}x` });
-        figures.push({ name: `${label}: tap -> bar at 100 %${slowdown === 1 ? ' (reference 0.6 s)' : ''}`, value: full, floor: created, unit: 'ms', floorName: 'tap -> "PDF created"' });
+        figures.push({
+          name: `${label}: tap -> "PDF created"${reference}`,
+          value: created,
+          floor,
+          unit: 'ms',
+          floorName: `read back + write one blob, goal ${GOAL_RATIO}x`,
+        });
+        figures.push({
+          name: `${label}: tap -> bar at 100 %${slowdown === 1 ? ' (reference 0.6 s)' : ''}`,
+          value: full,
+          floor: created,
+          unit: 'ms',
+          floorName: 'tap -> "PDF created"',
+        });
       }
       return figures;
     } finally {

@@ -17,7 +17,13 @@ const FIRST_CARDS_GOAL_MS: Record<number, number> = { 1: 300, 4: 200 };
 const KEYSTROKE_GOAL_MS: Record<number, number> = { 1: 16, 4: 50 };
 const REFERENCES: Record<number, Partial<Record<string, string>>> = {
   1: { key: '20.8 ms', slowestKey: '42 ms' },
-  4: { earlyTab: '322-388 ms', settledTab: '322-388 ms', viewAll: '322-388 ms', key: '63 ms', slowestKey: '139 ms' },
+  4: {
+    earlyTab: '322-388 ms',
+    settledTab: '322-388 ms',
+    viewAll: '322-388 ms',
+    key: '63 ms',
+    slowestKey: '139 ms',
+  },
 };
 /** Typed one key at a time into the search field. */
 const QUERY = 'document 4999';
@@ -88,7 +94,9 @@ function tapToCardsMs(page: Page, target: 'tab' | 'viewAll'): Promise<number> {
     const button =
       which === 'tab'
         ? [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === 'PDFs')!
-        : [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'View All')!;
+        : [...document.querySelectorAll<HTMLElement>('ion-button')].find(
+            (b) => b.textContent === 'View All',
+          )!;
     const start = performance.now();
     button.click();
     return (window as unknown as { paintedAfter(start: number): Promise<number> }).paintedAfter(start);
@@ -155,7 +163,11 @@ interface Timings {
 async function measure(browser: Browser, url: string, count: number, slowdown: number): Promise<Timings> {
   const runs: Timings[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
     // tsx names the page functions' inner arrows through a helper the page lacks.
     await context.addInitScript('globalThis.__name = (f) => f');
     await context.addInitScript(PAINT_PROBE);
@@ -183,7 +195,13 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
     await context.close();
   }
   const pick = (field: keyof Timings) => median(runs.map((r) => r[field]));
-  return { earlyTab: pick('earlyTab'), settledTab: pick('settledTab'), viewAll: pick('viewAll'), key: pick('key'), slowestKey: pick('slowestKey') };
+  return {
+    earlyTab: pick('earlyTab'),
+    settledTab: pick('settledTab'),
+    viewAll: pick('viewAll'),
+    key: pick('key'),
+    slowestKey: pick('slowestKey'),
+  };
 }
 
 const bench: Bench = {
@@ -203,8 +221,16 @@ const bench: Bench = {
             const name = `${cpu}, ${count} documents: ${what}${reference ? ` (reference ${reference})` : ''}`;
             figures.push({ name, value: t[field], unit: 'ms', floor: goal, floorName: 'goal' });
           };
-          add('PDFs tab tapped as the frame appears -> card painted', 'earlyTab', FIRST_CARDS_GOAL_MS[slowdown]);
-          add('PDFs tab tapped once Home is settled -> card painted', 'settledTab', FIRST_CARDS_GOAL_MS[slowdown]);
+          add(
+            'PDFs tab tapped as the frame appears -> card painted',
+            'earlyTab',
+            FIRST_CARDS_GOAL_MS[slowdown],
+          );
+          add(
+            'PDFs tab tapped once Home is settled -> card painted',
+            'settledTab',
+            FIRST_CARDS_GOAL_MS[slowdown],
+          );
           add('"View All" tapped -> card painted', 'viewAll', FIRST_CARDS_GOAL_MS[slowdown]);
           add('search keystroke -> next paint, median', 'key', KEYSTROKE_GOAL_MS[slowdown]);
           add('search keystroke -> next paint, slowest', 'slowestKey', KEYSTROKE_GOAL_MS[slowdown]);

@@ -12,7 +12,11 @@ import { CACHE, ensurePhotos } from './photos';
  * The PDFs the merge and render benches read, made once by the app itself, without a cover:
  * the 30 photos in order, in reverse order, and the first 5.
  */
-export const PHOTO_PDFS = [join(CACHE, 'photos_a.pdf'), join(CACHE, 'photos_b.pdf'), join(CACHE, 'photos_5.pdf')];
+export const PHOTO_PDFS = [
+  join(CACHE, 'photos_a.pdf'),
+  join(CACHE, 'photos_b.pdf'),
+  join(CACHE, 'photos_5.pdf'),
+];
 
 export async function ensurePhotoPdfs(): Promise<string[]> {
   if (PHOTO_PDFS.every(existsSync)) return PHOTO_PDFS;
@@ -27,7 +31,12 @@ export async function ensurePhotoPdfs(): Promise<string[]> {
     await Promise.all(photos.map((photo, i) => link(photo, root + paths[i])));
     for (const [i, target] of PHOTO_PDFS.entries()) {
       const order = [paths, [...paths].reverse(), paths.slice(0, 5)][i];
-      const made = await EnhancedPDFService.instance.createPDFFromImages(false, `photos_${i}.pdf`, order, null);
+      const made = await EnhancedPDFService.instance.createPDFFromImages(
+        false,
+        `photos_${i}.pdf`,
+        order,
+        null,
+      );
       await copyFile(root + made, target + '.part');
       await rename(target + '.part', target);
     }

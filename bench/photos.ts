@@ -44,7 +44,11 @@ export async function ensurePhotos(): Promise<string[]> {
   const worker = async () => {
     for (let i = queue.shift(); i !== undefined; i = queue.shift()) {
       await new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), String(i)], { stdio: 'inherit' });
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', fileURLToPath(import.meta.url), String(i)],
+          { stdio: 'inherit' },
+        );
         child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`photo ${i} failed`))));
       });
     }

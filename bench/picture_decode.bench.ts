@@ -17,7 +17,9 @@ interface CaseResult {
 /** The best of three runs, each in its own process so that its peak memory is its own. */
 function best(kind: 'floor' | 'quillory', side: number): CaseResult {
   const runs = Array.from({ length: 3 }, () => {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', CASE, kind, String(side)], { encoding: 'utf8' });
+    const output = execFileSync(process.execPath, ['--import', 'tsx', CASE, kind, String(side)], {
+      encoding: 'utf8',
+    });
     return JSON.parse(output.trim().split('\n').at(-1)!) as CaseResult;
   });
   return {
@@ -35,8 +37,20 @@ const bench: Bench = {
       const floor = best('floor', side);
       const ours = best('quillory', side);
       const label = `${side}x${side} RGBA PNG, ${ours.accepted ? 'decoded' : 'refused'}`;
-      figures.push({ name: `time, ${label}`, value: ours.ms, floor: floor.ms, unit: 'ms', floorName: 'inflate its data' });
-      figures.push({ name: `peak memory above start, ${label}`, value: ours.peakBytes / MB, floor: (side * side * 4) / MB, unit: 'MB', floorName: 'its RGBA pixels' });
+      figures.push({
+        name: `time, ${label}`,
+        value: ours.ms,
+        floor: floor.ms,
+        unit: 'ms',
+        floorName: 'inflate its data',
+      });
+      figures.push({
+        name: `peak memory above start, ${label}`,
+        value: ours.peakBytes / MB,
+        floor: (side * side * 4) / MB,
+        unit: 'MB',
+        floorName: 'its RGBA pixels',
+      });
     }
     const [photo] = await ensurePhotos();
     const bytes = new Uint8Array(await readFile(photo));
@@ -51,7 +65,13 @@ const bench: Bench = {
     };
     const walk = timed(() => readJpegInfo(bytes, 64 * MB));
     const copy = timed(() => void bytes.slice());
-    figures.push({ name: `time, 12 MP camera JPEG (${(bytes.length / MB).toFixed(1)} MB) walked code by code`, value: walk, floor: copy, unit: 'ms', floorName: 'copy its bytes' });
+    figures.push({
+      name: `time, 12 MP camera JPEG (${(bytes.length / MB).toFixed(1)} MB) walked code by code`,
+      value: walk,
+      floor: copy,
+      unit: 'ms',
+      floorName: 'copy its bytes',
+    });
     return figures;
   },
 };

@@ -40,7 +40,7 @@ export function processMemory(rootPid: number): ProcessMemory {
   const below = children();
   const byKind: Record<string, number> = {};
   let totalBytes = 0;
-  for (const pending = [rootPid]; pending.length > 0; ) {
+  for (const pending = [rootPid]; pending.length > 0;) {
     const pid = pending.pop()!;
     pending.push(...(below.get(pid) ?? []));
     try {
@@ -88,7 +88,11 @@ export function sampleMemory(rootPid: number, intervalMs = 100): { stop: () => P
 }
 
 /** Total PSS after a quiet moment, then after a garbage collection and a memory-pressure signal. */
-export async function settledMemory(context: BrowserContext, page: Page, pid: number): Promise<{ quiet: number; signalled: ProcessMemory }> {
+export async function settledMemory(
+  context: BrowserContext,
+  page: Page,
+  pid: number,
+): Promise<{ quiet: number; signalled: ProcessMemory }> {
   await page.waitForTimeout(3000);
   const quiet = processMemory(pid).totalBytes;
   // The signal goes to every process; a GC of the page first, so that only what is really kept stays.

@@ -18,7 +18,9 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
 };
 
 const chosen = process.argv.slice(2);
-for (const name of chosen) if (!(name in BENCHES)) throw new Error(`No bench named ${name}; there are ${Object.keys(BENCHES).join(', ')}`);
+for (const name of chosen)
+  if (!(name in BENCHES))
+    throw new Error(`No bench named ${name}; there are ${Object.keys(BENCHES).join(', ')}`);
 for (const [name, load] of Object.entries(BENCHES)) {
   if (chosen.length > 0 && !chosen.includes(name)) continue;
   const bench = (await load()).default;

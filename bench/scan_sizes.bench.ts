@@ -11,7 +11,10 @@ const PAGES = 10;
 const A4: [number, number] = [595.28, 841.89];
 const KB = 1024;
 
-async function pdfOf(jpegs: Uint8Array[], pageSize: (width: number, height: number) => [number, number]): Promise<number> {
+async function pdfOf(
+  jpegs: Uint8Array[],
+  pageSize: (width: number, height: number) => [number, number],
+): Promise<number> {
   const pdf = await PDFDocument.create();
   for (const bytes of jpegs) {
     const image = await pdf.embedJpg(bytes);
@@ -25,27 +28,37 @@ const bench: Bench = {
   title: `A ${PAGES}-page document of photographed text pages, made in Chromium (Enhanced colour, JPEG ${PAGE_JPEG_QUALITY})`,
   async run() {
     // The photos as a phone camera stores them.
-    const photos = Array.from({ length: PAGES }, (_, i) => encodeJpeg(photographPage(renderTextPage(i), i), 0.92));
+    const photos = Array.from({ length: PAGES }, (_, i) =>
+      encodeJpeg(photographPage(renderTextPage(i), i), 0.92),
+    );
     const raw = await pdfOf(photos, (width, height) => [width * 0.24, height * 0.24]);
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const page = await (await browser.newContext()).newPage();
       await loadScanBench(page);
       const figures: Figure[] = [];
-      console.log(`  the raw photos, one by one: ${(photos.reduce((sum, p) => sum + p.length, 0) / photos.length / KB).toFixed(0)} KB on average`);
+      console.log(
+        `  the raw photos, one by one: ${(photos.reduce((sum, p) => sum + p.length, 0) / photos.length / KB).toFixed(0)} KB on average`,
+      );
       for (const quality of ['high', 'balanced', 'small'] as PageQuality[]) {
         const jpegs: Uint8Array[] = [];
         for (const photo of photos) {
           const base64 = await page.evaluate(
             async ({ photo, quality }) => {
               const { PageProcessor } = (globalThis as unknown as { scanBench: ScanBench }).scanBench;
-              const processor = new PageProcessor(() => new Worker((globalThis as unknown as { pageWorkerUrl: string }).pageWorkerUrl));
+              const processor = new PageProcessor(
+                () => new Worker((globalThis as unknown as { pageWorkerUrl: string }).pageWorkerUrl),
+              );
               const bytes = Uint8Array.from(atob(photo), (c) => c.charCodeAt(0));
-              const { jpeg } = await processor.process(new Blob([bytes], { type: 'image/jpeg' }), { quality, filter: 'enhancedColour' });
+              const { jpeg } = await processor.process(new Blob([bytes], { type: 'image/jpeg' }), {
+                quality,
+                filter: 'enhancedColour',
+              });
               processor.dispose();
               const out = new Uint8Array(await jpeg.arrayBuffer());
               let text = '';
-              for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+              for (let i = 0; i < out.length; i += 0x8000)
+                text += String.fromCharCode(...out.subarray(i, i + 0x8000));
               return btoa(text);
             },
             { photo: Buffer.from(photo).toString('base64'), quality },
@@ -53,11 +66,30 @@ const bench: Bench = {
           jpegs.push(new Uint8Array(Buffer.from(base64, 'base64')));
         }
         // Even pages are full, odd ones half filled.
-        const largest = (full: boolean) => Math.max(...jpegs.filter((_, i) => (i % 2 === 0) === full).map((j) => j.length / KB));
+        const largest = (full: boolean) =>
+          Math.max(...jpegs.filter((_, i) => (i % 2 === 0) === full).map((j) => j.length / KB));
         figures.push(
-          { name: `${quality}: largest half-filled page`, value: largest(false), floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
-          { name: `${quality}: largest full page (over 3,000 characters)`, value: largest(true), floor: 300, unit: 'KB', floorName: 'goal at Balanced' },
-          { name: `${quality}: the PDF`, value: (await pdfOf(jpegs, () => A4)) / KB / KB, floor: raw / KB / KB, unit: 'MB', floorName: 'the raw photos in a PDF as they are' },
+          {
+            name: `${quality}: largest half-filled page`,
+            value: largest(false),
+            floor: 300,
+            unit: 'KB',
+            floorName: 'goal at Balanced',
+          },
+          {
+            name: `${quality}: largest full page (over 3,000 characters)`,
+            value: largest(true),
+            floor: 300,
+            unit: 'KB',
+            floorName: 'goal at Balanced',
+          },
+          {
+            name: `${quality}: the PDF`,
+            value: (await pdfOf(jpegs, () => A4)) / KB / KB,
+            floor: raw / KB / KB,
+            unit: 'MB',
+            floorName: 'the raw photos in a PDF as they are',
+          },
         );
       }
       return figures;

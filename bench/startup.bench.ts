@@ -32,19 +32,29 @@ async function startRuns(url: string): Promise<Run[]> {
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('splash-first-frame').length > 0, null, { timeout: 30_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('splash-first-frame').length > 0, null, {
+        timeout: 30_000,
+      });
       runs.push(
         await page.evaluate(() => {
           const splashFrameMs = performance.getEntriesByName('splash-first-frame')[0].startTime;
           const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((r) => r.name.endsWith('.js') && r.startTime < splashFrameMs)
             .map((r) => new URL(r.name).pathname);
-          return { launchPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN, splashFrameMs, scripts };
+          return {
+            launchPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+            splashFrameMs,
+            scripts,
+          };
         }),
       );
       await context.close();
@@ -62,9 +72,27 @@ const bench: Bench = {
     try {
       const runs = await startRuns(preview.url);
       return [
-        { name: 'initial JavaScript (gzip)', value: scriptsKb(runs[0].scripts), floor: BARE_IONIC_KB, unit: 'KB', floorName: 'bare Ionic React page' },
-        { name: 'navigation to the launch colour painted (median)', value: median(runs.map((r) => r.launchPaintMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
-        { name: "navigation to the splash's first frame, React (median)", value: median(runs.map((r) => r.splashFrameMs)), floor: SPLASH_GOAL_MS, unit: 'ms', floorName: 'goal' },
+        {
+          name: 'initial JavaScript (gzip)',
+          value: scriptsKb(runs[0].scripts),
+          floor: BARE_IONIC_KB,
+          unit: 'KB',
+          floorName: 'bare Ionic React page',
+        },
+        {
+          name: 'navigation to the launch colour painted (median)',
+          value: median(runs.map((r) => r.launchPaintMs)),
+          floor: SPLASH_GOAL_MS,
+          unit: 'ms',
+          floorName: 'goal',
+        },
+        {
+          name: "navigation to the splash's first frame, React (median)",
+          value: median(runs.map((r) => r.splashFrameMs)),
+          floor: SPLASH_GOAL_MS,
+          unit: 'ms',
+          floorName: 'goal',
+        },
       ];
     } finally {
       preview.stop();

@@ -15,14 +15,23 @@ import { StorageService } from '../src/services/storage_service';
 const ENTRIES = 500;
 const PDF_BYTES = 30 * 1024 * 1024;
 /** Worst acceptable time per operation, in milliseconds. */
-const FLOORS = { getDocuments: 50, saveDocument: 100, updateDocument: 100, deleteDocument: 100, savePDFToDownloads: 500 };
+const FLOORS = {
+  getDocuments: 50,
+  saveDocument: 100,
+  updateDocument: 100,
+  deleteDocument: 100,
+  savePDFToDownloads: 500,
+};
 
 function doc(i: number): Document {
   const at = Temporal.PlainDateTime.from('2024-03-05T07:08:09.123456').add({ minutes: i });
   return new Document({
     id: String(1709622489123 + i),
     name: `Scan ${i}.pdf`,
-    imagePaths: Array.from({ length: 50 }, (_, p) => `/data/user/0/app.quillory.scanner/files/scan_${i}_${p}.jpg`),
+    imagePaths: Array.from(
+      { length: 50 },
+      (_, p) => `/data/user/0/app.quillory.scanner/files/scan_${i}_${p}.jpg`,
+    ),
     pdfPath: `/storage/emulated/0/Download/Quillory/Scan ${i}.pdf`,
     createdAt: at,
     modifiedAt: at,
@@ -56,13 +65,17 @@ try {
   const figures = {
     getDocuments: await median(20, () => storage.getDocuments()),
     saveDocument: await median(20, (r) => storage.saveDocument(doc(ENTRIES + r))),
-    updateDocument: await median(20, (r) => storage.updateDocument(doc(r).copyWith({ name: `Renamed ${r}.pdf` }))),
+    updateDocument: await median(20, (r) =>
+      storage.updateDocument(doc(r).copyWith({ name: `Renamed ${r}.pdf` })),
+    ),
     deleteDocument: await median(20, (r) => storage.deleteDocument(doc(ENTRIES + r))),
     savePDFToDownloads: await median(5, () => storage.savePDFToDownloads(source, 'big')),
   };
   for (const [name, ms] of Object.entries(figures)) {
     const floor = FLOORS[name as keyof typeof FLOORS];
-    console.log(`${name.padEnd(20)} ${ms.toFixed(2).padStart(8)} ms   floor ${floor} ms   ratio ${(floor / ms).toFixed(1)}x`);
+    console.log(
+      `${name.padEnd(20)} ${ms.toFixed(2).padStart(8)} ms   floor ${floor} ms   ratio ${(floor / ms).toFixed(1)}x`,
+    );
   }
 } finally {
   await rm(root, { recursive: true, force: true });

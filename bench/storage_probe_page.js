@@ -22,8 +22,18 @@
     for (let at = 0; at < size; at += pieceSize) yield noise(Math.min(pieceSize, size - at));
   }
 
-  const request = (r) => new Promise((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
-  const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error)), (tx.onabort = () => reject(tx.error))));
+  const request = (r) =>
+    new Promise(
+      (resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))),
+    );
+  const done = (tx) =>
+    new Promise(
+      (resolve, reject) => (
+        (tx.oncomplete = () => resolve()),
+        (tx.onerror = () => reject(tx.error)),
+        (tx.onabort = () => reject(tx.error))
+      ),
+    );
 
   async function openDatabase() {
     const open = indexedDB.open('probe', 1);
@@ -132,7 +142,8 @@
       },
       async write(name, size) {
         await ask({ kind: 'begin', name });
-        for (const piece of pieces(size, MiB)) await ask({ kind: 'piece', bytes: piece.buffer }, [piece.buffer]);
+        for (const piece of pieces(size, MiB))
+          await ask({ kind: 'piece', bytes: piece.buffer }, [piece.buffer]);
         await ask({ kind: 'end', name });
       },
       async read(name) {

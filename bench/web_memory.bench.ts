@@ -44,8 +44,14 @@ interface Measured {
   keptSignalledBytes: number;
 }
 
-function measured(start: ProcessMemory, peak: ProcessMemory, after: { quiet: number; signalled: ProcessMemory }): Measured {
-  const peakByKind = Object.fromEntries(Object.entries(peak.byKind).map(([kind, bytes]) => [kind, bytes - (start.byKind[kind] ?? 0)]));
+function measured(
+  start: ProcessMemory,
+  peak: ProcessMemory,
+  after: { quiet: number; signalled: ProcessMemory },
+): Measured {
+  const peakByKind = Object.fromEntries(
+    Object.entries(peak.byKind).map(([kind, bytes]) => [kind, bytes - (start.byKind[kind] ?? 0)]),
+  );
   return {
     peakBytes: peak.totalBytes - start.totalBytes,
     peakByKind,
@@ -62,9 +68,27 @@ function figures(way: string, label: string, input: number, measured: Measured):
     .map(([step, bytes]) => `; ${step} ${(bytes / MB).toFixed(0)}`)
     .join('');
   return [
-    { name: `${way}: peak over start (MB by process: ${byKind}${bySteps}), ${label}`, value: measured.peakBytes / MB, floor: input / MB, unit: 'MB', floorName: 'input; goal at 60 photos <= 1.0x' },
-    { name: `${way}: kept 3 s after, ${label}`, value: measured.keptBytes / MB, floor: input / MB, unit: 'MB', floorName: 'input; goal ~0' },
-    { name: `${way}: kept after GC and memory pressure, ${label}`, value: measured.keptSignalledBytes / MB, floor: input / MB, unit: 'MB', floorName: 'input; goal ~0' },
+    {
+      name: `${way}: peak over start (MB by process: ${byKind}${bySteps}), ${label}`,
+      value: measured.peakBytes / MB,
+      floor: input / MB,
+      unit: 'MB',
+      floorName: 'input; goal at 60 photos <= 1.0x',
+    },
+    {
+      name: `${way}: kept 3 s after, ${label}`,
+      value: measured.keptBytes / MB,
+      floor: input / MB,
+      unit: 'MB',
+      floorName: 'input; goal ~0',
+    },
+    {
+      name: `${way}: kept after GC and memory pressure, ${label}`,
+      value: measured.keptSignalledBytes / MB,
+      floor: input / MB,
+      unit: 'MB',
+      floorName: 'input; goal ~0',
+    },
   ];
 }
 
@@ -80,7 +104,10 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
       if (round.making.totalBytes > making.totalBytes) making = round.making;
     }
     const peak = picking.totalBytes > making.totalBytes ? picking : making;
-    const peakBySteps = { picking: picking.totalBytes - start.totalBytes, 'making the PDF': making.totalBytes - start.totalBytes };
+    const peakBySteps = {
+      picking: picking.totalBytes - start.totalBytes,
+      'making the PDF': making.totalBytes - start.totalBytes,
+    };
     return { ...measured(start, peak, await app.settledMemory()), peakBySteps };
   } finally {
     await app.close();
@@ -89,17 +116,27 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
 
 async function measureProbe(way: string, rounds: number[][]): Promise<Measured> {
   const profile = mkdtempSync(join(tmpdir(), 'quillory-probe-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs() });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+  });
   try {
     const pid = browserPid(profile);
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.route(PROBE_URL, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
+    await page.route(PROBE_URL, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
+    );
     await page.goto(PROBE_URL);
     await page.addScriptTag({ content: PROBE });
     const start = (await settledMemory(context, page, pid)).signalled;
     const sampler = sampleMemory(pid);
     for (const [round, sizes] of rounds.entries()) {
-      await page.evaluate(([w, s, o, r]) => (window as unknown as ProbeWindow).runStorageProbe(w, s, o, r), [way, sizes, sum(sizes), round] as const);
+      await page.evaluate(([w, s, o, r]) => (window as unknown as ProbeWindow).runStorageProbe(w, s, o, r), [
+        way,
+        sizes,
+        sum(sizes),
+        round,
+      ] as const);
     }
     return measured(start, sampler.stop(), await settledMemory(context, page, pid));
   } finally {
@@ -112,7 +149,12 @@ interface ProbeWindow {
   runStorageProbe(way: string, sizes: number[], outputSize: number, round: number): Promise<void>;
 }
 
-const PROBE_WAYS = ['IndexedDB, 1 MiB records', 'IndexedDB, 64 KiB records', 'IndexedDB, a Blob a file', 'private file system, worker sync handle'];
+const PROBE_WAYS = [
+  'IndexedDB, 1 MiB records',
+  'IndexedDB, 64 KiB records',
+  'IndexedDB, a Blob a file',
+  'private file system, worker sync handle',
+];
 
 type Shown = (figure: Figure) => void;
 
@@ -128,12 +170,29 @@ async function appFigures(shown: Shown): Promise<Figure[]> {
     for (const count of COUNTS) {
       const photos = photoFiles(count);
       const input = sum(bytesOf(photos));
-      add(figures('app', `${count} photos (${(input / MB).toFixed(0)} MB)`, input, await measureApp(preview.url, [photos])));
+      add(
+        figures(
+          'app',
+          `${count} photos (${(input / MB).toFixed(0)} MB)`,
+          input,
+          await measureApp(preview.url, [photos]),
+        ),
+      );
     }
     const round = photoFiles(ROUND_COUNT);
     const input = sum(bytesOf(round));
     const label = `${ROUNDS} PDFs of ${ROUND_COUNT} photos (${(input / MB).toFixed(0)} MB each)`;
-    add(figures('app', label, input, await measureApp(preview.url, Array.from({ length: ROUNDS }, () => round))));
+    add(
+      figures(
+        'app',
+        label,
+        input,
+        await measureApp(
+          preview.url,
+          Array.from({ length: ROUNDS }, () => round),
+        ),
+      ),
+    );
   } finally {
     preview.stop();
   }
@@ -150,11 +209,28 @@ async function probeFigures(shown: Shown): Promise<Figure[]> {
   for (const way of PROBE_WAYS) {
     for (const count of COUNTS) {
       const sizes = bytesOf(photoFiles(count));
-      add(figures(way, `${count} pictures (${(sum(sizes) / MB).toFixed(0)} MB)`, sum(sizes), await measureProbe(way, [sizes])));
+      add(
+        figures(
+          way,
+          `${count} pictures (${(sum(sizes) / MB).toFixed(0)} MB)`,
+          sum(sizes),
+          await measureProbe(way, [sizes]),
+        ),
+      );
     }
     const sizes = bytesOf(photoFiles(ROUND_COUNT));
     const label = `${ROUNDS} rounds of ${ROUND_COUNT} pictures (${(sum(sizes) / MB).toFixed(0)} MB each)`;
-    add(figures(way, label, sum(sizes), await measureProbe(way, Array.from({ length: ROUNDS }, () => sizes))));
+    add(
+      figures(
+        way,
+        label,
+        sum(sizes),
+        await measureProbe(
+          way,
+          Array.from({ length: ROUNDS }, () => sizes),
+        ),
+      ),
+    );
   }
   return results;
 }

@@ -53,7 +53,11 @@ export class AppUnderMeasure {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select Images' }).click();
     await (await chooser).setFiles(photos);
-    await page.locator('.gallery-import-screen').getByText(`${photos.length} images selected`).first().waitFor({ timeout: LONG });
+    await page
+      .locator('.gallery-import-screen')
+      .getByText(`${photos.length} images selected`)
+      .first()
+      .waitFor({ timeout: LONG });
     const picked = picking.stop();
     const making = sampleMemory(this.pid);
     await page.locator('.gallery-generate').dispatchEvent('click');

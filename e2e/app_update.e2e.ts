@@ -7,7 +7,13 @@ import { appFiles } from './helpers/app_storage';
 import { photos } from './helpers/photos';
 import { serveFolder, type ServedFolder } from './helpers/static_server';
 import { notice, storedDocuments } from './flows';
-import { expectSelected, pickPhotos, startPastOnboarding, startSaving, waitForServiceWorker } from './storage_steps';
+import {
+  expectSelected,
+  pickPhotos,
+  startPastOnboarding,
+  startSaving,
+  waitForServiceWorker,
+} from './storage_steps';
 
 // The build the browser tests' own server serves (playwright.config.ts).
 const BUILT = `.cache/e2e-dist-${process.env.E2E_PORT}`;
@@ -44,7 +50,9 @@ test('an update that arrives during a save waits for the user to reload', async 
   await pickPhotos(page, photos(5));
   await expectSelected(page, 5);
   await startSaving(page, 'Updated');
-  await expect.poll(async () => (await appFiles(page)).unfinished, { intervals: [50], timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await appFiles(page)).unfinished, { intervals: [50], timeout: 30_000 })
+    .toBeGreaterThan(0);
   publishSecondBuild();
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
 

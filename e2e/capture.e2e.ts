@@ -7,7 +7,8 @@ import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const APP_FILES = '/data/user/0/app.quillory.scanner/files';
-const scans = async (page: Page) => (await storedFileNames(page, APP_FILES)).filter((name) => name.startsWith('scan_'));
+const scans = async (page: Page) =>
+  (await storedFileNames(page, APP_FILES)).filter((name) => name.startsWith('scan_'));
 
 /** The stored file as a plain Uint8Array (the PDF reader refuses Node's Buffer). */
 async function readStoredFile(page: Page, path: string): Promise<Uint8Array> {
@@ -53,7 +54,9 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   expect(document).toMatchObject({ name: `${name}.pdf`, pageCount: 2 });
   expect(document.imagePaths).toHaveLength(2);
   // The removed page's picture is gone; the two the document lists stay.
-  expect((await scans(page)).map((scan) => `${APP_FILES}/${scan}`).sort()).toEqual([...document.imagePaths].sort());
+  expect((await scans(page)).map((scan) => `${APP_FILES}/${scan}`).sort()).toEqual(
+    [...document.imagePaths].sort(),
+  );
   const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);
@@ -65,13 +68,18 @@ test('three pages on the Scanner tab, the second removed, make a PDF with a cove
   const [photo] = pdf.pages[1].images;
   expect(photo.pixelWidth).toBeGreaterThanOrEqual(1280);
   const rendered = await renderPage(bytes, 2, 1);
-  const centre = { x: photo.box.x + photo.box.width / 2, y: rendered.height - (photo.box.y + photo.box.height / 2) };
+  const centre = {
+    x: photo.box.x + photo.box.width / 2,
+    y: rendered.height - (photo.box.y + photo.box.height / 2),
+  };
   const [red, green, blue] = rendered.pixel(centre.x, centre.y);
   expect(green).toBeGreaterThan(red + 50);
   expect(green).toBeGreaterThan(blue + 50);
 });
 
-test('gallery pictures become upright PDF pages, a non-picture is skipped, and the screen closes', async ({ page }) => {
+test('gallery pictures become upright PDF pages, a non-picture is skipped, and the screen closes', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page, { autoEnhancement: false });
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const gallery = page.locator('.gallery-import-screen');
@@ -79,7 +87,9 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (await chooser).setFiles([fixture('rotated_exif6.jpg'), fixture('green.png'), fixture('not_a_picture.jpg')]);
+  await (
+    await chooser
+  ).setFiles([fixture('rotated_exif6.jpg'), fixture('green.png'), fixture('not_a_picture.jpg')]);
   await expect(notice(page, 'Selected 3 images')).toBeVisible();
   await expect(gallery.locator('.gallery-cell-number')).toHaveText(['1', '2', '3']);
   await expect(page.locator('.gallery-bottom-count')).toHaveText('3 images selected');
@@ -97,8 +107,13 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   expect(document).toMatchObject({ name: 'receipts.pdf', pageCount: 2 });
   expect(document.imagePaths).toHaveLength(3);
   // Pictures become processed JPEG pages; a non-picture cannot be processed and is handed on as it was.
-  expect(document.imagePaths.slice(0, 2)).toEqual([expect.stringMatching(/_page_\d+_\d+\.jpg$/), expect.stringMatching(/_page_\d+_\d+\.jpg$/)]);
-  expect(Buffer.from(await readStoredFile(page, document.imagePaths[2]))).toEqual(readFileSync(fixture('not_a_picture.jpg')));
+  expect(document.imagePaths.slice(0, 2)).toEqual([
+    expect.stringMatching(/_page_\d+_\d+\.jpg$/),
+    expect.stringMatching(/_page_\d+_\d+\.jpg$/),
+  ]);
+  expect(Buffer.from(await readStoredFile(page, document.imagePaths[2]))).toEqual(
+    readFileSync(fixture('not_a_picture.jpg')),
+  );
   const bytes = await readStoredFile(page, document.pdfPath!);
   const pdf = await readPdf(bytes);
   expect(pdf.pageCount).toBe(3);

@@ -48,15 +48,26 @@ async function lowContrast(page: Page, exclude?: string): Promise<Finding[]> {
   const results = await axe.analyze();
   const findings = results.violations.flatMap((v) =>
     v.nodes.map((node) => {
-      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      const data = (node.any[0]?.data ?? {}) as {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
+      };
       const host = node.target.join(' ') + ' ' + node.html;
-      return { target: host, fg: data.fgColor ?? '', bg: data.bgColor ?? '', ratio: data.contrastRatio ?? 0, html: node.html };
+      return {
+        target: host,
+        fg: data.fgColor ?? '',
+        bg: data.bgColor ?? '',
+        ratio: data.contrastRatio ?? 0,
+        html: node.html,
+      };
     }),
   );
   return findings.filter(
     (f) =>
       !fixedColours.some(
-        (c) => near(c.fg, f.fg) && (!c.on || near(c.on, f.bg, c.spread)) && (!c.target || c.target.test(f.target)),
+        (c) =>
+          near(c.fg, f.fg) && (!c.on || near(c.on, f.bg, c.spread)) && (!c.target || c.target.test(f.target)),
       ),
   );
 }
@@ -67,7 +78,9 @@ function groundOf(page: Page, selector: string): Promise<string> {
     let node: Element | null = document.querySelector(sel);
     if (!node) throw new Error(`Nothing matches ${sel}`);
     while (node) {
-      const inner = node.shadowRoot?.querySelector('.item-native, .button-native, .toolbar-background, #background-content');
+      const inner = node.shadowRoot?.querySelector(
+        '.item-native, .button-native, .toolbar-background, #background-content',
+      );
       for (const el of inner ? [inner, node] : [node]) {
         const colour = getComputedStyle(el).backgroundColor;
         if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -94,7 +107,9 @@ const top = '.navigator-host > .ion-page:not(.page-hidden)';
 /** What each stop must look like besides its contrast, in both themes. */
 const looks: Record<string, (page: Page) => Promise<void>> = {
   async drawer(page) {
-    expect(await groundOf(page, 'ion-menu ion-list ion-item')).toBe(await groundOf(page, 'ion-menu ion-content'));
+    expect(await groundOf(page, 'ion-menu ion-list ion-item')).toBe(
+      await groundOf(page, 'ion-menu ion-content'),
+    );
   },
   async 'gallery import with a picture'(page) {
     const panel = page.locator(`${top} .gallery-bottom-actions`);
@@ -103,13 +118,17 @@ const looks: Record<string, (page: Page) => Promise<void>> = {
     await expect(panel).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0.1) 0px -2px 10px 0px');
   },
   async 'document options sheet'(page) {
-    expect(await groundOf(page, '.document-options ion-item')).toBe(await groundOf(page, '.document-options-name'));
+    expect(await groundOf(page, '.document-options ion-item')).toBe(
+      await groundOf(page, '.document-options-name'),
+    );
   },
   async 'delete dialog'(page) {
     expect(await labelColour(page, '.delete-dialog ion-button[color="danger"]')).toBe(white);
   },
   async 'selection dialog'(page) {
-    expect(await groundOf(page, '.selection-dialog ion-item')).toBe(await groundOf(page, '.selection-dialog h2'));
+    expect(await groundOf(page, '.selection-dialog ion-item')).toBe(
+      await groundOf(page, '.selection-dialog h2'),
+    );
   },
   async 'merge screen'(page) {
     expect(await labelColour(page, `${top} .merge-footer ion-button`)).toBe(white);
@@ -128,7 +147,9 @@ for (const dark of [false, true]) {
   test.describe(`${theme} theme`, () => {
     /** Notices come and go on their own clock; they are looked at apart from the screens. */
     const check = async (page: Page, where: string) => {
-      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(dark);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+        .toBe(dark);
       expect.soft(await lowContrast(page, 'ion-toast'), `contrast of ${where} (${theme})`).toEqual([]);
       await test.step(`looks of ${where}`, async () => looks[where]?.(page));
       await page.screenshot({ path: test.info().outputPath(`${theme}-${where.replaceAll(' ', '_')}.png`) });
@@ -152,7 +173,9 @@ for (const dark of [false, true]) {
       await check(page, 'onboarding page 3');
     });
 
-    test('every text of the frame, its tabs, drawer and information screens is readable', async ({ page }) => {
+    test('every text of the frame, its tabs, drawer and information screens is readable', async ({
+      page,
+    }) => {
       await openAppPastOnboarding(page, { isDarkMode: dark });
       await tourFrame(page, (where) => check(page, where));
     });

@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { frame, openApp, openAppPastOnboarding, setPreference, splashTimeout } from './helpers/app';
 import { openTab } from './library_seed';
 
-const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 
 /** A click on the middle of `target`, wherever it then lands (Playwright's own click would refuse an icon that lets clicks through). */
 async function clickOn(page: Page, target: Locator): Promise<void> {
@@ -10,7 +11,9 @@ async function clickOn(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-test("a click on the dark-mode row's icon switches the theme, in the drawer and on Settings", async ({ page }) => {
+test("a click on the dark-mode row's icon switches the theme, in the drawer and on Settings", async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   const drawerRow = page.locator('ion-menu ion-item', { has: page.locator('ion-toggle') });
@@ -26,7 +29,9 @@ test("a click on the dark-mode row's icon switches the theme, in the drawer and 
   await expect(settingsRow.locator('ion-toggle')).toHaveJSProperty('checked', false);
 });
 
-test("the selection dialog: a click on a row's icon ticks it, and a long name ends in an ellipsis inside the dialog", async ({ page }) => {
+test("the selection dialog: a click on a row's icon ticks it, and a long name ends in an ellipsis inside the dialog", async ({
+  page,
+}) => {
   await openApp(page);
   const longName = 'Quarterly report of the regional offices with every appendix and the signed minutes.pdf';
   const entry = (id: string, name: string) =>
@@ -42,7 +47,10 @@ test("the selection dialog: a click on a row's icon ticks it, and a long name en
       sizeInMB: 0.1,
     });
   await setPreference(page, 'hasSeenOnboarding', true);
-  await setPreference(page, 'documents', [entry('1718000000000', longName), entry('1718000000001', 'short.pdf')]);
+  await setPreference(page, 'documents', [
+    entry('1718000000000', longName),
+    entry('1718000000001', 'short.pdf'),
+  ]);
   await page.reload();
   await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
   await openTab(page, 'PDFs');
@@ -73,14 +81,20 @@ test('Help sections say whether they are open', async ({ page }) => {
   const faq = page.getByRole('button', { name: 'Frequently Asked Questions' });
   await expect(faq).toHaveAttribute('aria-expanded', 'false');
   await faq.click();
-  await expect(page.getByRole('button', { name: 'Frequently Asked Questions', expanded: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Frequently Asked Questions', expanded: true }),
+  ).toBeVisible();
   await expect(page.getByText('How do I scan a document?')).toBeVisible();
   await faq.click();
-  await expect(page.getByRole('button', { name: 'Frequently Asked Questions', expanded: false })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Frequently Asked Questions', expanded: false }),
+  ).toBeVisible();
   await expect(page.getByText('How do I scan a document?')).toHaveCount(0);
 });
 
-test('on the Scanner each cross names its picture and the badge reads as a count of pages', async ({ page }) => {
+test('on the Scanner each cross names its picture and the badge reads as a count of pages', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await frame(page).getByRole('tab', { name: 'Scanner' }).click();
   const scanner = page.locator('.tab-page:not(.tab-hidden) .camera-screen');

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deleteStoredFile, notice, openDocumentOptions, replaceStoredFile, shownTab, storedDocuments } from './flows';
+import {
+  deleteStoredFile,
+  notice,
+  openDocumentOptions,
+  replaceStoredFile,
+  shownTab,
+  storedDocuments,
+} from './flows';
 import { openAppPastOnboarding } from './helpers/app';
 import { makeDocument } from './library_seed';
 
@@ -26,7 +33,13 @@ async function drawnPictures(page: Page) {
           const g = canvas.getContext('2d')!;
           g.drawImage(img, 0, 0);
           const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.subarray(0, 3));
-          return { src: img.src, width: img.naturalWidth, height: img.naturalHeight, corner: at(5, 5), centre: at(img.naturalWidth >> 1, img.naturalHeight >> 1) };
+          return {
+            src: img.src,
+            width: img.naturalWidth,
+            height: img.naturalHeight,
+            corner: at(5, 5),
+            centre: at(img.naturalWidth >> 1, img.naturalHeight >> 1),
+          };
         }),
       ),
     );
@@ -34,7 +47,9 @@ async function drawnPictures(page: Page) {
 
 const near = (colour: number[]) => colour.map((c) => expect.closeTo(c, -1.5));
 
-test('converting a three-page document shows its three pages, and they can be saved and shared', async ({ page }) => {
+test('converting a three-page document shows its three pages, and they can be saved and shared', async ({
+  page,
+}) => {
   // Without enhancement the one-colour pictures keep their colours on the pages.
   await openAppPastOnboarding(page, { autoEnhancement: false });
   // A cover page and two pictures.
@@ -118,7 +133,9 @@ test('a file that is not a PDF ends with the reason and only the header', async 
   await convert(page, 'notes.pdf');
 
   const screen = convertScreen(page);
-  await expect(notice(page, 'Error converting PDF: Exception: Cannot convert notes.pdf: it is not a PDF file')).toBeVisible();
+  await expect(
+    notice(page, 'Error converting PDF: Exception: Cannot convert notes.pdf: it is not a PDF file'),
+  ).toBeVisible();
   await expect(screen.getByText('Converting PDF to images...')).toHaveCount(0);
   await expect(screen.locator('.to-image-result, .to-image-none')).toHaveCount(0);
 });

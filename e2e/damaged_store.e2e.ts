@@ -34,7 +34,9 @@ async function storedTexts(page: Page): Promise<string[]> {
   );
 }
 
-test('flags of another type start the app light, on the onboarding, instead of stalling on the splash', async ({ page }) => {
+test('flags of another type start the app light, on the onboarding, instead of stalling on the splash', async ({
+  page,
+}) => {
   await openApp(page);
   await setPreference(page, 'hasSeenOnboarding', 'yes');
   await setPreference(page, 'isDarkMode', 1);
@@ -43,10 +45,16 @@ test('flags of another type start the app light, on the onboarding, instead of s
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
 
-test('an index with one damaged entry lists the others, which can still be renamed, and keeps the damaged text', async ({ page }) => {
+test('an index with one damaged entry lists the others, which can still be renamed, and keeps the damaged text', async ({
+  page,
+}) => {
   await openApp(page);
   await setPreference(page, 'hasSeenOnboarding', true);
-  await setPreference(page, 'documents', [entry('1700000000001', 'Kept.pdf'), DAMAGED, entry('1700000000003', 'Other.pdf')]);
+  await setPreference(page, 'documents', [
+    entry('1700000000001', 'Kept.pdf'),
+    DAMAGED,
+    entry('1700000000003', 'Other.pdf'),
+  ]);
   await page.reload();
 
   await openDocumentOptions(page, 'Kept.pdf');

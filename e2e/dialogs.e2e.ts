@@ -12,8 +12,7 @@ async function dismiss(page: Page, way: Way): Promise<void> {
     await untilIn(page);
     // Above every dialog and sheet.
     await page.touchscreen.tap(206, 30);
-  }
-  else if (way === 'Escape') await page.keyboard.press('Escape');
+  } else if (way === 'Escape') await page.keyboard.press('Escape');
   else await page.goBack();
 }
 
@@ -22,7 +21,11 @@ async function untilIn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const modal = [...document.querySelectorAll('ion-modal')].at(-1);
     const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop');
-    return !!backdrop && !modal!.classList.contains('overlay-hidden') && getComputedStyle(backdrop).pointerEvents === 'auto';
+    return (
+      !!backdrop &&
+      !modal!.classList.contains('overlay-hidden') &&
+      getComputedStyle(backdrop).pointerEvents === 'auto'
+    );
   });
 }
 
@@ -44,7 +47,10 @@ async function drawDown(page: Page, from: { x: number; y: number }, toY: number)
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * step) / 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + ((toY - from.y) * step) / 20 }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -58,7 +64,9 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
-test('Clear Cache closes by a tap beside, Escape and back, each time opened again at once, then by its own buttons', async ({ page }) => {
+test('Clear Cache closes by a tap beside, Escape and back, each time opened again at once, then by its own buttons', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await openAppPastOnboarding(page);
   await openDrawerEntry(page, 'Settings');
@@ -82,7 +90,9 @@ test('Clear Cache closes by a tap beside, Escape and back, each time opened agai
   expect(errors).toEqual([]);
 });
 
-test('the options sheet, rename and delete close by a tap beside, Escape and back, and the document stays as it was', async ({ page }) => {
+test('the options sheet, rename and delete close by a tap beside, Escape and back, and the document stays as it was', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await openAppPastOnboarding(page);
   await storeIndex(page, 1);
@@ -124,7 +134,9 @@ test('the options sheet, rename and delete close by a tap beside, Escape and bac
   expect(errors).toEqual([]);
 });
 
-test('on the merge screen the selection and watermark dialogs close by a tap beside, Escape and back', async ({ page }) => {
+test('on the merge screen the selection and watermark dialogs close by a tap beside, Escape and back', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await openAppPastOnboarding(page);
   await storeIndex(page, 2);
@@ -150,7 +162,9 @@ test('on the merge screen the selection and watermark dialogs close by a tap bes
   expect(errors).toEqual([]);
 });
 
-test('the Scanner keeps its pictures when the PDF dialog is dismissed, and the dialog stays put while it makes the PDF', async ({ page }) => {
+test('the Scanner keeps its pictures when the PDF dialog is dismissed, and the dialog stays put while it makes the PDF', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await openAppPastOnboarding(page);
   await frame(page).getByRole('tab', { name: 'Scanner' }).click();
@@ -193,7 +207,9 @@ test('a page that fails to draw shows a way back, and the frame and its data liv
   const faq = topPage(page).getByRole('button', { name: 'Frequently Asked Questions' });
   await faq.click();
   // Something outside React takes away a part React drew; its next change of that part fails.
-  await topPage(page).locator('.help-section-body').evaluate((body) => body.remove());
+  await topPage(page)
+    .locator('.help-section-body')
+    .evaluate((body) => body.remove());
   await faq.click();
 
   const fallback = topPage(page).getByRole('alert');

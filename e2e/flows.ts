@@ -75,7 +75,11 @@ export async function storedFileNames(page: Page, directory: string): Promise<st
         const open = indexedDB.open('quillory');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('nodes').objectStore('nodes').index('byParent').getAllKeys(parent);
+          const request = open.result
+            .transaction('nodes')
+            .objectStore('nodes')
+            .index('byParent')
+            .getAllKeys(parent);
           request.onsuccess = () => {
             open.result.close();
             resolve((request.result as string[]).map((path) => path.slice(parent.length + 1)));

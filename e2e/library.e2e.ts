@@ -23,7 +23,10 @@ async function pullDown(page: Page, area: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
   for (let step = 1; step <= 24; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + step * 17 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 20 + step * 17 }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -36,10 +39,14 @@ async function expectNotice(page: Page, message: string): Promise<void> {
 }
 
 async function cardFor(page: Page, name: string) {
-  return cards(page).filter({ has: page.locator('.document-card-name', { hasText: new RegExp(`^${name}$`) }) });
+  return cards(page).filter({
+    has: page.locator('.document-card-name', { hasText: new RegExp(`^${name}$`) }),
+  });
 }
 
-test('home shows the three newest documents with statistics over all of them, and the list finds both invoices', async ({ page }) => {
+test('home shows the three newest documents with statistics over all of them, and the list finds both invoices', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   for (const name of ['invoice_march', 'Receipt', 'Old Invoice', 'Notes']) await makeDocument(page, name);
 
@@ -49,12 +56,21 @@ test('home shows the three newest documents with statistics over all of them, an
   await expect(recent).toHaveText(['Notes.pdf', 'Old Invoice.pdf', 'Receipt.pdf']);
   const stored = await storedDocuments(page);
   const storage = stored.reduce((sum, d) => sum + d.sizeInMB, 0).toFixed(1) + ' MB';
-  await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText(['4', '4', storage]);
+  await expect(home.getByTestId('home-statistics').locator('.home-stat-value')).toHaveText([
+    '4',
+    '4',
+    storage,
+  ]);
   await expect(home.locator('.home-recent-date').first()).toHaveText('Today');
 
   // The list loaded when the frame was first shown, before any document existed, and again when its tab is shown.
   await openPDFsTab(page);
-  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
+  await expect(cardNames(page)).toHaveText([
+    'invoice_march.pdf',
+    'Receipt.pdf',
+    'Old Invoice.pdf',
+    'Notes.pdf',
+  ]);
   const first = await cardFor(page, 'invoice_march.pdf');
   await expect(first).toContainText('1 pages');
   await expect(first).toContainText(/Today \d\d:\d\d/);
@@ -69,7 +85,12 @@ test('home shows the three newest documents with statistics over all of them, an
   await expect(shownTab(page).getByRole('button', { name: 'Start Scanning' })).toHaveCount(0);
   await shownTab(page).getByRole('button', { name: 'Clear search' }).click();
   await expect(search).toHaveValue('');
-  await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf', 'Old Invoice.pdf', 'Notes.pdf']);
+  await expect(cardNames(page)).toHaveText([
+    'invoice_march.pdf',
+    'Receipt.pdf',
+    'Old Invoice.pdf',
+    'Notes.pdf',
+  ]);
 });
 
 test('an empty library offers to start scanning', async ({ page }) => {
@@ -93,7 +114,11 @@ test('rename, delete and share from the options sheet', async ({ page }) => {
   await expect(cardNames(page)).toHaveText(['invoice_march.pdf', 'Receipt.pdf']);
 
   // Rename: surrounding spaces are dropped; the card shows the new name at once, and after a restart.
-  await (await cardFor(page, 'invoice_march.pdf')).getByRole('button', { name: 'More options for invoice_march.pdf' }).click();
+  await (
+    await cardFor(page, 'invoice_march.pdf')
+  )
+    .getByRole('button', { name: 'More options for invoice_march.pdf' })
+    .click();
   const sheet = page.locator('.document-options');
   await expect(sheet.locator('.document-options-name')).toHaveText('invoice_march.pdf');
   await sheet.getByText('Rename', { exact: true }).click();
@@ -153,10 +178,14 @@ test('home shows a rename and a delete made on the list when it is shown again',
 
   await openTab(page, 'Home');
   await expect(recent).toHaveText(['Quarterly report.pdf']);
-  await expect(shownTab(page).getByTestId('home-statistics').locator('.home-stat-value').first()).toHaveText('1');
+  await expect(shownTab(page).getByTestId('home-statistics').locator('.home-stat-value').first()).toHaveText(
+    '1',
+  );
 });
 
-test('a missing file is listed at 0 B, also on a card a search refills, and its share reports the file as not found', async ({ page }) => {
+test('a missing file is listed at 0 B, also on a card a search refills, and its share reports the file as not found', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'Kept');
   await makeDocument(page, 'Gone');
@@ -172,7 +201,9 @@ test('a missing file is listed at 0 B, also on a card a search refills, and its 
   await search.fill('Gone');
   await expect(cardNames(page)).toHaveText(['Gone.pdf']);
   await expect(sizes).toHaveText(['0 B']);
-  await expect(cards(page).getByRole('button', { name: /^More options/ })).toHaveAccessibleName('More options for Gone.pdf');
+  await expect(cards(page).getByRole('button', { name: /^More options/ })).toHaveAccessibleName(
+    'More options for Gone.pdf',
+  );
   await search.fill('');
   await expect(sizes).toHaveText([/^\d+\.\d KB$/, '0 B']);
 

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { openAppPastOnboarding } from './helpers/app';
 import { storeIndex } from './library_seed';
 
-test('with 5,000 stored documents the list opens, draws only what is on screen and scrolls to the end', async ({ page }) => {
+test('with 5,000 stored documents the list opens, draws only what is on screen and scrolls to the end', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await storeIndex(page, 5000);
   await page.reload();

@@ -15,7 +15,11 @@ export async function openTab(page: Page, name: 'Home' | 'PDFs'): Promise<void> 
 }
 
 /** Makes a PDF of the given fixture pictures, one a page, the way a user does from the Home tab; ends back on Home. */
-export async function makeDocument(page: Page, name: string, pictures: string[] = ['green.png']): Promise<void> {
+export async function makeDocument(
+  page: Page,
+  name: string,
+  pictures: string[] = ['green.png'],
+): Promise<void> {
   await openTab(page, 'Home');
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -20,14 +20,19 @@ async function holdAndDrag(page: Page, entry: Locator, target: Locator, below: b
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   await page.waitForTimeout(500);
   for (let step = 1; step <= 15; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 15 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 15 }],
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-test('merge two documents chosen and reordered, with a watermark, then "View" lists the result', async ({ page }) => {
+test('merge two documents chosen and reordered, with a watermark, then "View" lists the result', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'first');
   await makeDocument(page, 'second');
@@ -88,16 +93,26 @@ test('merge two documents chosen and reordered, with a watermark, then "View" li
   const merged = (await storedDocuments(page)).at(-1)!;
   expect(merged).toMatchObject({ name: 'combined.pdf', pageCount: 4 });
   const pdf = await readPdf(new Uint8Array(await readAppFile(page, merged.pdfPath!)));
-  const inputs = [first, second].map(async (d) => readPdf(new Uint8Array(await readAppFile(page, d.pdfPath!))));
+  const inputs = [first, second].map(async (d) =>
+    readPdf(new Uint8Array(await readAppFile(page, d.pdfPath!))),
+  );
   const [firstPages, secondPages] = (await Promise.all(inputs)).map((input) => input.pages.map(pageText));
   // The turned watermark reaches past the page's lower edge, where text extraction stops: compare what is drawn.
-  expect(pdf.pages.map(pageText)).toEqual([...firstPages, ...secondPages].map((text) => `${text} CONFIDENTIA`));
-  for (const merged of pdf.pages) expect(merged.shownTexts).toContainEqual({ text: 'CONFIDENTIAL', opacity: 0.3 });
+  expect(pdf.pages.map(pageText)).toEqual(
+    [...firstPages, ...secondPages].map((text) => `${text} CONFIDENTIA`),
+  );
+  for (const merged of pdf.pages)
+    expect(merged.shownTexts).toContainEqual({ text: 'CONFIDENTIAL', opacity: 0.3 });
   expect(pdf.pages.map((p) => p.images.length)).toEqual([0, 1, 0, 1]);
 
   await success.getByRole('button', { name: 'View' }).click();
-  const list = page.locator('.navigator-host > .ion-page:not(.page-hidden)').filter({ hasText: 'My Documents' }).last();
-  await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toContainText('4 pages');
+  const list = page
+    .locator('.navigator-host > .ion-page:not(.page-hidden)')
+    .filter({ hasText: 'My Documents' })
+    .last();
+  await expect(list.getByTestId('document-card').filter({ hasText: 'combined.pdf' })).toContainText(
+    '4 pages',
+  );
   // The list lies above the frame: back returns to the tabs.
   await list.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.bottom-nav-bar')).toBeVisible();

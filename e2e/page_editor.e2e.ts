@@ -13,7 +13,9 @@ async function captureOnScannerTab(page: Page, preferences: Record<string, unkno
   await scanner.getByRole('button', { name: 'Capture' }).click();
   await expect(scanner.locator('.camera-count-badge')).toHaveText('1');
   // Ready once its spinner is gone.
-  await expect(scanner.getByRole('button', { name: 'Edit page 1' })).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+  await expect(scanner.getByRole('button', { name: 'Edit page 1' })).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
   return scanner;
 }
 
@@ -26,14 +28,17 @@ async function dragHandle(page: Page, name: string, by: { x: number; y: number }
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  for (let step = 1; step <= 5; step++) await page.mouse.move(start.x + (by.x * step) / 5, start.y + (by.y * step) / 5);
+  for (let step = 1; step <= 5; step++)
+    await page.mouse.move(start.x + (by.x * step) / 5, start.y + (by.y * step) / 5);
   return async () => {
     await page.mouse.up();
     return start;
   };
 }
 
-test('a page edited in the editor, cut smaller, turned and made grey, is what the PDF shows', async ({ page }) => {
+test('a page edited in the editor, cut smaller, turned and made grey, is what the PDF shows', async ({
+  page,
+}) => {
   const scanner = await captureOnScannerTab(page);
   await scanner.getByRole('button', { name: 'Edit page 1' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();
@@ -56,7 +61,9 @@ test('a page edited in the editor, cut smaller, turned and made grey, is what th
   await tools(page).getByRole('button', { name: 'Rotate' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(editor(page)).toHaveCount(0);
-  await expect(scanner.getByRole('button', { name: 'Edit page 1' })).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+  await expect(scanner.getByRole('button', { name: 'Edit page 1' })).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
 
   await scanner.getByRole('button', { name: 'PDF', exact: true }).click();
   const dialog = page.locator('.pdf-generation-dialog');
@@ -77,7 +84,10 @@ test('a page edited in the editor, cut smaller, turned and made grey, is what th
   expect(picture.pixelHeight).toBeLessThan(1280);
   // Grey: red, green and blue agree, where the photo itself is green.
   const rendered = await renderPage(bytes, 1, 1);
-  const centre = rendered.pixel(picture.box.x + picture.box.width / 2, rendered.height - (picture.box.y + picture.box.height / 2));
+  const centre = rendered.pixel(
+    picture.box.x + picture.box.width / 2,
+    rendered.height - (picture.box.y + picture.box.height / 2),
+  );
   expect(Math.max(...centre) - Math.min(...centre)).toBeLessThan(12);
 });
 
@@ -91,7 +101,9 @@ test('the editor in light and dark, and back, Reset, Rotate and Delete', async (
 
   const handle = editor(page).getByRole('button', { name: 'Top left corner' });
   const start = (await handle.boundingBox())!;
-  await (await dragHandle(page, 'Top left corner', { x: 80, y: 40 }))();
+  await (
+    await dragHandle(page, 'Top left corner', { x: 80, y: 40 })
+  )();
   await expect.poll(async () => (await handle.boundingBox())!.x).toBeGreaterThan(start.x + 40);
   await tools(page).getByRole('button', { name: 'Reset' }).click();
   await expect.poll(async () => Math.round((await handle.boundingBox())!.x)).toBe(Math.round(start.x));
@@ -113,7 +125,9 @@ test('the editor in light and dark, and back, Reset, Rotate and Delete', async (
   await scanner.getByRole('button', { name: 'Edit page 1' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();
   // The page slides in over the camera; the picture is taken once it has settled.
-  await expect.poll(() => editor(page).evaluate((e) => e.closest('.ion-page')!.getAnimations({ subtree: true }).length)).toBe(0);
+  await expect
+    .poll(() => editor(page).evaluate((e) => e.closest('.ion-page')!.getAnimations({ subtree: true }).length))
+    .toBe(0);
   await page.screenshot({ path: test.info().outputPath('editor-dark.png') });
 
   await tools(page).getByRole('button', { name: 'Delete' }).click();
@@ -121,16 +135,27 @@ test('the editor in light and dark, and back, Reset, Rotate and Delete', async (
   await expect(scanner.locator('.camera-thumbnail')).toHaveCount(0);
 });
 
-test('gallery pages open in the editor and a press-and-hold drag puts them in another order', async ({ page }) => {
+test('gallery pages open in the editor and a press-and-hold drag puts them in another order', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page, { autoEnhancement: false });
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const gallery = page.locator('.gallery-import-screen');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Multiple' }).click();
   // Upright, the photo is portrait (160 by 240); the green picture is landscape (120 by 90).
-  await (await chooser).setFiles([fileURLToPath(new URL('./fixtures/rotated_exif6.jpg', import.meta.url)), fileURLToPath(new URL('./fixtures/green.png', import.meta.url))]);
+  await (
+    await chooser
+  ).setFiles([
+    fileURLToPath(new URL('./fixtures/rotated_exif6.jpg', import.meta.url)),
+    fileURLToPath(new URL('./fixtures/green.png', import.meta.url)),
+  ]);
   for (const n of [1, 2]) {
-    await expect(gallery.getByRole('button', { name: `Edit page ${n}` })).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+    await expect(gallery.getByRole('button', { name: `Edit page ${n}` })).toHaveAttribute(
+      'aria-busy',
+      'false',
+      { timeout: 20_000 },
+    );
   }
 
   await gallery.getByRole('button', { name: 'Edit page 1' }).click();
@@ -144,7 +169,10 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
   await page.mouse.down();
   await page.waitForTimeout(400);
   for (let step = 1; step <= 8; step++) {
-    await page.mouse.move(first.x + first.width / 2 + ((second.x - first.x) * step) / 8, first.y + first.height / 2);
+    await page.mouse.move(
+      first.x + first.width / 2 + ((second.x - first.x) * step) / 8,
+      first.y + first.height / 2,
+    );
   }
   await page.mouse.up();
 
@@ -155,6 +183,8 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
   await expect(notice(page, 'PDF created successfully!')).toBeVisible({ timeout: 20_000 });
   const document = (await storedDocuments(page)).at(-1)!;
   const pdf = await readPdf(new Uint8Array(await readAppFile(page, document.pdfPath!)));
-  const shapes = pdf.pages.map(({ images: [picture] }) => (picture.pixelWidth > picture.pixelHeight ? 'landscape' : 'portrait'));
+  const shapes = pdf.pages.map(({ images: [picture] }) =>
+    picture.pixelWidth > picture.pixelHeight ? 'landscape' : 'portrait',
+  );
   expect(shapes).toEqual(['landscape', 'portrait']);
 });

@@ -21,7 +21,9 @@ function lastingAnimations(page: Page): Promise<string[][]> {
 }
 
 for (const dark of [false, true]) {
-  test(`making a PDF ${dark ? 'in dark mode' : 'in light mode'}: only composited animations keep running, and the bar ends at 100 % before the dialog goes`, async ({ page }) => {
+  test(`making a PDF ${dark ? 'in dark mode' : 'in light mode'}: only composited animations keep running, and the bar ends at 100 % before the dialog goes`, async ({
+    page,
+  }) => {
     await openAppPastOnboarding(page, { isDarkMode: dark });
     await page.locator('.home-quick-action', { hasText: 'Import' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -37,7 +39,8 @@ for (const dark of [false, true]) {
     // Transform and opacity run on the compositor: the spinner turns without repainting the screen beneath.
     const lasting = await lastingAnimations(page);
     expect(lasting.length).toBeGreaterThan(0);
-    for (const moved of lasting) expect(moved.every((property) => property === 'transform' || property === 'opacity')).toBe(true);
+    for (const moved of lasting)
+      expect(moved.every((property) => property === 'transform' || property === 'opacity')).toBe(true);
     await page.screenshot({ path: test.info().outputPath(`generating-${dark ? 'dark' : 'light'}.png`) });
 
     // Two small pictures are written long before the dialog's least 1.1 s are over.

@@ -25,14 +25,22 @@ function unreachable(page: Page): Promise<string[]> {
       const box = t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
       const area = t.getBoundingClientRect();
       if (!box) return [];
-      const shown = { left: box.left, right: box.right, top: box.top, bottom: Math.min(box.bottom, area.bottom) };
+      const shown = {
+        left: box.left,
+        right: box.right,
+        top: box.top,
+        bottom: Math.min(box.bottom, area.bottom),
+      };
       return shown.bottom > shown.top ? [shown] : [];
     });
     const layer = [...document.querySelectorAll('ion-modal.show-modal, ion-menu.show-menu')].at(-1);
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const parentOf = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
     /** Scrolls the control's scrolling area to put it in the middle; tells whether there was one. */
     const centreInScroller = (control: Element): boolean => {
       for (let el = parentOf(control); el; el = parentOf(el)) {
@@ -50,7 +58,8 @@ function unreachable(page: Page): Promise<string[]> {
     };
     const missed: string[] = [];
     for (const control of document.querySelectorAll(selector)) {
-      if (control.closest('[inert], ion-toast') || control.matches('[disabled], [aria-disabled="true"]')) continue;
+      if (control.closest('[inert], ion-toast') || control.matches('[disabled], [aria-disabled="true"]'))
+        continue;
       if (layer && !layer.contains(control)) continue;
       if (!control.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true })) continue;
       const scrolled = centreInScroller(control);
@@ -73,7 +82,9 @@ function unreachable(page: Page): Promise<string[]> {
       ];
       for (const p of points) {
         const hit = document.elementFromPoint(p.x, p.y);
-        const underNotice = notices.some((n) => p.x >= n.left && p.x <= n.right && p.y >= n.top && p.y <= n.bottom);
+        const underNotice = notices.some(
+          (n) => p.x >= n.left && p.x <= n.right && p.y >= n.top && p.y <= n.bottom,
+        );
         if (underNotice && scrolled) break;
         if (!hit || !(hit === control || control.contains(hit))) {
           missed.push(`${name(control)} lies under ${hit ? name(hit) : 'nothing'} at its ${p.at}`);
@@ -93,7 +104,8 @@ async function expectReachable(page: Page, where: string, withNotice: boolean): 
   await settle(page);
   if (withNotice) await expect(page.locator('ion-toast'), `a notice on ${where}`).toHaveCount(1);
   const missed = await unreachable(page);
-  if (missed.length > 0) await page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '_')}.png`) });
+  if (missed.length > 0)
+    await page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '_')}.png`) });
   expect.soft(missed, where).toEqual([]);
 }
 

@@ -4,8 +4,13 @@ import { frame, openApp, openAppPastOnboarding, splashTimeout, swipe } from './h
 
 // The shown page's own app bar: a tab page may carry a title bar of its own below it.
 const appBarTitle = (page: Page) =>
-  page.locator('.ion-page:not(.page-hidden) > ion-header ion-title, .ion-page:not(.page-hidden) > .ion-page > ion-header ion-title').last();
-const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  page
+    .locator(
+      '.ion-page:not(.page-hidden) > ion-header ion-title, .ion-page:not(.page-hidden) > .ion-page > ion-header ion-title',
+    )
+    .last();
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -53,7 +58,9 @@ test('tabs: titles, the bell only on Home, the camera button only on Scanner', a
   }
 });
 
-test('dark mode from the drawer: the drawer stays open, and a reload starts light, then turns dark', async ({ page }) => {
+test('dark mode from the drawer: the drawer stays open, and a reload starts light, then turns dark', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await openDrawer(page);
   const toggle = page.locator('ion-menu ion-toggle');
@@ -71,7 +78,9 @@ test('dark mode from the drawer: the drawer stays open, and a reload starts ligh
   await expect(page.locator('ion-menu ion-toggle')).toHaveJSProperty('checked', true);
 });
 
-test('the drawer opens Settings, Help and About; back returns to the same tab with the drawer closed', async ({ page }) => {
+test('the drawer opens Settings, Help and About; back returns to the same tab with the drawer closed', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   await frame(page).getByRole('tab', { name: 'PDFs' }).click();
   for (const [entry, title] of [
@@ -99,7 +108,9 @@ test("the browser's back button pops pages and closes a dialog first", async ({ 
   await page.goBack();
   await expect(appBarTitle(page)).toHaveText('Settings');
   await page.getByText('Clear Cache', { exact: true }).click();
-  await expect(page.getByText('This will clear all cached data. Are you sure you want to continue?')).toBeVisible();
+  await expect(
+    page.getByText('This will clear all cached data. Are you sure you want to continue?'),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.locator('ion-modal.app-dialog')).toHaveCount(0);
   await expect(appBarTitle(page)).toHaveText('Settings');
@@ -123,7 +134,9 @@ test('placeholder notices queue one after another; Clear Cache reports success',
   await expect(toast).toHaveJSProperty('message', 'Cache cleared successfully!', { timeout: 8000 });
 });
 
-test('a notice takes no taps but its button\'s, and sits above the bottom bar while the frame shows', async ({ page }) => {
+test("a notice takes no taps but its button's, and sits above the bottom bar while the frame shows", async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   const toast = page.locator('ion-toast');
 
@@ -188,7 +201,9 @@ test('Auto Enhancement and PDF quality are remembered after a reload', async ({ 
   await expect(quality).toHaveJSProperty('value', 'small');
 });
 
-test('help sections open and close independently and are closed again on the next visit', async ({ page }) => {
+test('help sections open and close independently and are closed again on the next visit', async ({
+  page,
+}) => {
   await openAppPastOnboarding(page);
   const openHelp = async () => {
     await openDrawer(page);

@@ -22,7 +22,10 @@ async function indexTexts(page: Page): Promise<string> {
   return JSON.stringify(await storedDocuments(page));
 }
 
-test('a full disk: a pick and a save that run out of room say so and leave nothing behind', async ({ page, baseURL }) => {
+test('a full disk: a pick and a save that run out of room say so and leave nothing behind', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   await limitStorage(page, baseURL!, 16.5 * MB);
   await openAppPastOnboarding(page);
@@ -34,7 +37,9 @@ test('a full disk: a pick and a save that run out of room say so and leave nothi
 
   // Twenty photos do not fit.
   await pickPhotos(page, photos(20));
-  await expect(notice(page, 'Error selecting images: Error: Storage is full')).toBeVisible({ timeout: 30_000 });
+  await expect(notice(page, 'Error selecting images: Error: Storage is full')).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(page.locator('ion-toast.notice-error')).toBeVisible();
   expect(await leftovers(page, listed)).toEqual({ unlisted: [], unfinished: 0 });
   expect(await indexTexts(page)).toBe(index);

@@ -6,17 +6,49 @@ import { frame, splashTimeout } from './helpers/app';
 import { appFiles, storageUsage } from './helpers/app_storage';
 import { OwnBrowser } from './helpers/own_browser';
 import { photos } from './helpers/photos';
-import { expectSelected, expectSoundStorage, pickPhotos, startPastOnboarding, startSaving, waitForServiceWorker } from './storage_steps';
+import {
+  expectSelected,
+  expectSoundStorage,
+  pickPhotos,
+  startPastOnboarding,
+  startSaving,
+  waitForServiceWorker,
+} from './storage_steps';
 
 const APP_URL = `http://127.0.0.1:${process.env.E2E_PORT}/`;
 
 /** Resolves at a chosen moment of a save of 20 photos. */
 const moments: [string, (page: Page) => Promise<unknown>][] = [
   ['while the pictures are read', (page) => page.waitForTimeout(150)],
-  ['while the PDF is written', (page) => expect.poll(() => bytesBeingWritten(page), { timeout: 30_000, intervals: [50] }).toBeGreaterThan(0)],
-  ['at the export copy', (page) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error saving to Downloads'), timeout: 30_000 })],
-  ['at the index write', (page) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith('PDF saved to public storage'), timeout: 30_000 })],
-  ['after the index write', (page) => page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Document saved'), timeout: 30_000 })],
+  [
+    'while the PDF is written',
+    (page) =>
+      expect.poll(() => bytesBeingWritten(page), { timeout: 30_000, intervals: [50] }).toBeGreaterThan(0),
+  ],
+  [
+    'at the export copy',
+    (page) =>
+      page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('Error saving to Downloads'),
+        timeout: 30_000,
+      }),
+  ],
+  [
+    'at the index write',
+    (page) =>
+      page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('PDF saved to public storage'),
+        timeout: 30_000,
+      }),
+  ],
+  [
+    'after the index write',
+    (page) =>
+      page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('Document saved'),
+        timeout: 30_000,
+      }),
+  ],
 ];
 
 /** Unfinished writes exist: the PDF's bytes are going in. */

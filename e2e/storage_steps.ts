@@ -52,7 +52,9 @@ export async function startSaving(page: Page, name: string): Promise<void> {
 
 /** The screen's own count, which changes only once the whole pick is stored. */
 export async function expectSelected(page: Page, count: number): Promise<void> {
-  await expect(page.locator('.gallery-import-screen').getByText(`${count} images selected`).first()).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.locator('.gallery-import-screen').getByText(`${count} images selected`).first(),
+  ).toBeVisible({ timeout: 30_000 });
 }
 
 /**
@@ -62,7 +64,9 @@ export async function expectSelected(page: Page, count: number): Promise<void> {
 export async function expectSoundStorage(page: Page, usageBefore: number): Promise<void> {
   const documents = await storedDocuments(page);
   const listed = documents.flatMap((d) => [...d.imagePaths, ...(d.pdfPath ? [d.pdfPath] : [])]);
-  await expect.poll(() => leftovers(page, listed), { timeout: 20_000 }).toEqual({ unlisted: [], unfinished: 0 });
+  await expect
+    .poll(() => leftovers(page, listed), { timeout: 20_000 })
+    .toEqual({ unlisted: [], unfinished: 0 });
   let needed = 0;
   for (const document of documents) {
     const bytes = await readLargeAppFile(page, document.pdfPath!);
@@ -72,6 +76,8 @@ export async function expectSoundStorage(page: Page, usageBefore: number): Promi
   }
   const MB = 1024 * 1024;
   await expect
-    .poll(async () => Math.max(0, (await storageUsage(page)) - usageBefore - needed) / MB, { timeout: 30_000 })
+    .poll(async () => Math.max(0, (await storageUsage(page)) - usageBefore - needed) / MB, {
+      timeout: 30_000,
+    })
     .toBeLessThan(1);
 }

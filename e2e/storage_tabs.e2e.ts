@@ -18,9 +18,13 @@ test('two tabs saving at once keep every document', async ({ page, context }) =>
   const tabs = [page, second];
   // Both tabs tap "Generate PDF" together, so their index changes meet.
   for (let round = 1; round <= 3; round++) {
-    await Promise.all(tabs.map(async (tab) => (await pickPhotos(tab, [picture]), await expectSelected(tab, 1))));
+    await Promise.all(
+      tabs.map(async (tab) => (await pickPhotos(tab, [picture]), await expectSelected(tab, 1))),
+    );
     await Promise.all(tabs.map((tab, t) => startSaving(tab, `Tab${t + 1}_${round}`)));
-    await Promise.all(tabs.map((tab) => expect(tab.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 20_000 })));
+    await Promise.all(
+      tabs.map((tab) => expect(tab.locator('.gallery-import-screen')).toHaveCount(0, { timeout: 20_000 })),
+    );
   }
 
   const names = (await storedDocuments(page)).map((d) => d.name).sort();
@@ -32,7 +36,9 @@ test('a tab opened while another saves does not break that save', async ({ page,
   await pickPhotos(page, photos(10));
   await expectSelected(page, 10);
   await startSaving(page, 'Undisturbed');
-  await expect.poll(async () => (await appFiles(page)).unfinished, { intervals: [50], timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await appFiles(page)).unfinished, { intervals: [50], timeout: 30_000 })
+    .toBeGreaterThan(0);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -41,5 +47,7 @@ test('a tab opened while another saves does not break that save', async ({ page,
   await expect(notice(page, 'PDF created: Undisturbed')).toBeVisible({ timeout: 30_000 });
   const [document] = await storedDocuments(second);
   expect(document!.name).toBe('Undisturbed.pdf');
-  expect((await readPdf(new Uint8Array(await readLargeAppFile(second, document!.pdfPath!)))).pageCount).toBe(11);
+  expect((await readPdf(new Uint8Array(await readLargeAppFile(second, document!.pdfPath!)))).pageCount).toBe(
+    11,
+  );
 });

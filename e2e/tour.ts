@@ -101,7 +101,9 @@ export async function tourLibrary(page: Page, stop: Stop): Promise<void> {
   await at(page, 'empty gallery import', stop);
   for (const name of ['first', 'second']) {
     const chooser = page.waitForEvent('filechooser');
-    await gallery.getByRole('button', { name: name === 'first' ? 'Select Images' : 'Select Multiple' }).click();
+    await gallery
+      .getByRole('button', { name: name === 'first' ? 'Select Images' : 'Select Multiple' })
+      .click();
     await (await chooser).setFiles(picture);
     await expect(gallery.locator('.gallery-cell')).toHaveCount(1);
     if (name === 'first') await at(page, 'gallery import with a picture', stop);

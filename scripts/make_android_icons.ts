@@ -15,14 +15,23 @@ const CORNER = 12;
 const BAR = 4;
 const GLYPH: Rect[] = [
   // scanner frame corners
-  [30, 30, CORNER, BAR], [30, 30, BAR, CORNER],
-  [78 - CORNER, 30, CORNER, BAR], [78 - BAR, 30, BAR, CORNER],
-  [30, 78 - BAR, CORNER, BAR], [30, 78 - CORNER, BAR, CORNER],
-  [78 - CORNER, 78 - BAR, CORNER, BAR], [78 - BAR, 78 - CORNER, BAR, CORNER],
+  [30, 30, CORNER, BAR],
+  [30, 30, BAR, CORNER],
+  [78 - CORNER, 30, CORNER, BAR],
+  [78 - BAR, 30, BAR, CORNER],
+  [30, 78 - BAR, CORNER, BAR],
+  [30, 78 - CORNER, BAR, CORNER],
+  [78 - CORNER, 78 - BAR, CORNER, BAR],
+  [78 - BAR, 78 - CORNER, BAR, CORNER],
   // page outline
-  [40, 38, 28, 3], [40, 67, 28, 3], [40, 38, 3, 32], [65, 38, 3, 32],
+  [40, 38, 28, 3],
+  [40, 67, 28, 3],
+  [40, 38, 3, 32],
+  [65, 38, 3, 32],
   // lines of text
-  [46, 44, 16, 2.5], [46, 50, 16, 2.5], [46, 56, 10, 2.5],
+  [46, 44, 16, 2.5],
+  [46, 50, 16, 2.5],
+  [46, 56, 10, 2.5],
   // scan line
   [34, 61, 40, 2.5],
 ];

@@ -38,7 +38,13 @@ export const routes = {
 } satisfies RouteTable;
 
 export function MyApp({ updates }: { updates: AppUpdate }) {
-  const [holders] = useState(() => new AppHolders(async () => platform().preferences, (line) => platform().log(line)));
+  const [holders] = useState(
+    () =>
+      new AppHolders(
+        async () => platform().preferences,
+        (line) => platform().log(line),
+      ),
+  );
   const theme = holders.theme;
   useListenable(theme);
   const dark = theme.isDarkMode;
@@ -51,7 +57,12 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
     const [first, ...rest] = Object.values(routes);
     // The index is read once during the splash too: the first screens then find its entries already parsed.
     const readIndex = { preload: async () => void (await StorageService.instance.getDocuments()) };
-    void preloadWhenIdle([first, { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) }, readIndex, ...rest]);
+    void preloadWhenIdle([
+      first,
+      { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) },
+      readIndex,
+      ...rest,
+    ]);
   }, []);
 
   return (

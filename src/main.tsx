@@ -12,10 +12,14 @@ import { AppUpdate } from './ui/app_update';
  */
 function registerServiceWorker(updates: AppUpdate): void {
   requestAnimationFrame(() =>
-    setTimeout(() =>
-      void import('virtual:pwa-register').then(({ registerSW }) => {
-        const update = registerSW({ immediate: true, onNeedRefresh: () => updates.announce(() => void update(true)) });
-      }),
+    setTimeout(
+      () =>
+        void import('virtual:pwa-register').then(({ registerSW }) => {
+          const update = registerSW({
+            immediate: true,
+            onNeedRefresh: () => updates.announce(() => void update(true)),
+          });
+        }),
     ),
   );
 }

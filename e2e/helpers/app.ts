@@ -42,7 +42,10 @@ export function frame(page: Page) {
   return page.locator('.bottom-nav-bar');
 }
 
-export async function openAppPastOnboarding(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
+export async function openAppPastOnboarding(
+  page: Page,
+  preferences: Record<string, unknown> = {},
+): Promise<void> {
   await openApp(page);
   for (const [key, value] of Object.entries({ hasSeenOnboarding: true, ...preferences })) {
     await setPreference(page, key, value);
@@ -83,7 +86,12 @@ export async function readAppFile(page: Page, path: string): Promise<Buffer> {
 }
 
 /** A horizontal swipe with one finger, as the touch screen delivers it. */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {

@@ -27,8 +27,12 @@ export async function appFiles(page: Page): Promise<{ files: StoredFile[]; unfin
           tx.oncomplete = () => {
             open.result.close();
             const all = nodes.result as { kind: string; length?: number }[];
-            const files = all.flatMap((node, i) => (node.kind === 'file' ? [{ path: String(keys.result[i]), length: node.length! }] : []));
-            const unfinished = (contents.result as { refs: number }[]).filter((record) => record.refs === 0).length;
+            const files = all.flatMap((node, i) =>
+              node.kind === 'file' ? [{ path: String(keys.result[i]), length: node.length! }] : [],
+            );
+            const unfinished = (contents.result as { refs: number }[]).filter(
+              (record) => record.refs === 0,
+            ).length;
             resolve({ files, unfinished });
           };
           tx.onerror = () => reject(tx.error);
@@ -38,7 +42,10 @@ export async function appFiles(page: Page): Promise<{ files: StoredFile[]; unfin
 }
 
 /** Paths of files that no index entry lists, and the count of unfinished writes. */
-export async function leftovers(page: Page, listed: Iterable<string>): Promise<{ unlisted: string[]; unfinished: number }> {
+export async function leftovers(
+  page: Page,
+  listed: Iterable<string>,
+): Promise<{ unlisted: string[]; unfinished: number }> {
   const known = new Set(listed);
   const { files, unfinished } = await appFiles(page);
   return { unlisted: files.map((f) => f.path).filter((path) => !known.has(path)), unfinished };
@@ -57,11 +64,14 @@ export async function readLargeAppFile(page: Page, path: string): Promise<Buffer
           node.onsuccess = () => {
             const found = node.result as { kind: string; content: number } | undefined;
             if (!found || found.kind !== 'file') return reject(new Error(`No file at ${target}`));
-            const chunks = tx.objectStore('chunks').getAll(IDBKeyRange.bound([found.content, 0], [found.content, Infinity]));
+            const chunks = tx
+              .objectStore('chunks')
+              .getAll(IDBKeyRange.bound([found.content, 0], [found.content, Infinity]));
             chunks.onsuccess = () => {
               open.result.close();
               const reader = new FileReader();
-              reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+              reader.onload = () =>
+                resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
               reader.onerror = () => reject(reader.error);
               reader.readAsDataURL(new Blob(chunks.result as Uint8Array<ArrayBuffer>[]));
             };
@@ -76,7 +86,9 @@ export async function readLargeAppFile(page: Page, path: string): Promise<Buffer
 /** The database only: the offline copy's cache of the app's code grows by its own rules. */
 export async function storageUsage(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const estimate = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
+    const estimate = (await navigator.storage.estimate()) as StorageEstimate & {
+      usageDetails?: { indexedDB?: number };
+    };
     return estimate.usageDetails?.indexedDB ?? estimate.usage ?? 0;
   });
 }

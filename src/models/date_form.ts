@@ -39,7 +39,9 @@ const STORED_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\
 function readStoredForm(text: string): Temporal.PlainDateTime | null {
   const parts = STORED_FORM.exec(text);
   if (!parts) return null;
-  const [year, month, day, hour, minute, second, millisecond, microsecond] = parts.slice(1).map((p) => Number(p ?? 0));
+  const [year, month, day, hour, minute, second, millisecond, microsecond] = parts
+    .slice(1)
+    .map((p) => Number(p ?? 0));
   try {
     return new Temporal.PlainDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
   } catch {

@@ -9,7 +9,13 @@ export class ImageItem {
   readonly size: number;
   readonly createdAt: Temporal.PlainDateTime;
 
-  constructor(fields: { id: string; path: string; name: string; size: number; createdAt: Temporal.PlainDateTime }) {
+  constructor(fields: {
+    id: string;
+    path: string;
+    name: string;
+    size: number;
+    createdAt: Temporal.PlainDateTime;
+  }) {
     this.id = fields.id;
     this.path = fields.path;
     this.name = fields.name;

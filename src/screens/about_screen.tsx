@@ -24,9 +24,9 @@ export function AboutScreen() {
         <IonCard className="about-card about-first-card">
           <h2>About Quillory</h2>
           <p>
-            Quillory is a powerful document scanning app that helps you digitize your physical documents quickly
-            and easily. With advanced image processing and PDF creation capabilities, you can scan, enhance, and
-            organize your documents on the go.
+            Quillory is a powerful document scanning app that helps you digitize your physical documents
+            quickly and easily. With advanced image processing and PDF creation capabilities, you can scan,
+            enhance, and organize your documents on the go.
           </p>
         </IonCard>
         <IonCard className="about-card">

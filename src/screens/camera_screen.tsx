@@ -1,6 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, document as documentIcon, documentText, flash, flashOff, trash } from 'ionicons/icons';
+import {
+  arrowBack,
+  camera,
+  document as documentIcon,
+  documentText,
+  flash,
+  flashOff,
+  trash,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
@@ -61,7 +69,13 @@ function _buildReady(s: _CameraScreenState) {
         <button type="button" className="camera-round-control" aria-label="Back" onClick={() => s._goBack()}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <button type="button" className="camera-round-control" aria-label="Flash" aria-pressed={s._isFlashOn} onClick={() => void s._toggleFlash()}>
+        <button
+          type="button"
+          className="camera-round-control"
+          aria-label="Flash"
+          aria-pressed={s._isFlashOn}
+          onClick={() => void s._toggleFlash()}
+        >
           <IonIcon icon={s._isFlashOn ? flash : flashOff} aria-hidden="true" />
         </button>
         {s._hasPages && (
@@ -95,7 +109,11 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
         <>
           <PageThumbnail page={page} number={index + 1} onOpen={() => s._openPage(index)} />
           <span {...keepFromDrag}>
-            <RemoveImageButton className="camera-thumbnail-remove" number={index + 1} onTap={() => s._removeImage(index)} />
+            <RemoveImageButton
+              className="camera-thumbnail-remove"
+              number={index + 1}
+              onTap={() => s._removeImage(index)}
+            />
           </span>
         </>
       )}
@@ -134,7 +152,14 @@ function CaptureButton({ s }: { s: _CameraScreenState }) {
 
 function _buildCaptureButton(s: _CameraScreenState, ref: RefCallback<HTMLButtonElement>) {
   return (
-    <button ref={ref} type="button" className="camera-capture-button" aria-label="Capture" aria-busy={s._isCapturing} onClick={() => void s._captureImage()}>
+    <button
+      ref={ref}
+      type="button"
+      className="camera-capture-button"
+      aria-label="Capture"
+      aria-busy={s._isCapturing}
+      onClick={() => void s._captureImage()}
+    >
       {s._isCapturing ? <IonSpinner name="circular" /> : <IonIcon icon={camera} aria-hidden="true" />}
     </button>
   );

@@ -1,6 +1,13 @@
 import { ImageItem } from '../models/image_item';
 import type { NavigationProvider } from '../providers/navigation_provider';
-import type { CameraConnection, CameraDescription, CameraService, Clock, FileSystem, PathService } from '../platform/platform';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraService,
+  Clock,
+  FileSystem,
+  PathService,
+} from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
 import type { PictureBin } from './picture_bin';

@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -82,7 +92,12 @@ function _buildHeaderCard(s: _GalleryImportScreenState) {
 function _buildPickButtons(s: _GalleryImportScreenState) {
   return (
     <div className="gallery-pick-buttons">
-      <IonButton className="gallery-pick-one" fill="outline" disabled={s._isLoading} onClick={() => void s._pickSingleImage()}>
+      <IonButton
+        className="gallery-pick-one"
+        fill="outline"
+        disabled={s._isLoading}
+        onClick={() => void s._pickSingleImage()}
+      >
         <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
         Add Image
       </IonButton>
@@ -113,7 +128,11 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
         <>
           <PageThumbnail page={page} number={index + 1} onOpen={() => s._openPage(index)} />
           <span {...keepFromDrag}>
-            <RemoveImageButton className="gallery-cell-remove" number={index + 1} onTap={() => s._removeImage(index)} />
+            <RemoveImageButton
+              className="gallery-cell-remove"
+              number={index + 1}
+              onTap={() => s._removeImage(index)}
+            />
           </span>
           <span className="gallery-cell-number">{index + 1}</span>
         </>

@@ -46,7 +46,8 @@ export class _GalleryImportScreenState extends ScreenState {
         color: 'success',
       });
     } catch (error) {
-      if (this.mounted) this.ctx.notices.show({ message: `Error selecting images: ${String(error)}`, color: 'error' });
+      if (this.mounted)
+        this.ctx.notices.show({ message: `Error selecting images: ${String(error)}`, color: 'error' });
     } finally {
       if (this.mounted) this.setState(() => (this._isLoading = false));
     }
@@ -59,7 +60,8 @@ export class _GalleryImportScreenState extends ScreenState {
       this._pages.add(picked);
       this.ctx.notices.show({ message: 'Image added successfully', color: 'success' });
     } catch (error) {
-      if (this.mounted) this.ctx.notices.show({ message: `Error selecting image: ${String(error)}`, color: 'error' });
+      if (this.mounted)
+        this.ctx.notices.show({ message: `Error selecting image: ${String(error)}`, color: 'error' });
     }
   }
 

@@ -30,7 +30,10 @@ const faqs: [string, string][] = [
     'Where are my files saved?',
     "All scanned documents and PDFs are saved locally on your device in the app's secure storage.",
   ],
-  ['Can I edit scanned images?', 'Yes, you can enhance and edit your scanned images using the built-in editing tools.'],
+  [
+    'Can I edit scanned images?',
+    'Yes, you can enhance and edit your scanned images using the built-in editing tools.',
+  ],
 ];
 
 const firstSteps: [string, string, string][] = [
@@ -39,7 +42,11 @@ const firstSteps: [string, string, string][] = [
     'Scanning Documents',
     'Use the camera to capture documents. The app will automatically detect edges and enhance the image quality.',
   ],
-  [documentText, 'Creating PDFs', 'Combine multiple scanned images into a single PDF document for easy sharing and storage.'],
+  [
+    documentText,
+    'Creating PDFs',
+    'Combine multiple scanned images into a single PDF document for easy sharing and storage.',
+  ],
   [folder, 'Managing Files', 'View, organize, and manage all your scanned documents and PDFs in one place.'],
 ];
 
@@ -57,10 +64,19 @@ export function HelpScreen() {
   const section = (id: HelpSection, icon: string, heading: string, body: ReactNode) => (
     <IonCard className="help-card">
       {/* A button of our own: Ionic's item button does not pass the expanded state on to screen readers. */}
-      <button type="button" className="help-section-header ion-activatable" aria-expanded={s.isOpen(id)} onClick={() => s.toggleSection(id)}>
+      <button
+        type="button"
+        className="help-section-header ion-activatable"
+        aria-expanded={s.isOpen(id)}
+        onClick={() => s.toggleSection(id)}
+      >
         <IonIcon icon={icon} aria-hidden="true" />
         <span className="help-section-heading">{heading}</span>
-        <IonIcon icon={chevronDown} className={s.isOpen(id) ? 'help-chevron open' : 'help-chevron'} aria-hidden="true" />
+        <IonIcon
+          icon={chevronDown}
+          className={s.isOpen(id) ? 'help-chevron open' : 'help-chevron'}
+          aria-hidden="true"
+        />
         <IonRippleEffect />
       </button>
       {s.isOpen(id) && <div className="help-section-body">{body}</div>}
@@ -69,8 +85,18 @@ export function HelpScreen() {
 
   return (
     <PageScaffold title="Help & Support" contentClassName="help-screen">
-      {section('faq', helpCircleOutline, 'Frequently Asked Questions', faqs.map(([q, a]) => _buildFAQItem(q, a)))}
-      {section('gettingStarted', playCircleOutline, 'Getting Started', firstSteps.map(([i, t, d]) => _buildHelpItem(i, t, d)))}
+      {section(
+        'faq',
+        helpCircleOutline,
+        'Frequently Asked Questions',
+        faqs.map(([q, a]) => _buildFAQItem(q, a)),
+      )}
+      {section(
+        'gettingStarted',
+        playCircleOutline,
+        'Getting Started',
+        firstSteps.map(([i, t, d]) => _buildHelpItem(i, t, d)),
+      )}
       {section('tips', bulbOutline, 'Tips & Tricks', tips.map(_buildTipItem))}
       <IonCard className="help-card help-contact">
         <div className="help-contact-heading">

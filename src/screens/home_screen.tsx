@@ -35,18 +35,43 @@ export function HomeScreen() {
 
   return (
     <IonContent className="home-content">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void s._loadRecentDocuments().finally(() => e.detail.complete())}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void s._loadRecentDocuments().finally(() => e.detail.complete())}
+      >
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-column">
         {_buildHeader(s)}
         <h2 className="home-heading home-features-heading">Features</h2>
         <div className="home-features">
-          {_buildFeatureCard('Document Scanner', 'Scan documents with your camera', camera, BLUE, () => void s._navigateToCamera())}
-          {_buildFeatureCard('Gallery Import', 'Import images from gallery', images, GREEN, () => void s._navigateToGallery())}
-          {_buildFeatureCard('My Documents', 'View and manage your PDFs', documentText, RED, () => void s._navigateToDocuments())}
-          {_buildFeatureCard('App Settings', 'Manage preferences and app configurations', settings, BLUE_GREY, () =>
-            s._navigateToSettings(),
+          {_buildFeatureCard(
+            'Document Scanner',
+            'Scan documents with your camera',
+            camera,
+            BLUE,
+            () => void s._navigateToCamera(),
+          )}
+          {_buildFeatureCard(
+            'Gallery Import',
+            'Import images from gallery',
+            images,
+            GREEN,
+            () => void s._navigateToGallery(),
+          )}
+          {_buildFeatureCard(
+            'My Documents',
+            'View and manage your PDFs',
+            documentText,
+            RED,
+            () => void s._navigateToDocuments(),
+          )}
+          {_buildFeatureCard(
+            'App Settings',
+            'Manage preferences and app configurations',
+            settings,
+            BLUE_GREY,
+            () => s._navigateToSettings(),
           )}
         </div>
         {!s._isLoading && s._recentDocuments.length > 0 && _buildRecentDocuments(s)}
@@ -135,7 +160,12 @@ function _buildRecentDocuments(s: _HomeScreenState) {
 
 function _buildRecentEntry(s: _HomeScreenState, document: Document) {
   return (
-    <button type="button" key={document.id} className="home-recent-entry" onClick={() => void s._navigateToDocuments()}>
+    <button
+      type="button"
+      key={document.id}
+      className="home-recent-entry"
+      onClick={() => void s._navigateToDocuments()}
+    >
       <span className="home-recent-symbol">
         <IonIcon icon={documentText} aria-hidden="true" />
       </span>

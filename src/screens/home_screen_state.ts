@@ -92,7 +92,10 @@ export class _HomeScreenState extends ScreenState {
 function newestFirst(documents: readonly Document[]): Document[] {
   return documents
     .map((document, index) => ({ document, index }))
-    .sort((a, b) => Temporal.PlainDateTime.compare(b.document.createdAt, a.document.createdAt) || b.index - a.index)
+    .sort(
+      (a, b) =>
+        Temporal.PlainDateTime.compare(b.document.createdAt, a.document.createdAt) || b.index - a.index,
+    )
     .map(({ document }) => document);
 }
 

@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { camera, menu, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';

@@ -73,7 +73,8 @@ export class _OnboardingScreenState extends ScreenState {
   };
 
   _nextPage(): void {
-    if (this.currentPageIndex < this.pages.length - 1) this.pager?.animateToPage(this.currentPageIndex + 1, pageMoveMs);
+    if (this.currentPageIndex < this.pages.length - 1)
+      this.pager?.animateToPage(this.currentPageIndex + 1, pageMoveMs);
     else void this._completeOnboarding();
   }
 

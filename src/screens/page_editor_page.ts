@@ -2,4 +2,7 @@
 import { lazy } from 'react';
 import { registerPage } from '../ui/page_registry';
 
-registerPage('pageEditor', lazy(() => import('./page_editor_screen').then((m) => ({ default: m.PageEditorScreen }))));
+registerPage(
+  'pageEditor',
+  lazy(() => import('./page_editor_screen').then((m) => ({ default: m.PageEditorScreen }))),
+);

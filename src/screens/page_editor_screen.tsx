@@ -7,7 +7,12 @@ import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useStoredPictureUrl } from '../ui/use_stored_picture_url';
-import { CORNER_NAMES, _PageEditorScreenState, type CornerName, type PageEditorArgs } from './page_editor_screen_state';
+import {
+  CORNER_NAMES,
+  _PageEditorScreenState,
+  type CornerName,
+  type PageEditorArgs,
+} from './page_editor_screen_state';
 import './page_editor_screen.css';
 
 const FILTERS = Object.keys(FILTER_LABELS) as PageFilter[];
@@ -37,7 +42,9 @@ export function PageEditorScreen(args: PageEditorArgs) {
       }
       footer={_buildTools(s)}
     >
-      <div className="page-editor-stage">{s._isReady && url ? <EditorFrame s={s} url={url} /> : <Spinner className="page-editor-wait" />}</div>
+      <div className="page-editor-stage">
+        {s._isReady && url ? <EditorFrame s={s} url={url} /> : <Spinner className="page-editor-wait" />}
+      </div>
     </PageScaffold>
   );
 }
@@ -60,7 +67,10 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
     const angle = (s._rotation * Math.PI) / 180;
     const lx = dx * Math.cos(angle) + dy * Math.sin(angle);
     const ly = -dx * Math.sin(angle) + dy * Math.cos(angle);
-    return { x: ((lx + box.offsetWidth / 2) / box.offsetWidth) * width, y: ((ly + box.offsetHeight / 2) / box.offsetHeight) * height };
+    return {
+      x: ((lx + box.offsetWidth / 2) / box.offsetWidth) * width,
+      y: ((ly + box.offsetHeight / 2) / box.offsetHeight) * height,
+    };
   };
 
   const polygon = CORNER_NAMES.map((name) => `${corners[name].x},${corners[name].y}`).join(' ');
@@ -79,7 +89,12 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
         }}
       >
         <img className="page-editor-photo" src={url} alt="The photographed page" draggable={false} />
-        <svg className="page-editor-outline" viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" aria-hidden="true">
+        <svg
+          className="page-editor-outline"
+          viewBox={`0 0 ${width} ${height}`}
+          preserveAspectRatio="none"
+          aria-hidden="true"
+        >
           <polygon points={polygon} vectorEffect="non-scaling-stroke" />
         </svg>
         {CORNER_NAMES.map((name) => (
@@ -88,7 +103,10 @@ function EditorFrame({ s, url }: { s: _PageEditorScreenState; url: string }) {
             type="button"
             className={`page-editor-handle${s._dragging === name ? ' page-editor-handle-active' : ''}`}
             aria-label={CORNER_LABELS[name]}
-            style={{ left: `${(corners[name].x / width) * 100}%`, top: `${(corners[name].y / height) * 100}%` }}
+            style={{
+              left: `${(corners[name].x / width) * 100}%`,
+              top: `${(corners[name].y / height) * 100}%`,
+            }}
             onPointerDown={(event) => {
               event.currentTarget.setPointerCapture(event.pointerId);
               s._startDrag(name);

@@ -78,7 +78,9 @@ export class _PageEditorScreenState extends ScreenState {
   _reset(): void {
     const page = this.page;
     if (!page || !this._corners) return;
-    this.setState(() => (this._corners = page.detectedCorners ?? wholeImageCorners(page.imageWidth, page.imageHeight)));
+    this.setState(
+      () => (this._corners = page.detectedCorners ?? wholeImageCorners(page.imageWidth, page.imageHeight)),
+    );
   }
 
   _rotate(): void {
@@ -98,7 +100,11 @@ export class _PageEditorScreenState extends ScreenState {
   _done(): void {
     const page = this.page;
     if (page && this._corners && this._hasChanges(page)) {
-      this.args.pages.edit(page.id, { corners: this._corners, rotation: this._rotation, filter: this._filter });
+      this.args.pages.edit(page.id, {
+        corners: this._corners,
+        rotation: this._rotation,
+        filter: this._filter,
+      });
     }
     this.ctx.navigator.pop();
   }

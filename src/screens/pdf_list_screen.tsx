@@ -38,8 +38,14 @@ import '../widgets/rename_document_dialog';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
 
-registerPage('pdfMerge', lazy(() => import('./pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))));
-registerPage('pdfToImage', lazy(() => import('./pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen }))));
+registerPage(
+  'pdfMerge',
+  lazy(() => import('./pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
+);
+registerPage(
+  'pdfToImage',
+  lazy(() => import('./pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen }))),
+);
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
@@ -95,7 +101,11 @@ export function PDFListScreen() {
         </IonRefresher>
         <div className="pdf-list-column">
           {_buildSearchField(s)}
-          <div ref={scrollHost} className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
+          <div
+            ref={scrollHost}
+            className="pdf-list-area ion-content-scroll-host"
+            data-testid="pdf-list-scroller"
+          >
             {view === 'loading' && _buildLoading()}
             {view === 'noMatches' && _buildNoMatches()}
             {view === 'empty' && _buildEmptyState(s)}
@@ -171,7 +181,13 @@ function _buildEmptyState(s: _PDFListScreenState) {
   );
 }
 
-function DocumentCards({ s, scrollHost }: { s: _PDFListScreenState; scrollHost: RefObject<HTMLDivElement | null> }) {
+function DocumentCards({
+  s,
+  scrollHost,
+}: {
+  s: _PDFListScreenState;
+  scrollHost: RefObject<HTMLDivElement | null>;
+}) {
   const documents = s._filteredDocuments;
   const virtualizer = useVirtualizer({
     count: documents.length,
@@ -248,7 +264,15 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
 });
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
-const MoreButton = memo(function MoreButton({ s, shown, name }: { s: _PDFListScreenState; shown: RefObject<Document>; name: string }) {
+const MoreButton = memo(function MoreButton({
+  s,
+  shown,
+  name,
+}: {
+  s: _PDFListScreenState;
+  shown: RefObject<Document>;
+  name: string;
+}) {
   return (
     <IonButton
       fill="clear"

@@ -43,7 +43,8 @@ export class _PDFListScreenState extends ScreenState {
   private _fileSizes = new Map<string, number>();
   private _sizeReads = new Set<string>();
   private _sizesRedrawQueued = false;
-  private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null = null;
+  private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null =
+    null;
   private _lowerNames: { documents: readonly Document[]; names: string[] } | null = null;
 
   constructor(private readonly ctx: PDFListContext) {
@@ -74,7 +75,10 @@ export class _PDFListScreenState extends ScreenState {
   /** The names in lower case, worked out once per list rather than once per keystroke. */
   private _lowerCaseNames(): string[] {
     if (this._lowerNames?.documents !== this._documents) {
-      this._lowerNames = { documents: this._documents, names: this._documents.map((d) => d.name.toLowerCase()) };
+      this._lowerNames = {
+        documents: this._documents,
+        names: this._documents.map((d) => d.name.toLowerCase()),
+      };
     }
     return this._lowerNames.names;
   }
@@ -231,7 +235,8 @@ export class _PDFListScreenState extends ScreenState {
     try {
       await pdfService.renameDocument(document, newName);
     } catch (error) {
-      if (this.mounted) notices.show({ message: 'Error renaming document: ' + String(error), color: 'error' });
+      if (this.mounted)
+        notices.show({ message: 'Error renaming document: ' + String(error), color: 'error' });
       return;
     }
     const index = this._documents.indexOf(document);
@@ -252,7 +257,8 @@ export class _PDFListScreenState extends ScreenState {
     try {
       await pdfService.deletePDF(document);
     } catch (error) {
-      if (this.mounted) notices.show({ message: 'Error deleting document: ' + String(error), color: 'error' });
+      if (this.mounted)
+        notices.show({ message: 'Error deleting document: ' + String(error), color: 'error' });
       return;
     }
     this.setState(() => {

@@ -9,9 +9,24 @@ import {
   type DragEndEvent,
 } from '@dnd-kit/core';
 import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { IonButton, IonCheckbox, IonFooter, IonIcon, IonInput, IonItem, IonList, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonCheckbox,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { add, close, documentOutline, documentText, gitMerge, reorderThree, water } from 'ionicons/icons';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
@@ -41,9 +56,18 @@ export function PDFMergeScreen({ document }: { document?: Document }) {
       ),
   );
   return (
-    <PageScaffold title="Merge PDFs" contentClassName="merge-content" footer={s.canMerge && _buildMergeButton(s)}>
+    <PageScaffold
+      title="Merge PDFs"
+      contentClassName="merge-content"
+      footer={s.canMerge && _buildMergeButton(s)}
+    >
       <div className="merge-column">
-        <ToolHeader className="merge-header" icon={gitMerge} title="Merge PDF Files" subtitle={s.selectedCountText} />
+        <ToolHeader
+          className="merge-header"
+          icon={gitMerge}
+          title="Merge PDF Files"
+          subtitle={s.selectedCountText}
+        />
         {_buildOutputSettings(s)}
         {_buildSelectedPDFs(s)}
       </div>
@@ -65,7 +89,12 @@ function _buildOutputSettings(s: _PDFMergeScreenState) {
           .pdf
         </span>
       </IonInput>
-      <IonButton expand="block" fill="outline" className="merge-watermark" onClick={() => s._showWatermarkDialog()}>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="merge-watermark"
+        onClick={() => s._showWatermarkDialog()}
+      >
         <IonIcon slot="start" icon={water} aria-hidden="true" />
         {s.watermarkButtonLabel}
       </IonButton>
@@ -126,7 +155,13 @@ function SelectedList({ s }: { s: _PDFMergeScreenState }) {
       <SortableContext items={[...paths]} strategy={verticalListSortingStrategy}>
         <ul className="merge-list" aria-label="Selected PDFs">
           {paths.map((path, index) => (
-            <SelectedEntry key={path} path={path} name={s.nameOf(path)} index={index} onRemove={() => s._removePDF(index)} />
+            <SelectedEntry
+              key={path}
+              path={path}
+              name={s.nameOf(path)}
+              index={index}
+              onRemove={() => s._removePDF(index)}
+            />
           ))}
         </ul>
       </SortableContext>
@@ -138,7 +173,17 @@ function SelectedList({ s }: { s: _PDFMergeScreenState }) {
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
 
-function SelectedEntry({ path, name, index, onRemove }: { path: string; name: string; index: number; onRemove: () => void }) {
+function SelectedEntry({
+  path,
+  name,
+  index,
+  onRemove,
+}: {
+  path: string;
+  name: string;
+  index: number;
+  onRemove: () => void;
+}) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: path,
     attributes: { role: 'listitem' },
@@ -159,13 +204,7 @@ function SelectedEntry({ path, name, index, onRemove }: { path: string; name: st
         <span>Position: {index + 1}</span>
       </div>
       <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />
-      <IonButton
-        fill="clear"
-        color="danger"
-        aria-label="Remove"
-        {...keepFromDrag}
-        onClick={onRemove}
-      >
+      <IonButton fill="clear" color="danger" aria-label="Remove" {...keepFromDrag} onClick={onRemove}>
         <IonIcon slot="icon-only" icon={close} />
       </IonButton>
     </li>
@@ -200,9 +239,7 @@ function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelectio
         {offered.length === 0 ? (
           <p className="selection-none">No additional documents available</p>
         ) : (
-          <IonList lines="none">
-            {offered.map((d) => _buildSelectionRow(s, d))}
-          </IonList>
+          <IonList lines="none">{offered.map((d) => _buildSelectionRow(s, d))}</IonList>
         )}
       </div>
       <div className="dialog-card-actions">

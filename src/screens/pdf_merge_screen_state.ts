@@ -99,7 +99,8 @@ export class _PDFMergeScreenState extends ScreenState {
       });
       if (picked) this.setState(() => this._appendPaths(picked));
     } catch (error) {
-      if (this.mounted) notices.show({ message: 'Error loading documents: ' + String(error), color: 'error' });
+      if (this.mounted)
+        notices.show({ message: 'Error loading documents: ' + String(error), color: 'error' });
     } finally {
       this.setState(() => {
         this._isLoadingDocuments = false;
@@ -146,7 +147,11 @@ export class _PDFMergeScreenState extends ScreenState {
       this._isMerging = true;
     });
     try {
-      await pdfService.mergePDFs(withPDFEnding(this._outputFileName), [...this._selectedPDFs], this._watermarkText);
+      await pdfService.mergePDFs(
+        withPDFEnding(this._outputFileName),
+        [...this._selectedPDFs],
+        this._watermarkText,
+      );
       if (!this.mounted) return;
       notices.show({
         message: 'PDFs merged successfully!',

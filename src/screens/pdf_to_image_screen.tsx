@@ -1,5 +1,12 @@
 import { IonButton, IonFooter, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircle, image, imageOutline, saveOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  image,
+  imageOutline,
+  saveOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
@@ -13,16 +20,26 @@ import './pdf_to_image_screen.css';
 
 export function PDFToImageScreen({ document }: { document: Document }) {
   const ctx = useScreenContext();
-  const s = useScreenState(
-    () => {
-      const { files, share, pictures } = platform();
-      return new _PDFToImageScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, files, share, pictures }, document);
-    },
-  );
+  const s = useScreenState(() => {
+    const { files, share, pictures } = platform();
+    return new _PDFToImageScreenState(
+      { ...ctx, pdfService: EnhancedPDFService.instance, files, share, pictures },
+      document,
+    );
+  });
   return (
-    <PageScaffold title="PDF to Images" contentClassName="to-image-content" footer={s.showsBottomBar && _buildBottomBar(s)}>
+    <PageScaffold
+      title="PDF to Images"
+      contentClassName="to-image-content"
+      footer={s.showsBottomBar && _buildBottomBar(s)}
+    >
       <div className="to-image-column">
-        <ToolHeader className="to-image-header" icon={image} title="Convert PDF to Images" subtitle={s.document.name} />
+        <ToolHeader
+          className="to-image-header"
+          icon={image}
+          title="Convert PDF to Images"
+          subtitle={s.document.name}
+        />
         {s._isConverting && _buildProgress(s)}
         {s.result === 'images' && _buildResult(s)}
         {s.result === 'noImages' && _buildNoImages()}
@@ -50,9 +67,7 @@ function _buildResult(s: _PDFToImageScreenState) {
         <IonIcon icon={checkmarkCircle} aria-hidden="true" />
         <span>{s.extractedText}</span>
       </div>
-      <ul className="to-image-grid">
-        {s._convertedImages.map((path, i) => _buildCell(s, path, i))}
-      </ul>
+      <ul className="to-image-grid">{s._convertedImages.map((path, i) => _buildCell(s, path, i))}</ul>
     </div>
   );
 }
@@ -67,7 +82,12 @@ function _buildCell(s: _PDFToImageScreenState, path: string, index: number) {
       </div>
       <span className="to-image-page">Page {index + 1}</span>
       <div className="to-image-cell-actions">
-        <IonButton fill="clear" size="small" aria-label={`Share page ${index + 1}`} onClick={() => void s._shareImage(index)}>
+        <IonButton
+          fill="clear"
+          size="small"
+          aria-label={`Share page ${index + 1}`}
+          onClick={() => void s._shareImage(index)}
+        >
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
         <IonButton

@@ -86,7 +86,9 @@ export class _PDFToImageScreenState extends ScreenState {
       this._isConverting = true;
     });
     try {
-      const paths = await this.ctx.pdfService.convertPDFToImages(pdfPath, (progress) => this._onProgress(progress));
+      const paths = await this.ctx.pdfService.convertPDFToImages(pdfPath, (progress) =>
+        this._onProgress(progress),
+      );
       if (!this.mounted) return;
       this._showImages(paths);
       this.setState(() => {
@@ -127,7 +129,8 @@ export class _PDFToImageScreenState extends ScreenState {
     try {
       await this.ctx.share.shareFiles([...paths], 'Sharing ' + this.document.name);
     } catch (error) {
-      if (this.mounted) this.ctx.notices.show({ message: 'Error sharing images: ' + String(error), color: 'error' });
+      if (this.mounted)
+        this.ctx.notices.show({ message: 'Error sharing images: ' + String(error), color: 'error' });
     }
   }
 
@@ -140,7 +143,8 @@ export class _PDFToImageScreenState extends ScreenState {
       await this.ctx.pictures.savePictures([...paths]);
       if (this.mounted) this.ctx.notices.show({ message: `Saved ${paths.length} images`, color: 'success' });
     } catch (error) {
-      if (this.mounted) this.ctx.notices.show({ message: 'Error saving images: ' + String(error), color: 'error' });
+      if (this.mounted)
+        this.ctx.notices.show({ message: 'Error saving images: ' + String(error), color: 'error' });
     } finally {
       if (this.mounted)
         this.setState(() => {

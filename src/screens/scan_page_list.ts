@@ -1,5 +1,12 @@
 import type { PageQuality } from '../models/page_quality';
-import { filesOf, newScanPage, pagePicture, type PageFilter, type PageRotation, type ScanPage } from '../models/scan_page';
+import {
+  filesOf,
+  newScanPage,
+  pagePicture,
+  type PageFilter,
+  type PageRotation,
+  type ScanPage,
+} from '../models/scan_page';
 import type { PageJob, PageJobResult } from '../services/page_queue';
 import type { PageCorners } from '../services/scan/page_detection';
 import { defaultFilter } from '../services/scan/page_pipeline';

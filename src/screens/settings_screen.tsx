@@ -1,4 +1,14 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+} from '@ionic/react';
 import {
   cameraOutline,
   chevronForward,
@@ -46,7 +56,9 @@ export function SettingsScreen() {
   const scanSettings = useScanSettingsProvider();
   useListenable(theme);
   useListenable(scanSettings);
-  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, new CacheService(platform()), scanSettings));
+  const s = useScreenState(
+    () => new _SettingsScreenState(ctx, theme, new CacheService(platform()), scanSettings),
+  );
 
   return (
     <PageScaffold title="Settings" contentClassName="settings-screen">

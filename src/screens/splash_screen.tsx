@@ -17,7 +17,14 @@ registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();
-  const s = useScreenState(() => new _SplashScreenState(ctx, async () => platform().preferences, (line) => platform().log(line)));
+  const s = useScreenState(
+    () =>
+      new _SplashScreenState(
+        ctx,
+        async () => platform().preferences,
+        (line) => platform().log(line),
+      ),
+  );
 
   useEffect(() => {
     // The start-up figure of the bench.

@@ -126,7 +126,8 @@ export class EnhancedPDFService {
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.
-      if (await files.exists(tempPath).catch(() => false)) await files.delete(tempPath).catch(() => undefined);
+      if (await files.exists(tempPath).catch(() => false))
+        await files.delete(tempPath).catch(() => undefined);
       this._temporaryInUse.delete(tempPath);
     }
   }
@@ -170,7 +171,10 @@ export class EnhancedPDFService {
    * One PNG per page, drawn at 150 dpi; `onProgress` hears the page count
    * once the file is open and then each page as it is written.
    */
-  async convertPDFToImages(pdfPath: string, onProgress?: (progress: ConversionProgress) => void): Promise<string[]> {
+  async convertPDFToImages(
+    pdfPath: string,
+    onProgress?: (progress: ConversionProgress) => void,
+  ): Promise<string[]> {
     const { files, paths, clock, rasterizer } = platform();
     if (!(await files.exists(pdfPath))) throw new AppException('PDF file not found');
     const temporaryDirectory = await paths.temporaryDirectory();

@@ -97,7 +97,8 @@ export class LeftoverSweep {
   async #folders(): Promise<Folder[]> {
     const { paths } = this.platform;
     const app = await paths.documentsDirectory();
-    const unfinished = (name: string): Kind | null => (UNFINISHED.some((pattern) => pattern.test(name)) ? 'unfinished' : null);
+    const unfinished = (name: string): Kind | null =>
+      UNFINISHED.some((pattern) => pattern.test(name)) ? 'unfinished' : null;
     const publicFolders = [DOWNLOADS_FOLDER];
     for (const parent of [await paths.externalStorageDirectory(), await paths.downloadsDirectory()]) {
       if (parent !== null) publicFolders.push(parent + '/Quillory');
@@ -107,12 +108,18 @@ export class LeftoverSweep {
         path: await paths.temporaryDirectory(),
         kindOf: (name) =>
           unfinished(name) ??
-          (name.startsWith('picked_') ? 'picture' : /\.pdf$|^pdf_page_\d+_\d+\.png$/.test(name) ? 'temporary' : null),
+          (name.startsWith('picked_')
+            ? 'picture'
+            : /\.pdf$|^pdf_page_\d+_\d+\.png$/.test(name)
+              ? 'temporary'
+              : null),
       },
       { path: app, kindOf: (name) => unfinished(name) ?? (/^scan_\d+\.jpg$/.test(name) ? 'picture' : null) },
       { path: app + '/pdfs', kindOf: (name) => unfinished(name) ?? (name.endsWith('.pdf') ? 'pdf' : null) },
       // Folders other apps see: only our own unfinished writes are ours to remove there.
-      ...[...new Set(publicFolders)].filter((path) => path !== app + '/pdfs').map((path) => ({ path, kindOf: unfinished })),
+      ...[...new Set(publicFolders)]
+        .filter((path) => path !== app + '/pdfs')
+        .map((path) => ({ path, kindOf: unfinished })),
     ];
   }
 

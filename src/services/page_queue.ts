@@ -56,7 +56,8 @@ export class PageQueue {
   private async run({ originalPath, outputPath, request }: PageJob): Promise<PageJobResult> {
     const photo = new Blob([(await this.files.readBytes(originalPath)) as BlobPart]);
     const { corners, rotation, filter, quality } = request;
-    const pageRequest: PageRequest = corners === 'detect' ? { filter, quality } : { filter, quality, corners };
+    const pageRequest: PageRequest =
+      corners === 'detect' ? { filter, quality } : { filter, quality, corners };
     const page = await this.processor.process(photo, pageRequest, rotation);
     await this.files.writeBytes(outputPath, new Uint8Array(await page.jpeg.arrayBuffer()));
     return { imageWidth: page.photoWidth, imageHeight: page.photoHeight, corners: page.corners };

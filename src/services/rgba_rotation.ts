@@ -13,7 +13,11 @@ export function rotateRgba(image: RgbaImage, rotation: PageRotation): RgbaImage 
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const [u, v] =
-        rotation === 90 ? [height - 1 - y, x] : rotation === 180 ? [width - 1 - x, height - 1 - y] : [y, width - 1 - x];
+        rotation === 90
+          ? [height - 1 - y, x]
+          : rotation === 180
+            ? [width - 1 - x, height - 1 - y]
+            : [y, width - 1 - x];
       out[v * outWidth + u] = source[y * width + x];
     }
   }

@@ -31,7 +31,8 @@ export class StorageService {
    * A read for the lists, joined by the lists that ask while it runs: at start-up two screens read the
    * index together. Not joined once a write began after it, nor by writers, which read for themselves.
    */
-  private _sharedRead: { writes: number; read: Promise<{ index: StoredIndex; error: unknown }> } | null = null;
+  private _sharedRead: { writes: number; read: Promise<{ index: StoredIndex; error: unknown }> } | null =
+    null;
   private _writesBegun = 0;
 
   private constructor() {}
@@ -134,7 +135,11 @@ export class StorageService {
    * exported path, in one change of the index, so two PDFs of the same name never share a file. When the
    * entry cannot be stored, the exported copies are removed again and the error raised.
    */
-  async savePDF(sourcePath: string, fileName: string, describe: (pdfPath: string) => Promise<Document>): Promise<Document> {
+  async savePDF(
+    sourcePath: string,
+    fileName: string,
+    describe: (pdfPath: string) => Promise<Document>,
+  ): Promise<Document> {
     return this._changeIndex(async () => {
       let index: StoredIndex;
       try {
@@ -148,7 +153,10 @@ export class StorageService {
         return await this._append(index, await describe(exported.path));
       } catch (error) {
         platform().log('Error saving document: ' + String(error));
-        for (const copy of exported.copies) await platform().files.delete(copy).catch(() => undefined);
+        for (const copy of exported.copies)
+          await platform()
+            .files.delete(copy)
+            .catch(() => undefined);
         throw error;
       }
     });
@@ -274,16 +282,24 @@ export class StorageService {
       const publicPath = await freePath(
         publicDirectory,
         name,
-        async (path) => listed.has(path) || listed.has(pdfsDirectory + path.slice(publicDirectory.length)) || (await files.exists(path)),
+        async (path) =>
+          listed.has(path) ||
+          listed.has(pdfsDirectory + path.slice(publicDirectory.length)) ||
+          (await files.exists(path)),
       );
       await files.copy(sourcePath, publicPath);
       log('PDF saved to public storage: ' + publicPath);
       const privatePath = pdfsDirectory + publicPath.slice(publicDirectory.length);
       await files.copy(sourcePath, privatePath);
-      return { path: publicPath, copies: publicPath === privatePath ? [publicPath] : [publicPath, privatePath] };
+      return {
+        path: publicPath,
+        copies: publicPath === privatePath ? [publicPath] : [publicPath, privatePath],
+      };
     } catch (error) {
       log('Error saving PDF to public storage: ' + String(error));
-      const privatePath = await freePath(required(this._pdfsDirectory), name, async (path) => listed.has(path));
+      const privatePath = await freePath(required(this._pdfsDirectory), name, async (path) =>
+        listed.has(path),
+      );
       await files.copy(sourcePath, privatePath);
       return { path: privatePath, copies: [privatePath] };
     }
@@ -383,7 +399,11 @@ interface Exported {
 }
 
 /** `name` in `directory`, or the first counted name ("name_1.pdf", ...) that `taken` refuses. */
-async function freePath(directory: string, name: string, taken: (path: string) => Promise<boolean>): Promise<string> {
+async function freePath(
+  directory: string,
+  name: string,
+  taken: (path: string) => Promise<boolean>,
+): Promise<string> {
   let candidate = directory + '/' + name;
   for (let counter = 1; await taken(candidate); counter++) {
     candidate = directory + '/' + name.replaceAll('.pdf', '') + '_' + counter + '.pdf';

@@ -20,7 +20,9 @@ export class StoredIndex {
   /** The entry stored exactly as `chosen`, else the first with its id; -1 when there is none. */
   positionOf(chosen: Document): number {
     const form = storedForm(chosen);
-    const exact = this.entries.findIndex((entry) => entry.document !== null && storedForm(entry.document) === form);
+    const exact = this.entries.findIndex(
+      (entry) => entry.document !== null && storedForm(entry.document) === form,
+    );
     return exact !== -1 ? exact : this.entries.findIndex((entry) => entry.document?.id === chosen.id);
   }
 
@@ -56,7 +58,9 @@ export class StoredIndex {
     const paths = new PathSet();
     this.entries.forEach((entry, position) => {
       if (position === except) return;
-      const listed = entry.document ? [...entry.document.imagePaths, entry.document.pdfPath] : pathsIn(entry.text);
+      const listed = entry.document
+        ? [...entry.document.imagePaths, entry.document.pdfPath]
+        : pathsIn(entry.text);
       for (const path of listed) if (typeof path === 'string') paths.add(path);
     });
     return paths;

@@ -46,7 +46,11 @@ export class TimeSlicer {
 }
 
 /** `work` on each item in order, in slices; an item's work itself is never split. */
-export async function mapInSlices<T, R>(items: readonly T[], work: (item: T) => R, timing?: SliceTiming): Promise<R[]> {
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  work: (item: T) => R,
+  timing?: SliceTiming,
+): Promise<R[]> {
   const slicer = new TimeSlicer(timing);
   const results: R[] = [];
   for (const item of items) {

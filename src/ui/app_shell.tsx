@@ -39,10 +39,24 @@ function createShell(): Shell {
   const pages = new PageStack();
   const dialogs = new DialogStack();
   const notices = new NoticeQueue();
-  return { ctx: { navigator: pages, notices, dialogs }, pages, dialogs, notices, back: new SystemBack(pages, dialogs) };
+  return {
+    ctx: { navigator: pages, notices, dialogs },
+    pages,
+    dialogs,
+    notices,
+    back: new SystemBack(pages, dialogs),
+  };
 }
 
-export function AppShell({ routes, initial, updates }: { routes: RouteTable; initial: ComponentType; updates: AppUpdate }) {
+export function AppShell({
+  routes,
+  initial,
+  updates,
+}: {
+  routes: RouteTable;
+  initial: ComponentType;
+  updates: AppUpdate;
+}) {
   const [shell] = useState(createShell);
   const [Layer, setLayer] = useState<typeof IonicLayer | null>(null);
 
@@ -50,7 +64,9 @@ export function AppShell({ routes, initial, updates }: { routes: RouteTable; ini
 
   useEffect(() => {
     // After the first frame, so Ionic's code does not delay it.
-    const frame = requestAnimationFrame(() => void import('./ionic_layer').then((m) => setLayer(() => m.IonicLayer)));
+    const frame = requestAnimationFrame(
+      () => void import('./ionic_layer').then((m) => setLayer(() => m.IonicLayer)),
+    );
     return () => cancelAnimationFrame(frame);
   }, []);
 

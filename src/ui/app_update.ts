@@ -31,6 +31,10 @@ export class AppUpdate {
     const reload = this.#reload;
     if (!reload || !this.#notices || this.#offered) return;
     this.#offered = true;
-    this.#notices.show({ message: 'A new version is ready', durationMs: OFFER_MS, action: { label: 'Reload', onPress: reload } });
+    this.#notices.show({
+      message: 'A new version is ready',
+      durationMs: OFFER_MS,
+      action: { label: 'Reload', onPress: reload },
+    });
   }
 }

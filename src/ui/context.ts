@@ -4,14 +4,7 @@
  */
 
 export type RouteName =
-  | '/main'
-  | '/onboarding'
-  | '/camera'
-  | '/pdf-list'
-  | '/gallery-import'
-  | '/settings'
-  | '/about'
-  | '/help';
+  '/main' | '/onboarding' | '/camera' | '/pdf-list' | '/gallery-import' | '/settings' | '/about' | '/help';
 
 /**
  * Pages built on the spot, by name, with their arguments. Screens add their own
@@ -82,7 +75,11 @@ export interface DialogOptions {
 
 export interface Dialogs {
   /** Opens a dialog; resolves with its result, or undefined when dismissed. */
-  open<K extends DialogName>(name: K, args: ArgsOf<K>, options?: DialogOptions): Promise<ResultOf<K> | undefined>;
+  open<K extends DialogName>(
+    name: K,
+    args: ArgsOf<K>,
+    options?: DialogOptions,
+  ): Promise<ResultOf<K> | undefined>;
 }
 
 /** Given to a dialog's own state: closes that dialog with a result. */

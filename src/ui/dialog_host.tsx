@@ -43,7 +43,9 @@ class ModalDialogs {
     const added = entries.filter((entry) => !this.shown_.some((s) => s.entry === entry));
     if (added.length === 0) return;
     const next = added.map((entry) => {
-      const dialog: ModalDialog = new ModalDialog(entry, () => this.change(this.shown_.filter((s) => s.dialog !== dialog)));
+      const dialog: ModalDialog = new ModalDialog(entry, () =>
+        this.change(this.shown_.filter((s) => s.dialog !== dialog)),
+      );
       return { entry, dialog };
     });
     this.change([...this.shown_, ...next]);

@@ -23,13 +23,18 @@ export interface DialogProps<K extends DialogName> {
 
 const dialogs = new Map<DialogName, ComponentType<never>>();
 
-export function registerDialog<K extends DialogName>(name: K, component: ComponentType<DialogProps<K>>): void {
+export function registerDialog<K extends DialogName>(
+  name: K,
+  component: ComponentType<DialogProps<K>>,
+): void {
   const known = dialogs.get(name);
   if (known && known !== component) throw new Error(`Dialog "${String(name)}" is registered twice`);
   dialogs.set(name, component as ComponentType<never>);
 }
 
-export function dialogComponent(name: DialogName): ComponentType<{ args: unknown; handle: DialogHandle<unknown> }> {
+export function dialogComponent(
+  name: DialogName,
+): ComponentType<{ args: unknown; handle: DialogHandle<unknown> }> {
   const component = dialogs.get(name);
   if (!component) throw new Error(`No dialog registered as "${String(name)}"`);
   return component as ComponentType<{ args: unknown; handle: DialogHandle<unknown> }>;

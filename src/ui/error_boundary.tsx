@@ -32,7 +32,13 @@ class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function Fallback({ message, actions }: { message: string; actions: { label: string; onPress: () => void }[] }) {
+function Fallback({
+  message,
+  actions,
+}: {
+  message: string;
+  actions: { label: string; onPress: () => void }[];
+}) {
   return (
     <div className="error-fallback" role="alert">
       <h2>Something went wrong</h2>
@@ -54,7 +60,12 @@ const reload = { label: 'Reload', onPress: () => location.reload() };
 export function PageErrorBoundary({ back, children }: { back?: () => void; children: ReactNode }) {
   const actions = back ? [{ label: 'Back', onPress: back }, reload] : [reload];
   return (
-    <ErrorBoundary what="page" fallback={<Fallback message="This screen could not be shown. Your documents are safe." actions={actions} />}>
+    <ErrorBoundary
+      what="page"
+      fallback={
+        <Fallback message="This screen could not be shown. Your documents are safe." actions={actions} />
+      }
+    >
       {children}
     </ErrorBoundary>
   );
@@ -62,7 +73,15 @@ export function PageErrorBoundary({ back, children }: { back?: () => void; child
 
 export function DialogErrorBoundary({ close, children }: { close: () => void; children: ReactNode }) {
   return (
-    <ErrorBoundary what="dialog" fallback={<Fallback message="This dialog could not be shown. Your documents are safe." actions={[{ label: 'Close', onPress: close }]} />}>
+    <ErrorBoundary
+      what="dialog"
+      fallback={
+        <Fallback
+          message="This dialog could not be shown. Your documents are safe."
+          actions={[{ label: 'Close', onPress: close }]}
+        />
+      }
+    >
       {children}
     </ErrorBoundary>
   );

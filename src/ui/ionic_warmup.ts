@@ -32,7 +32,8 @@ export async function warmIonicElements(tags: readonly string[]): Promise<void> 
   const shelf = document.createElement('div');
   shelf.setAttribute('aria-hidden', 'true');
   shelf.inert = true;
-  shelf.style.cssText = 'position:fixed;left:-9999px;top:0;width:100px;height:100px;visibility:hidden;contain:strict';
+  shelf.style.cssText =
+    'position:fixed;left:-9999px;top:0;width:100px;height:100px;visibility:hidden;contain:strict';
   document.body.append(shelf);
   try {
     for (const tag of tags) {

@@ -7,7 +7,15 @@
  * the host gives it the .ion-page box.
  */
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { createElement, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createElement,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { RouteName } from './context';
 import { PageErrorBoundary } from './error_boundary';
 import { PageActive } from './page_context';
@@ -44,7 +52,15 @@ function nextView(view: View, entries: readonly PageEntry[]): View {
   };
 }
 
-export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; routes: RouteTable; initial: ComponentType }) {
+export function NavigatorHost({
+  stack,
+  routes,
+  initial,
+}: {
+  stack: PageStack;
+  routes: RouteTable;
+  initial: ComponentType;
+}) {
   const entries = useSyncExternalStore(stack.subscribe, stack.entries);
   const [view, setView] = useState<View>({ entries, exiting: [], transition: null });
   const current = view.entries === entries ? view : nextView(view, entries);
@@ -58,13 +74,15 @@ export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; ro
     const enteringEl = boxes.current.get(transition.entering);
     const leavingEl = boxes.current.get(transition.leaving);
     if (!enteringEl) return;
-    const animation = mdTransitionAnimation(enteringEl, { enteringEl, leavingEl, direction: transition.direction } as never);
+    const animation = mdTransitionAnimation(enteringEl, {
+      enteringEl,
+      leavingEl,
+      direction: transition.direction,
+    } as never);
     let live = true;
     animation.play().then(() => {
       if (!live) return;
-      setView((v) =>
-        v.transition === transition ? { ...v, exiting: [], transition: null } : v,
-      );
+      setView((v) => (v.transition === transition ? { ...v, exiting: [], transition: null } : v));
     });
     return () => {
       live = false;
@@ -111,7 +129,15 @@ export function NavigatorHost({ stack, routes, initial }: { stack: PageStack; ro
   );
 }
 
-function PageBody({ target, routes, initial }: { target: PageTarget; routes: RouteTable; initial: ComponentType }) {
+function PageBody({
+  target,
+  routes,
+  initial,
+}: {
+  target: PageTarget;
+  routes: RouteTable;
+  initial: ComponentType;
+}) {
   if (target.kind === 'initial') {
     const Initial = initial;
     return <Initial />;

@@ -7,9 +7,7 @@
 import type { Navigator, PageCatalog, PageName, RouteName } from './context';
 
 export type PageTarget =
-  | { kind: 'initial' }
-  | { kind: 'route'; route: RouteName }
-  | { kind: 'page'; name: PageName; args: unknown };
+  { kind: 'initial' } | { kind: 'route'; route: RouteName } | { kind: 'page'; name: PageName; args: unknown };
 
 export interface PageEntry {
   readonly key: number;

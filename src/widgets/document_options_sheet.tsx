@@ -10,7 +10,12 @@ const options: { option: DocumentOption; icon: string; title: string; subtitle: 
   { option: 'share', icon: shareSocial, title: 'Share', subtitle: 'Share via apps or cloud' },
   { option: 'rename', icon: create, title: 'Rename', subtitle: 'Change document name' },
   { option: 'convert', icon: image, title: 'Convert to Images', subtitle: 'Extract pages as images' },
-  { option: 'merge', icon: gitMerge, title: 'Merge with Other PDFs', subtitle: 'Combine with other documents' },
+  {
+    option: 'merge',
+    icon: gitMerge,
+    title: 'Merge with Other PDFs',
+    subtitle: 'Combine with other documents',
+  },
   { option: 'delete', icon: trash, title: 'Delete', subtitle: 'Remove this document', color: RED },
 ];
 

@@ -8,10 +8,24 @@ import { Spinner } from '../ui/spinner';
 import { FileThumbnail } from './file_thumbnail';
 import './page_thumbnail.css';
 
-export function PageThumbnail({ page, number, onOpen }: { page: ScanPage; number: number; onOpen: () => void }) {
+export function PageThumbnail({
+  page,
+  number,
+  onOpen,
+}: {
+  page: ScanPage;
+  number: number;
+  onOpen: () => void;
+}) {
   const firstProcessing = page.state === 'processing' && page.processedPath === null;
   return (
-    <button type="button" className="page-thumbnail" aria-label={`Edit page ${number}`} aria-busy={page.state === 'processing'} onClick={onOpen}>
+    <button
+      type="button"
+      className="page-thumbnail"
+      aria-label={`Edit page ${number}`}
+      aria-busy={page.state === 'processing'}
+      onClick={onOpen}
+    >
       {!firstProcessing && <FileThumbnail path={pagePicture(page)} />}
       {page.state === 'processing' && <Spinner className="page-thumbnail-spinner" />}
     </button>

@@ -3,9 +3,22 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import './remove_image_button.css';
 
-export function RemoveImageButton({ className, number, onTap }: { className: string; number: number; onTap: () => void }) {
+export function RemoveImageButton({
+  className,
+  number,
+  onTap,
+}: {
+  className: string;
+  number: number;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className={`remove-image-button ${className}`} aria-label={`Remove image ${number}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`remove-image-button ${className}`}
+      aria-label={`Remove image ${number}`}
+      onClick={onTap}
+    >
       <IonIcon icon={close} aria-hidden="true" />
     </button>
   );

@@ -30,9 +30,7 @@ export function SimpleAppDrawer({ closeDrawer }: { closeDrawer: () => void }) {
         <div className="drawer-subtitle">Document Scanner</div>
       </div>
       <IonList lines="none">
-        {tabs.map((tab, i) =>
-          _buildDrawerItem(tab.icon, tab.label, () => actions.selectTab(i), index === i),
-        )}
+        {tabs.map((tab, i) => _buildDrawerItem(tab.icon, tab.label, () => actions.selectTab(i), index === i))}
         <hr className="drawer-divider" />
         {_buildDrawerItem(settings, 'Settings', () => actions.openRoute('/settings'))}
         {_buildDrawerItem(helpCircle, 'Help', () => actions.openRoute('/help'))}

@@ -13,7 +13,13 @@ import {
   type DragEndEvent,
 } from '@dnd-kit/core';
 import { restrictToHorizontalAxis, restrictToParentElement } from '@dnd-kit/modifiers';
-import { horizontalListSortingStrategy, rectSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import {
+  horizontalListSortingStrategy,
+  rectSortingStrategy,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+} from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useRef, type ReactNode } from 'react';
 import type { ScanPage } from '../models/scan_page';
@@ -58,12 +64,17 @@ export function SortablePages({
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={layout === 'row' ? [restrictToHorizontalAxis, restrictToParentElement] : [restrictToParentElement]}
+      modifiers={
+        layout === 'row' ? [restrictToHorizontalAxis, restrictToParentElement] : [restrictToParentElement]
+      }
       onDragStart={() => (draggedAt.current = performance.now())}
       onDragEnd={onDragEnd}
       onDragCancel={() => (draggedAt.current = performance.now())}
     >
-      <SortableContext items={ids} strategy={layout === 'row' ? horizontalListSortingStrategy : rectSortingStrategy}>
+      <SortableContext
+        items={ids}
+        strategy={layout === 'row' ? horizontalListSortingStrategy : rectSortingStrategy}
+      >
         <ul
           className={className}
           aria-label={label}
@@ -84,7 +95,10 @@ export function SortablePages({
 }
 
 function SortableItem({ id, className, children }: { id: string; className: string; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, attributes: { role: 'listitem' } });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: { role: 'listitem' },
+  });
   return (
     <li
       ref={setNodeRef}

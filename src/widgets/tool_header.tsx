@@ -2,7 +2,17 @@
 import { IonIcon } from '@ionic/react';
 import './tool_header.css';
 
-export function ToolHeader({ icon, title, subtitle, className }: { icon: string; title: string; subtitle: string; className: string }) {
+export function ToolHeader({
+  icon,
+  title,
+  subtitle,
+  className,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  className: string;
+}) {
   return (
     <div className={`tool-header ${className}`}>
       <IonIcon icon={icon} aria-hidden="true" />

@@ -2,7 +2,10 @@ import type { PageCanvas } from '../services/pdf/page_png';
 
 /** pdfjs's own factories reach for `document`, which a worker has not: these draw on OffscreenCanvas instead. */
 export class OffscreenCanvasFactory {
-  create(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  create(
+    width: number,
+    height: number,
+  ): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
     const canvas = new OffscreenCanvas(width, height);
     return { canvas, context: canvas.getContext('2d', { willReadFrequently: true })! };
   }
@@ -53,7 +56,10 @@ const STANDARD_FONTS = import.meta.glob('/node_modules/pdfjs-dist/standard_fonts
 /** Hands pdfjs the shipped standard fonts; nothing is fetched from elsewhere. */
 export class BundledDataFactory {
   async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = kind === 'standardFontDataUrl' ? STANDARD_FONTS[`/node_modules/pdfjs-dist/standard_fonts/${filename}`] : undefined;
+    const url =
+      kind === 'standardFontDataUrl'
+        ? STANDARD_FONTS[`/node_modules/pdfjs-dist/standard_fonts/${filename}`]
+        : undefined;
     if (!url) throw new Error(`Not shipped: ${filename}`);
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Cannot load ${filename}`);

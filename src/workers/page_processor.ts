@@ -11,9 +11,15 @@ export type ProcessedPhoto = Extract<PageJobResult, { ok: true }>;
 export class PageProcessor {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }
+  >();
 
-  constructor(private readonly createWorker: () => Worker = () => new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' })) {}
+  constructor(
+    private readonly createWorker: () => Worker = () =>
+      new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
 
   process(photo: Blob, request: PageRequest, rotation: PageRotation = 0): Promise<ProcessedPhoto> {
     const id = this.nextId++;

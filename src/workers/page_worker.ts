@@ -23,7 +23,16 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY });
-  return { id, ok: true, jpeg, width: image.width, height: image.height, corners: page.corners, photoWidth: width, photoHeight: height };
+  return {
+    id,
+    ok: true,
+    jpeg,
+    width: image.width,
+    height: image.height,
+    corners: page.corners,
+    photoWidth: width,
+    photoHeight: height,
+  };
 }
 
 scope.onmessage = (event) => {

@@ -1,6 +1,11 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/types/src/display/api';
 import { renderPagePng, SAFE_PDFJS_OPTIONS } from '../services/pdf/page_png';
-import { BundledDataFactory, NoFilterFactory, OffscreenCanvasFactory, offscreenPageCanvas } from './offscreen_factories';
+import {
+  BundledDataFactory,
+  NoFilterFactory,
+  OffscreenCanvasFactory,
+  offscreenPageCanvas,
+} from './offscreen_factories';
 import type { RenderReply, RenderRequest } from './pdf_render_protocol';
 
 /** This worker's own scope, typed by what it uses: the app's DOM types describe a window. */

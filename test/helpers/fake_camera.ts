@@ -1,4 +1,10 @@
-import type { CameraConnection, CameraDescription, CameraService, FileSystem, FlashMode } from '../../src/platform/platform';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraService,
+  FileSystem,
+  FlashMode,
+} from '../../src/platform/platform';
 
 /** A camera whose pictures are small JPEG-marked files written through `files`. */
 export class FakeCamera implements CameraService {

@@ -33,7 +33,8 @@ export async function createTestDevice(
 ): Promise<TestDevice> {
   const root = await mkdtemp(join(tmpdir(), 'quillory-'));
   const logs: string[] = [];
-  const make = (changes = {}) => createNodePlatform({ ...options, ...changes, root, log: (line) => logs.push(line) });
+  const make = (changes = {}) =>
+    createNodePlatform({ ...options, ...changes, root, log: (line) => logs.push(line) });
   const device: TestDevice = {
     platform: make(),
     root,

@@ -89,10 +89,16 @@ function walkOperators(fnArray: number[], argsArray: unknown[][]): DrawnState {
         ctm = multiply(args as Matrix, ctm);
         break;
       case OPS.setGState:
-        for (const [key, value] of args[0] as [string, unknown][]) if (key === 'ca') opacity = value as number;
+        for (const [key, value] of args[0] as [string, unknown][])
+          if (key === 'ca') opacity = value as number;
         break;
       case OPS.paintImageXObject:
-        images.push({ pixelWidth: args[1] as number, pixelHeight: args[2] as number, transform: ctm, box: boxOf(ctm) });
+        images.push({
+          pixelWidth: args[1] as number,
+          pixelHeight: args[2] as number,
+          transform: ctm,
+          box: boxOf(ctm),
+        });
         break;
       case OPS.showText: {
         const glyphs = args[0] as ({ unicode?: string } | number | null)[];
@@ -125,7 +131,9 @@ export async function readPdf(data: Uint8Array): Promise<PdfContent> {
       const texts = items.map((item) => {
         const [a, b, , , e, f] = item.transform as Matrix;
         const style = content.styles[item.fontName];
-        const font = (page.commonObjs.has(item.fontName) ? page.commonObjs.get(item.fontName) : null) as { name?: string } | null;
+        const font = (page.commonObjs.has(item.fontName) ? page.commonObjs.get(item.fontName) : null) as {
+          name?: string;
+        } | null;
         return {
           text: item.str,
           x: e,
@@ -137,7 +145,13 @@ export async function readPdf(data: Uint8Array): Promise<PdfContent> {
           opacity: opacityOf(item.str),
         };
       });
-      pages.push({ width: x1 - x0, height: y1 - y0, texts, shownTexts: drawn.shownTexts, images: drawn.images });
+      pages.push({
+        width: x1 - x0,
+        height: y1 - y0,
+        texts,
+        shownTexts: drawn.shownTexts,
+        images: drawn.images,
+      });
       page.cleanup();
     }
     return { pageCount: doc.numPages, pages };

@@ -64,10 +64,7 @@ describe('parseDateForm', () => {
     '2024-02-30T00:00:00.000',
     '2024-03-05T24:00:00.000123',
     '2024-03-05T07:08:09.123Zulu',
-  ])(
-    'rejects %j with a message naming the text',
-    (text) => {
-      expect(() => parseDateForm(text)).toThrow(`Invalid date-time: "${text}"`);
-    },
-  );
+  ])('rejects %j with a message naming the text', (text) => {
+    expect(() => parseDateForm(text)).toThrow(`Invalid date-time: "${text}"`);
+  });
 });

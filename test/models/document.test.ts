@@ -21,7 +21,13 @@ const INVOICE_TEXT =
   '"pdfPath":"/storage/emulated/0/Download/Quillory/Invoice.pdf","createdAt":"2024-03-05T07:08:09.123456",' +
   '"modifiedAt":"2024-03-05T07:08:09.123","tags":[],"pageCount":2,"sizeInMB":0.5}';
 
-const minimal = { id: '1', name: 'a', imagePaths: [], createdAt: '2024-01-01T00:00:00.000', modifiedAt: '2024-01-01T00:00:00.000' };
+const minimal = {
+  id: '1',
+  name: 'a',
+  imagePaths: [],
+  createdAt: '2024-01-01T00:00:00.000',
+  modifiedAt: '2024-01-01T00:00:00.000',
+};
 
 describe('Document JSON form', () => {
   it('writes all nine keys in order as one compact text', () => {
@@ -46,7 +52,11 @@ describe('Document JSON form', () => {
 
   it.each([
     ['missing optional keys', {}, { tags: [], pageCount: 0, sizeInMB: 0 }],
-    ['null optional keys', { tags: null, pageCount: null, sizeInMB: null }, { tags: [], pageCount: 0, sizeInMB: 0 }],
+    [
+      'null optional keys',
+      { tags: null, pageCount: null, sizeInMB: null },
+      { tags: [], pageCount: 0, sizeInMB: 0 },
+    ],
     ['an integer size', { sizeInMB: 3 }, { sizeInMB: 3 }],
     ['tags given', { tags: ['work', 'tax'] }, { tags: ['work', 'tax'] }],
     ['unknown keys', { colour: 'red', version: 2 }, { pageCount: 0 }],

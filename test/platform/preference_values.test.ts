@@ -19,7 +19,11 @@ describe('stringListPreference', () => {
   });
 
   it('throws when the stored value is not a list of texts', () => {
-    expect(() => stringListPreference('documents', ['a', 1])).toThrow('Preference documents is not a list of texts');
-    expect(() => stringListPreference('documents', 'a')).toThrow('Preference documents is not a list of texts');
+    expect(() => stringListPreference('documents', ['a', 1])).toThrow(
+      'Preference documents is not a list of texts',
+    );
+    expect(() => stringListPreference('documents', 'a')).toThrow(
+      'Preference documents is not a list of texts',
+    );
   });
 });

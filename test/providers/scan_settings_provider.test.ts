@@ -6,7 +6,10 @@ async function loaded(values: Record<string, unknown>) {
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(values)) preferences.values.set(key, value);
   const lines: string[] = [];
-  const provider = new ScanSettingsProvider(async () => preferences, (line) => lines.push(line));
+  const provider = new ScanSettingsProvider(
+    async () => preferences,
+    (line) => lines.push(line),
+  );
   await provider.loaded;
   return { provider, lines, preferences };
 }
@@ -26,7 +29,10 @@ describe('ScanSettingsProvider', () => {
     const { provider, preferences } = await loaded({});
     await provider.setAutoEnhancement(false);
     await provider.setPdfQuality('high');
-    const again = new ScanSettingsProvider(async () => preferences, () => {});
+    const again = new ScanSettingsProvider(
+      async () => preferences,
+      () => {},
+    );
     await again.loaded;
     expect([again.autoEnhancement, again.pdfQuality]).toEqual([false, 'high']);
   });

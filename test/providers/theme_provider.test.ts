@@ -4,7 +4,10 @@ import { ThemeProvider } from '../../src/providers/theme_provider';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 
 function watched(store: MemoryPreferences, logs: string[] = []) {
-  const theme = new ThemeProvider(async () => store, (line) => logs.push(line));
+  const theme = new ThemeProvider(
+    async () => store,
+    (line) => logs.push(line),
+  );
   const seen: boolean[] = [];
   theme.addListener(() => {
     seen.push(theme.isDarkMode);

@@ -25,7 +25,9 @@ function memoryFiles() {
 
 async function setUp(
   configure: (camera: FakeCamera) => void = () => {},
-  queue: CameraScreenContext['queue'] = { enqueue: async () => ({ imageWidth: 1280, imageHeight: 720, corners: null }) },
+  queue: CameraScreenContext['queue'] = {
+    enqueue: async () => ({ imageWidth: 1280, imageHeight: 720, corners: null }),
+  },
 ) {
   const files = memoryFiles();
   const camera = new FakeCamera(files);
@@ -85,7 +87,9 @@ describe('_CameraScreenState start', () => {
   });
 
   it('stays initializing and logs when the camera cannot be opened', async () => {
-    const { state, logs } = await setUp((camera) => (camera.openError = new Error('NotAllowedError: Permission denied')));
+    const { state, logs } = await setUp(
+      (camera) => (camera.openError = new Error('NotAllowedError: Permission denied')),
+    );
     expect(state._isInitialized).toBe(false);
     expect(logs).toEqual(['Error initializing camera: Error: NotAllowedError: Permission denied']);
   });
@@ -157,7 +161,10 @@ describe('_CameraScreenState capture', () => {
     await state._captureImage();
     expect(state._capturedImages).toHaveLength(1);
     expect(state._isCapturing).toBe(false);
-    expect(notices.shown.at(-1)).toEqual({ message: 'Error capturing image: Error: Camera is closed', color: 'error' });
+    expect(notices.shown.at(-1)).toEqual({
+      message: 'Error capturing image: Error: Camera is closed',
+      color: 'error',
+    });
   });
 
   it('names a page after a removal by the count held, and lets the removed picture and its page go', async () => {
@@ -282,7 +289,10 @@ describe('_CameraScreenState._generatePDF', () => {
   it('waits for pages still being processed, so the PDF is made of processed pages', async () => {
     let finish!: () => void;
     const queue = {
-      enqueue: () => new Promise<{ imageWidth: number; imageHeight: number; corners: null }>((resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null }))),
+      enqueue: () =>
+        new Promise<{ imageWidth: number; imageHeight: number; corners: null }>(
+          (resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null })),
+        ),
     };
     const { state, dialogs } = await setUp(() => {}, queue);
     await state._captureImage();
@@ -292,7 +302,9 @@ describe('_CameraScreenState._generatePDF', () => {
     expect(dialogs.opened).toEqual([]);
     finish();
     await opening;
-    expect((dialogs.opened[0].args as PDFGenerationDialogArgs).imagePaths).toEqual([state._pages.pages[0].processedPath]);
+    expect((dialogs.opened[0].args as PDFGenerationDialogArgs).imagePaths).toEqual([
+      state._pages.pages[0].processedPath,
+    ]);
   });
 
   it('refuses an empty list with an orange notice', async () => {

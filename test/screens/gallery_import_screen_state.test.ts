@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _GalleryImportScreenState, type GalleryImportScreenContext } from '../../src/screens/gallery_import_screen_state';
+import {
+  _GalleryImportScreenState,
+  type GalleryImportScreenContext,
+} from '../../src/screens/gallery_import_screen_state';
 import type { PDFGenerationDialogArgs } from '../../src/widgets/pdf_generation_dialog_state';
 import { FakePicker } from '../helpers/fake_picker';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
@@ -63,13 +66,19 @@ describe('_GalleryImportScreenState picks', () => {
     await state._pickImages();
     expect(state._isLoading).toBe(false);
     expect(state._selectedImages).toEqual(['/tmp/a.jpg']);
-    expect(notices.shown.at(-1)).toEqual({ message: 'Error selecting images: Error: Gallery unavailable', color: 'error' });
+    expect(notices.shown.at(-1)).toEqual({
+      message: 'Error selecting images: Error: Gallery unavailable',
+      color: 'error',
+    });
 
     picker.oneAnswers.push(new Error('Gallery unavailable'));
     const single = state._pickSingleImage();
     expect(state._isLoading).toBe(false);
     await single;
-    expect(notices.shown.at(-1)).toEqual({ message: 'Error selecting image: Error: Gallery unavailable', color: 'error' });
+    expect(notices.shown.at(-1)).toEqual({
+      message: 'Error selecting image: Error: Gallery unavailable',
+      color: 'error',
+    });
   });
 
   it('adds nothing and says nothing when either pick is cancelled', async () => {
@@ -206,7 +215,9 @@ describe('_GalleryImportScreenState._generatePDF', () => {
   });
 
   it('hands the processed pages to the dialog, and after the PDF lets the picked pictures behind them go', async () => {
-    const { state, picker, dialogs, discarded } = setUp({ enqueue: async () => ({ imageWidth: 4, imageHeight: 3, corners: null }) });
+    const { state, picker, dialogs, discarded } = setUp({
+      enqueue: async () => ({ imageWidth: 4, imageHeight: 3, corners: null }),
+    });
     picker.multipleAnswers.push(['/tmp/a.jpg', '/tmp/b.png']);
     await state._pickImages();
     await flush();

@@ -6,7 +6,10 @@ import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 function onboarding() {
   const navigator = new FakeNavigator();
   const store = new MemoryPreferences();
-  const state = new _OnboardingScreenState({ navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() }, async () => store);
+  const state = new _OnboardingScreenState(
+    { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
+    async () => store,
+  );
   const moves: [number, number][] = [];
   state.attachPager({ animateToPage: (index, ms) => moves.push([index, ms]) });
   state.mount();

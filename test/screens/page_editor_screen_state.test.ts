@@ -5,7 +5,12 @@ import { ScanPageList } from '../../src/screens/scan_page_list';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { settle } from '../helpers/memory_preferences';
 
-const found = { topLeft: { x: 100, y: 80 }, topRight: { x: 900, y: 90 }, bottomRight: { x: 880, y: 1200 }, bottomLeft: { x: 120, y: 1180 } };
+const found = {
+  topLeft: { x: 100, y: 80 },
+  topRight: { x: 900, y: 90 },
+  bottomRight: { x: 880, y: 1200 },
+  bottomLeft: { x: 120, y: 1180 },
+};
 
 /** A page list whose processing answers at once: a 1000 by 1300 photo, with `detected` as its page. */
 async function editorOn(detected: typeof found | null = found) {
@@ -15,7 +20,11 @@ async function editorOn(detected: typeof found | null = found) {
     queue: {
       async enqueue(job: PageJob): Promise<PageJobResult> {
         jobs.push(job);
-        return { imageWidth: 1000, imageHeight: 1300, corners: job.request.corners === 'detect' ? detected : job.request.corners };
+        return {
+          imageWidth: 1000,
+          imageHeight: 1300,
+          corners: job.request.corners === 'detect' ? detected : job.request.corners,
+        };
       },
     },
     settings: { autoEnhancement: true, pdfQuality: 'balanced' },
@@ -26,7 +35,10 @@ async function editorOn(detected: typeof found | null = found) {
   const page = pages.add('/docs/scan_1.jpg');
   await settle();
   const navigator = new FakeNavigator();
-  const editor = new _PageEditorScreenState({ navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() }, { pages, pageId: page.id });
+  const editor = new _PageEditorScreenState(
+    { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
+    { pages, pageId: page.id },
+  );
   editor.mount();
   return { editor, pages, jobs, navigator, discarded, id: page.id };
 }
@@ -34,7 +46,12 @@ async function editorOn(detected: typeof found | null = found) {
 describe('_PageEditorScreenState', () => {
   it('starts from the detected corners and the page filter', async () => {
     const { editor } = await editorOn();
-    expect([editor._isReady, editor._corners, editor._filter, editor._rotation]).toEqual([true, found, 'enhancedColour', 0]);
+    expect([editor._isReady, editor._corners, editor._filter, editor._rotation]).toEqual([
+      true,
+      found,
+      'enhancedColour',
+      0,
+    ]);
   });
 
   it('waits for a page still being processed, then takes it up', async () => {
@@ -47,12 +64,20 @@ describe('_PageEditorScreenState', () => {
       log: () => {},
     });
     const page = pages.add('/docs/a.jpg');
-    const editor = new _PageEditorScreenState({ navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() }, { pages, pageId: page.id });
+    const editor = new _PageEditorScreenState(
+      { navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() },
+      { pages, pageId: page.id },
+    );
     editor.mount();
     expect(editor._isReady).toBe(false);
     finish({ imageWidth: 40, imageHeight: 30, corners: null });
     await settle();
-    expect(editor._corners).toEqual({ topLeft: { x: 0, y: 0 }, topRight: { x: 40, y: 0 }, bottomRight: { x: 40, y: 30 }, bottomLeft: { x: 0, y: 30 } });
+    expect(editor._corners).toEqual({
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: 40, y: 0 },
+      bottomRight: { x: 40, y: 30 },
+      bottomLeft: { x: 0, y: 30 },
+    });
   });
 
   it.each([
@@ -77,7 +102,16 @@ describe('_PageEditorScreenState', () => {
 
   it.each([
     ['the detected corners', found, found],
-    ['the whole picture where none was found', null, { topLeft: { x: 0, y: 0 }, topRight: { x: 1000, y: 0 }, bottomRight: { x: 1000, y: 1300 }, bottomLeft: { x: 0, y: 1300 } }],
+    [
+      'the whole picture where none was found',
+      null,
+      {
+        topLeft: { x: 0, y: 0 },
+        topRight: { x: 1000, y: 0 },
+        bottomRight: { x: 1000, y: 1300 },
+        bottomLeft: { x: 0, y: 1300 },
+      },
+    ],
   ])('Reset goes back to %s', async (_, detected, expected) => {
     const { editor } = await editorOn(detected);
     editor._startDrag('bottomRight');
@@ -99,10 +133,20 @@ describe('_PageEditorScreenState', () => {
     editor._rotate();
     editor._setFilter('blackAndWhite');
     editor._done();
-    expect(jobs[1].request).toEqual({ corners: { ...found, topLeft: { x: 10, y: 10 } }, rotation: 90, filter: 'blackAndWhite', quality: 'balanced' });
+    expect(jobs[1].request).toEqual({
+      corners: { ...found, topLeft: { x: 10, y: 10 } },
+      rotation: 90,
+      filter: 'blackAndWhite',
+      quality: 'balanced',
+    });
     expect(navigator.log).toEqual(['pop']);
     await settle();
-    expect(pages.page(id)).toMatchObject({ state: 'ready', rotation: 90, filter: 'blackAndWhite', detectedCorners: found });
+    expect(pages.page(id)).toMatchObject({
+      state: 'ready',
+      rotation: 90,
+      filter: 'blackAndWhite',
+      detectedCorners: found,
+    });
   });
 
   it('Done without a change, or back, leaves the page as it was', async () => {
@@ -117,6 +161,10 @@ describe('_PageEditorScreenState', () => {
   it('Delete takes the page and its files out, and closes', async () => {
     const { editor, pages, discarded, navigator } = await editorOn();
     editor._delete();
-    expect([pages.length, discarded, navigator.log]).toEqual([0, ['/docs/scan_1.jpg', '/docs/scan_1_page_5_1.jpg'], ['pop']]);
+    expect([pages.length, discarded, navigator.log]).toEqual([
+      0,
+      ['/docs/scan_1.jpg', '/docs/scan_1_page_5_1.jpg'],
+      ['pop'],
+    ]);
   });
 });

@@ -5,7 +5,6 @@ import type { Document } from '../../src/models/document';
 import { AppException } from '../../src/services/app_exception';
 import { FakeLibrary, libraryContext, makeDocument, settle } from './pdf_list_fakes';
 
-
 async function shownList(documents: Document[] = [], now?: string) {
   const ctx = libraryContext(new FakeLibrary(documents), now);
   const state = new _PDFListScreenState(ctx);
@@ -146,7 +145,9 @@ describe('_loadDocuments', () => {
     await state._loadDocuments();
     expect(state._isLoading).toBe(false);
     expect(state._documents.map((d) => d.name)).toEqual(['kept']);
-    expect(ctx.notices.shown).toEqual([{ message: 'Error loading documents: Exception: index unreadable', color: 'error' }]);
+    expect(ctx.notices.shown).toEqual([
+      { message: 'Error loading documents: Exception: index unreadable', color: 'error' },
+    ]);
   });
 
   it('lets the run that completes last decide the list', async () => {
@@ -221,7 +222,9 @@ describe('options sheet', () => {
     const doc = makeDocument();
     const { ctx, state } = await shownList([doc]);
     expect(state._showDocumentOptions(doc)).toBeUndefined();
-    expect(ctx.dialogs.opened).toMatchObject([{ name: 'documentOptions', args: { document: doc }, options: { sheet: true } }]);
+    expect(ctx.dialogs.opened).toMatchObject([
+      { name: 'documentOptions', args: { document: doc }, options: { sheet: true } },
+    ]);
   });
 
   it.each([
@@ -234,7 +237,12 @@ describe('options sheet', () => {
     state._showDocumentOptions(doc);
     ctx.dialogs.opened[0].close(option);
     await settle();
-    expect(ctx.navigator.pages.map((p) => ({ name: p.name, hasDocument: (p.args as { document?: Document }).document === doc }))).toEqual(pages);
+    expect(
+      ctx.navigator.pages.map((p) => ({
+        name: p.name,
+        hasDocument: (p.args as { document?: Document }).document === doc,
+      })),
+    ).toEqual(pages);
     expect(ctx.dialogs.opened).toHaveLength(1);
   });
 
@@ -272,17 +280,24 @@ describe('_shareDocument', () => {
   it.each([
     ['the file is missing', { missing: true }, 'File not found'],
     ['the check fails', { filesFail: new Error('io') }, 'Error sharing document: Error: io'],
-    ['the sheet fails', { shareFails: new AppException('no app') }, 'Error sharing document: Exception: no app'],
-  ])('shows a red notice when %s', async (_, how: { missing?: boolean; filesFail?: Error; shareFails?: Error }, message) => {
-    const doc = makeDocument();
-    const { ctx, state } = await shownList([doc]);
-    if (!how.missing) ctx.files.sizes.set(doc.pdfPath!, 10);
-    ctx.files.failWith = how.filesFail ?? null;
-    ctx.share.failWith = how.shareFails ?? null;
-    await state._shareDocument(doc);
-    expect(ctx.notices.shown).toEqual([{ message, color: 'error' }]);
-    expect(ctx.share.shared).toEqual([]);
-  });
+    [
+      'the sheet fails',
+      { shareFails: new AppException('no app') },
+      'Error sharing document: Exception: no app',
+    ],
+  ])(
+    'shows a red notice when %s',
+    async (_, how: { missing?: boolean; filesFail?: Error; shareFails?: Error }, message) => {
+      const doc = makeDocument();
+      const { ctx, state } = await shownList([doc]);
+      if (!how.missing) ctx.files.sizes.set(doc.pdfPath!, 10);
+      ctx.files.failWith = how.filesFail ?? null;
+      ctx.share.failWith = how.shareFails ?? null;
+      await state._shareDocument(doc);
+      expect(ctx.notices.shown).toEqual([{ message, color: 'error' }]);
+      expect(ctx.share.shared).toEqual([]);
+    },
+  );
 });
 
 describe('_renameDocument', () => {
@@ -327,7 +342,9 @@ describe('_renameDocument', () => {
     const done = state._renameDocument(doc);
     ctx.dialogs.opened[0].close('New');
     await done;
-    expect(ctx.notices.shown).toEqual([{ message: 'Error renaming document: Exception: Document not found', color: 'error' }]);
+    expect(ctx.notices.shown).toEqual([
+      { message: 'Error renaming document: Exception: Document not found', color: 'error' },
+    ]);
     expect(state._documents).toEqual([doc]);
   });
 
@@ -378,6 +395,8 @@ describe('_deleteDocument', () => {
     ctx.dialogs.opened[0].close(true);
     await done;
     expect(state._documents).toEqual([doc]);
-    expect(ctx.notices.shown).toEqual([{ message: 'Error deleting document: Exception: busy', color: 'error' }]);
+    expect(ctx.notices.shown).toEqual([
+      { message: 'Error deleting document: Exception: busy', color: 'error' },
+    ]);
   });
 });

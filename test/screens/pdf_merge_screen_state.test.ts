@@ -45,7 +45,15 @@ function setup(initialDocument?: Document) {
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.mount();
-  return { state, notices, navigator, dialogs, pdfService, setNow: (ms: number) => (now = ms), redraws: () => redraws };
+  return {
+    state,
+    notices,
+    navigator,
+    dialogs,
+    pdfService,
+    setNow: (ms: number) => (now = ms),
+    redraws: () => redraws,
+  };
 }
 
 const a = makeDocument('1', 'a.pdf', '/pub/a.pdf');
@@ -98,7 +106,10 @@ describe('_PDFMergeScreenState adding PDFs', () => {
     await new Promise((r) => setTimeout(r));
     dialogs.opened[0].close([renamed]);
     await picking;
-    expect(state._selectedPDFs.map((path) => state.nameOf(path))).toEqual(['Contract.pdf', 'Invoice March.pdf']);
+    expect(state._selectedPDFs.map((path) => state.nameOf(path))).toEqual([
+      'Contract.pdf',
+      'Invoice March.pdf',
+    ]);
   });
 
   it('keeps the selection when the dialog is cancelled', async () => {
@@ -116,21 +127,31 @@ describe('_PDFMergeScreenState adding PDFs', () => {
     const { state, dialogs, notices } = setup();
     await state._pickPDFFiles();
     expect(dialogs.opened).toHaveLength(0);
-    expect(notices.shown).toEqual([{ message: 'No documents available. Create some PDFs first.', color: 'warning' }]);
+    expect(notices.shown).toEqual([
+      { message: 'No documents available. Create some PDFs first.', color: 'warning' },
+    ]);
     expect(state._isLoadingDocuments).toBe(false);
   });
 
   it.each([
-    ['fetching', (s: ReturnType<typeof setup>) => (s.pdfService.documentsError = new AppException('index unreadable'))],
-    ['the dialog', (s: ReturnType<typeof setup>) => {
-      s.pdfService.documents = [a];
-      s.dialogs.failWith = new AppException('index unreadable');
-    }],
+    [
+      'fetching',
+      (s: ReturnType<typeof setup>) => (s.pdfService.documentsError = new AppException('index unreadable')),
+    ],
+    [
+      'the dialog',
+      (s: ReturnType<typeof setup>) => {
+        s.pdfService.documents = [a];
+        s.dialogs.failWith = new AppException('index unreadable');
+      },
+    ],
   ])('shows the error when %s fails', async (_, arrange) => {
     const s = setup(b);
     arrange(s);
     await s.state._pickPDFFiles();
-    expect(s.notices.shown).toEqual([{ message: 'Error loading documents: Exception: index unreadable', color: 'error' }]);
+    expect(s.notices.shown).toEqual([
+      { message: 'Error loading documents: Exception: index unreadable', color: 'error' },
+    ]);
     expect(s.state._isLoadingDocuments).toBe(false);
     expect(s.state._selectedPDFs).toEqual(['/pub/b.pdf']);
   });
@@ -191,7 +212,9 @@ describe('_PDFMergeScreenState merging', () => {
     const { state, notices, pdfService } = setup(a);
     await state._mergePDFs();
     expect(pdfService.merges).toHaveLength(0);
-    expect(notices.shown).toEqual([{ message: 'Please select at least 2 PDF files to merge', color: 'warning' }]);
+    expect(notices.shown).toEqual([
+      { message: 'Please select at least 2 PDF files to merge', color: 'warning' },
+    ]);
   });
 
   it.each([
@@ -221,7 +244,11 @@ describe('_PDFMergeScreenState merging', () => {
     void s.state._mergePDFs();
     s.state._removePDF(0);
     expect(s.pdfService.merges).toEqual([
-      { fileName: 'Merged_PDF_1718000000000.pdf', pdfPaths: ['/pub/b.pdf', '/pub/a.pdf'], watermarkText: null },
+      {
+        fileName: 'Merged_PDF_1718000000000.pdf',
+        pdfPaths: ['/pub/b.pdf', '/pub/a.pdf'],
+        watermarkText: null,
+      },
     ]);
 
     done.resolve('/public/merged.pdf');
@@ -230,7 +257,11 @@ describe('_PDFMergeScreenState merging', () => {
     expect(s.navigator.popped).toEqual([undefined]);
     expect(s.notices.shown).toHaveLength(1);
     const notice = s.notices.shown[0];
-    expect(notice).toMatchObject({ message: 'PDFs merged successfully!', color: 'success', icon: 'checkmark-circle' });
+    expect(notice).toMatchObject({
+      message: 'PDFs merged successfully!',
+      color: 'success',
+      icon: 'checkmark-circle',
+    });
     expect(notice.action?.label).toBe('View');
     notice.action?.onPress();
     expect(s.navigator.pushed).toEqual(['/pdf-list']);
@@ -243,7 +274,9 @@ describe('_PDFMergeScreenState merging', () => {
     s.state._onOutputFileNameChanged('report');
     s.pdfService.nextMerge = Promise.reject(new AppException('No space left'));
     await s.state._mergePDFs();
-    expect(s.notices.shown).toEqual([{ message: 'Error merging PDFs: Exception: No space left', color: 'error' }]);
+    expect(s.notices.shown).toEqual([
+      { message: 'Error merging PDFs: Exception: No space left', color: 'error' },
+    ]);
     expect(s.navigator.popped).toEqual([]);
     expect(s.state._isMerging).toBe(false);
     expect(s.state._selectedPDFs).toEqual(['/pub/a.pdf', '/pub/b.pdf']);

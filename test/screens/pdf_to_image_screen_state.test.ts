@@ -1,7 +1,11 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../src/services/app_exception';
-import { _PDFToImageScreenState, type ConversionProgress, type ConversionService } from '../../src/screens/pdf_to_image_screen_state';
+import {
+  _PDFToImageScreenState,
+  type ConversionProgress,
+  type ConversionService,
+} from '../../src/screens/pdf_to_image_screen_state';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { deferred, makeDocument } from './pdf_merge_fixtures';
 
@@ -118,7 +122,11 @@ describe('_PDFToImageScreenState', () => {
     report({ pageCount: 3, paths: PAGES });
     done.resolve(PAGES);
     await settle();
-    expect([state._isConverting, state.showsBottomBar, state.extractedText]).toEqual([false, true, 'Extracted 3 images']);
+    expect([state._isConverting, state.showsBottomBar, state.extractedText]).toEqual([
+      false,
+      true,
+      'Extracted 3 images',
+    ]);
     state.unmount();
   });
 
@@ -130,7 +138,9 @@ describe('_PDFToImageScreenState', () => {
     done.reject(new AppException('Cannot convert scan.pdf: the file is damaged or incomplete'));
     await settle();
     expect([state.result, state._convertedImages, state.progressText]).toEqual(['pending', [], null]);
-    expect(notices.messages).toEqual(['Error converting PDF: Exception: Cannot convert scan.pdf: the file is damaged or incomplete']);
+    expect(notices.messages).toEqual([
+      'Error converting PDF: Exception: Cannot convert scan.pdf: the file is damaged or incomplete',
+    ]);
   });
 
   it('shares and saves all pictures or one, and says how it went', async () => {
@@ -178,7 +188,9 @@ describe('_PDFToImageScreenState', () => {
     const { state, notices } = setup('/pub/gone.pdf', failure);
     state.mount();
     await settle();
-    expect(notices.shown).toEqual([{ message: 'Error converting PDF: Exception: PDF file not found', color: 'error' }]);
+    expect(notices.shown).toEqual([
+      { message: 'Error converting PDF: Exception: PDF file not found', color: 'error' },
+    ]);
     expect([state._isConverting, state._conversionComplete]).toEqual([false, false]);
     expect(state.result).toBe('pending');
   });

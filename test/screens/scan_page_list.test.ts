@@ -4,11 +4,17 @@ import type { PageJob, PageJobResult } from '../../src/services/page_queue';
 import { processedPathOf, ScanPageList } from '../../src/screens/scan_page_list';
 import { settle } from '../helpers/memory_preferences';
 
-const found = { topLeft: { x: 1, y: 1 }, topRight: { x: 9, y: 1 }, bottomRight: { x: 9, y: 9 }, bottomLeft: { x: 1, y: 9 } };
+const found = {
+  topLeft: { x: 1, y: 1 },
+  topRight: { x: 9, y: 1 },
+  bottomRight: { x: 9, y: 9 },
+  bottomLeft: { x: 1, y: 9 },
+};
 
 /** A queue whose jobs finish only when the test says so. */
 class HeldQueue {
-  readonly jobs: { job: PageJob; finish(detected?: typeof found | null): void; fail(error: Error): void }[] = [];
+  readonly jobs: { job: PageJob; finish(detected?: typeof found | null): void; fail(error: Error): void }[] =
+    [];
   enqueue(job: PageJob): Promise<PageJobResult> {
     return new Promise((resolve, reject) => {
       this.jobs.push({
@@ -23,7 +29,12 @@ class HeldQueue {
   }
 }
 
-function list(settings: { autoEnhancement: boolean; pdfQuality: PageQuality } = { autoEnhancement: true, pdfQuality: 'balanced' }) {
+function list(
+  settings: { autoEnhancement: boolean; pdfQuality: PageQuality } = {
+    autoEnhancement: true,
+    pdfQuality: 'balanced',
+  },
+) {
   const queue = new HeldQueue();
   const discarded: string[] = [];
   const log: string[] = [];
@@ -42,7 +53,11 @@ describe('ScanPageList', () => {
   it('a new page is processing at once and ready with its processed picture when its job ends', async () => {
     const { pages, queue } = list();
     pages.add('/docs/scan_1.jpg');
-    expect(pages.pages[0]).toMatchObject({ state: 'processing', filter: 'enhancedColour', processedPath: null });
+    expect(pages.pages[0]).toMatchObject({
+      state: 'processing',
+      filter: 'enhancedColour',
+      processedPath: null,
+    });
     expect(pages.pdfPaths).toEqual(['/docs/scan_1.jpg']);
     expect(queue.jobs[0].job).toEqual({
       originalPath: '/docs/scan_1.jpg',
@@ -51,18 +66,26 @@ describe('ScanPageList', () => {
     });
     queue.jobs[0].finish();
     await settle();
-    expect(pages.pages[0]).toMatchObject({ state: 'ready', detectedCorners: found, corners: found, imageWidth: 10 });
+    expect(pages.pages[0]).toMatchObject({
+      state: 'ready',
+      detectedCorners: found,
+      corners: found,
+      imageWidth: 10,
+    });
     expect(pages.pdfPaths).toEqual(['/docs/scan_1_page_1001_1.jpg']);
   });
 
   it.each([
     [false, 'small', 'original'],
     [true, 'high', 'enhancedColour'],
-  ] as const)('with Auto Enhancement %s and %s quality a page starts as %s', (autoEnhancement, pdfQuality, filter) => {
-    const { pages, queue } = list({ autoEnhancement, pdfQuality });
-    pages.add('/docs/a.jpg');
-    expect(queue.jobs[0].job.request).toMatchObject({ filter, quality: pdfQuality });
-  });
+  ] as const)(
+    'with Auto Enhancement %s and %s quality a page starts as %s',
+    (autoEnhancement, pdfQuality, filter) => {
+      const { pages, queue } = list({ autoEnhancement, pdfQuality });
+      pages.add('/docs/a.jpg');
+      expect(queue.jobs[0].job.request).toMatchObject({ filter, quality: pdfQuality });
+    },
+  );
 
   it('no page found keeps the whole picture and nothing to reset to', async () => {
     const { pages, queue } = list();
@@ -80,10 +103,18 @@ describe('ScanPageList', () => {
     const corners = { ...found, topLeft: { x: 0, y: 0 } };
     pages.edit(page.id, { corners, rotation: 90, filter: 'blackAndWhite' });
     expect(pages.page(page.id)!.state).toBe('processing');
-    expect(queue.jobs[1].job).toMatchObject({ outputPath: '/docs/a_page_1002_2.jpg', request: { corners, rotation: 90, filter: 'blackAndWhite' } });
+    expect(queue.jobs[1].job).toMatchObject({
+      outputPath: '/docs/a_page_1002_2.jpg',
+      request: { corners, rotation: 90, filter: 'blackAndWhite' },
+    });
     queue.jobs[1].finish();
     await settle();
-    expect(pages.page(page.id)).toMatchObject({ state: 'ready', processedPath: '/docs/a_page_1002_2.jpg', detectedCorners: found, corners });
+    expect(pages.page(page.id)).toMatchObject({
+      state: 'ready',
+      processedPath: '/docs/a_page_1002_2.jpg',
+      detectedCorners: found,
+      corners,
+    });
     expect(discarded).toEqual(['/docs/a_page_1001_1.jpg']);
   });
 

@@ -11,11 +11,17 @@ function settings(clear: () => Promise<number> = async () => 0) {
   const notices = new FakeNotices();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
-  const theme = new ThemeProvider(async () => new MemoryPreferences(), () => {});
+  const theme = new ThemeProvider(
+    async () => new MemoryPreferences(),
+    () => {},
+  );
   const cleared: string[] = [];
   const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
   const preferences = new MemoryPreferences();
-  const scanSettings = new ScanSettingsProvider(async () => preferences, () => {});
+  const scanSettings = new ScanSettingsProvider(
+    async () => preferences,
+    () => {},
+  );
   const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache, scanSettings);
   state.mount();
   return { state, notices, dialogs, navigator, theme, cleared, preferences, scanSettings };
@@ -40,7 +46,10 @@ describe('_SettingsScreenState', () => {
     state.setPdfQuality('small');
     await settle();
     expect([state.autoEnhancement, state.pdfQuality]).toEqual([false, 'small']);
-    expect([preferences.values.get('autoEnhancement'), preferences.values.get('pdfQuality')]).toEqual([false, ['small']]);
+    expect([preferences.values.get('autoEnhancement'), preferences.values.get('pdfQuality')]).toEqual([
+      false,
+      ['small'],
+    ]);
   });
 
   it('a failed save of a setting is reported as an error', async () => {
@@ -104,19 +113,38 @@ describe('_SettingsScreenState', () => {
 
 describe('_HelpScreenState', () => {
   it('sections start closed and open and close independently', () => {
-    const state = new _HelpScreenState({ navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() });
-    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([false, false, false]);
+    const state = new _HelpScreenState({
+      navigator: new FakeNavigator(),
+      notices: new FakeNotices(),
+      dialogs: new FakeDialogs(),
+    });
+    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([
+      false,
+      false,
+      false,
+    ]);
     state.toggleSection('faq');
     state.toggleSection('tips');
     state.toggleSection('faq');
-    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([false, false, true]);
+    expect(['faq', 'gettingStarted', 'tips'].map((s) => state.isOpen(s as never))).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('Send Feedback shows its notice on every tap', () => {
     const notices = new FakeNotices();
-    const state = new _HelpScreenState({ navigator: new FakeNavigator(), notices, dialogs: new FakeDialogs() });
+    const state = new _HelpScreenState({
+      navigator: new FakeNavigator(),
+      notices,
+      dialogs: new FakeDialogs(),
+    });
     state.sendFeedback();
     state.sendFeedback();
-    expect(notices.messages).toEqual(['Contact support feature coming soon!', 'Contact support feature coming soon!']);
+    expect(notices.messages).toEqual([
+      'Contact support feature coming soon!',
+      'Contact support feature coming soon!',
+    ]);
   });
 });

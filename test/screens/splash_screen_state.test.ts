@@ -81,7 +81,11 @@ describe('_SplashScreenState', () => {
     expect(navigator.log).toEqual([expected]);
   });
 
-  it.each([['a text', 'yes'], ['a number', 1], ['a list', [true]]])(
+  it.each([
+    ['a text', 'yes'],
+    ['a number', 1],
+    ['a list', [true]],
+  ])(
     'with hasSeenOnboarding stored as %s it logs, shows the onboarding, and the next write replaces it',
     async (_case, stored) => {
       const { state, navigator, timing, store, logs } = splash();
@@ -89,7 +93,9 @@ describe('_SplashScreenState', () => {
       state.mount();
       await timing.advance(3700);
       expect(navigator.log).toEqual(['replace onboarding']);
-      expect(logs).toEqual(['Error reading hasSeenOnboarding: Error: Preference hasSeenOnboarding is not a boolean']);
+      expect(logs).toEqual([
+        'Error reading hasSeenOnboarding: Error: Preference hasSeenOnboarding is not a boolean',
+      ]);
       await store.setBool('hasSeenOnboarding', true);
       expect(await store.getBool('hasSeenOnboarding')).toBe(true);
     },

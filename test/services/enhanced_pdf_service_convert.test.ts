@@ -14,17 +14,26 @@ describe('convertPDFToImages', () => {
   it('draws each page at 150 dpi as an RGB PNG, in page order, reporting each as it is written', async () => {
     device = await createTestDevice();
     const progress: ConversionProgress[] = [];
-    const paths = await service().convertPDFToImages(await plant(device, 'colour_pages.pdf'), (p) => progress.push(p));
+    const paths = await service().convertPDFToImages(await plant(device, 'colour_pages.pdf'), (p) =>
+      progress.push(p),
+    );
 
     expect(paths).toHaveLength(3);
-    paths.forEach((path, i) => expect(path).toMatch(new RegExp(`^${APP_CACHE_DIRECTORY}/pdf_page_${i + 1}_\\d{13}\\.png$`)));
+    paths.forEach((path, i) =>
+      expect(path).toMatch(new RegExp(`^${APP_CACHE_DIRECTORY}/pdf_page_${i + 1}_\\d{13}\\.png$`)),
+    );
     expect(progress).toEqual([0, 1, 2, 3].map((n) => ({ pageCount: 3, paths: paths.slice(0, n) })));
 
-    const sizes = [[1240, 1754], [1275, 1650], [1240, 874]];
+    const sizes = [
+      [1240, 1754],
+      [1275, 1650],
+      [1240, 874],
+    ];
     for (const [i, path] of paths.entries()) {
       const png = PNG.sync.read(Buffer.from(await deviceBytes(device, path)));
       expect([png.width, png.height, png.colorType, png.depth]).toEqual([...sizes[i], 2, 8]);
-      const pixel = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3));
+      const pixel = (x: number, y: number) =>
+        Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3));
       const [r, g, b] = COLOUR_PAGES[i].colour;
       expect(pixel(png.width >> 1, png.height >> 1)).toEqual([r, g, b].map((c) => expect.closeTo(c, 0)));
       // The white line of text near the top left (30 pt, 40 pt in, 80 pt down to its baseline).
@@ -51,25 +60,31 @@ describe('convertPDFToImages', () => {
     ['encrypted.pdf', 'the file is encrypted'],
   ])('refuses %s with the reason and writes no picture', async (fixture, reason) => {
     device = await createTestDevice();
-    const error = await service().convertPDFToImages(await plant(device, fixture)).catch((e: unknown) => e);
+    const error = await service()
+      .convertPDFToImages(await plant(device, fixture))
+      .catch((e: unknown) => e);
     expect(String(error)).toBe(`Exception: Cannot convert ${fixture}: ${reason}`);
     expect(await temporaryFiles(device)).toEqual([]);
   });
 
-  it('passes on a failure of the renderer itself, which is not the file\'s fault', async () => {
+  it("passes on a failure of the renderer itself, which is not the file's fault", async () => {
     device = await createTestDevice();
     device.platform.rasterizer = {
       open: async () => {
         throw new Error('The page renderer stopped');
       },
     };
-    const error = await service().convertPDFToImages(await plant(device, 'colour_pages.pdf')).catch((e: unknown) => e);
+    const error = await service()
+      .convertPDFToImages(await plant(device, 'colour_pages.pdf'))
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Error: The page renderer stopped');
   });
 
   it('reports a missing PDF', async () => {
     device = await createTestDevice();
-    const error = await service().convertPDFToImages('/storage/emulated/0/nothing.pdf').catch((e: unknown) => e);
+    const error = await service()
+      .convertPDFToImages('/storage/emulated/0/nothing.pdf')
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: PDF file not found');
   });
 });

@@ -7,7 +7,14 @@ import { StorageService } from '../../src/services/storage_service';
 import { QUADRANT_COLOURS } from '../fixtures/orientation_pattern';
 import { createTestDevice, type TestDevice } from '../helpers/node_platform';
 import { renderPage, type PdfText } from '../helpers/pdf_reader';
-import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY, deviceBytes, plant, readDevicePdf, temporaryFiles } from './pdf_test_device';
+import {
+  APP_CACHE_DIRECTORY,
+  APP_FILES_DIRECTORY,
+  deviceBytes,
+  plant,
+  readDevicePdf,
+  temporaryFiles,
+} from './pdf_test_device';
 
 // Helvetica's ascender and descender, per point of size.
 const ASCENT = 0.718;
@@ -110,8 +117,14 @@ describe('createPDFFromImages', () => {
     ['an empty watermark', ''],
   ])('without a cover makes only picture pages, with %s', async (_, watermark) => {
     device = await createTestDevice();
-    const paths = [await plant(device, 'a.jpg', 'orientation_1.jpg'), await plant(device, 'b.jpg', 'orientation_1.jpg')];
-    const pdf = await readDevicePdf(device, (await service().createPDFFromImages(false, 'Plain.pdf', paths, watermark)).path);
+    const paths = [
+      await plant(device, 'a.jpg', 'orientation_1.jpg'),
+      await plant(device, 'b.jpg', 'orientation_1.jpg'),
+    ];
+    const pdf = await readDevicePdf(
+      device,
+      (await service().createPDFFromImages(false, 'Plain.pdf', paths, watermark)).path,
+    );
     expect(pdf.pageCount).toBe(2);
     for (const page of pdf.pages) {
       expect(page.texts).toEqual([]);
@@ -123,7 +136,11 @@ describe('createPDFFromImages', () => {
     device = await createTestDevice();
     const pdf = await readDevicePdf(
       device,
-      (await service().createPDFFromImages(true, 'One.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')])).path,
+      (
+        await service().createPDFFromImages(true, 'One.pdf', [
+          await plant(device, 'a.jpg', 'orientation_1.jpg'),
+        ])
+      ).path,
     );
     expect(find(pdf.pages[0].texts, 'Contains').text).toBe('Contains 1 image');
     expect(find(pdf.pages[1].texts, 'Page').text).toBe('Page 1 of 1');
@@ -138,7 +155,9 @@ describe('createPDFFromImages', () => {
       await plant(device, 'b.png', 'picture.png'),
     ];
     const reports: string[] = [];
-    const made = service().createPDFFromImages(false, 'Steps.pdf', paths, null, (done, total) => reports.push(`${done}/${total}`));
+    const made = service().createPDFFromImages(false, 'Steps.pdf', paths, null, (done, total) =>
+      reports.push(`${done}/${total}`),
+    );
     expect(reports).toEqual([]);
     const { skipped } = await made;
     expect(reports).toEqual(['1/4', '2/4', '3/4', '4/4']);
@@ -172,12 +191,18 @@ describe('createPDFFromImages', () => {
 
   it.each([
     ['an empty list', [], 'No images provided for PDF generation'],
-    ['only bad pictures', ['not_a_picture.jpg', 'truncated.png', 'huge_header.jpg'], 'No valid images found to create PDF'],
+    [
+      'only bad pictures',
+      ['not_a_picture.jpg', 'truncated.png', 'huge_header.jpg'],
+      'No valid images found to create PDF',
+    ],
   ])('refuses %s and writes nothing', async (_, names, message) => {
     device = await createTestDevice();
     const paths = [];
     for (const name of names) paths.push(await plant(device, name));
-    const error = await service().createPDFFromImages(true, 'None.pdf', paths).catch((e: unknown) => e);
+    const error = await service()
+      .createPDFFromImages(true, 'None.pdf', paths)
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: ' + message);
     expect(await temporaryFiles(device)).toEqual([]);
     expect(existsSync(device.realPath('/storage/emulated/0/Download/Quillory/None.pdf'))).toBe(false);
@@ -198,10 +223,19 @@ describe('createPDFFromImages', () => {
       const rendered = await renderPage(data, page, scale);
       // Quadrant centres, in pixels from the top left.
       const [left, right] = [box.x + box.width / 4, box.x + (3 * box.width) / 4].map((x) => x * scale);
-      const [upper, lower] = [box.y + (3 * box.height) / 4, box.y + box.height / 4].map((y) => (A4_HEIGHT - y) * scale);
-      const seen = [rendered.pixel(left, upper), rendered.pixel(right, upper), rendered.pixel(left, lower), rendered.pixel(right, lower)];
+      const [upper, lower] = [box.y + (3 * box.height) / 4, box.y + box.height / 4].map(
+        (y) => (A4_HEIGHT - y) * scale,
+      );
+      const seen = [
+        rendered.pixel(left, upper),
+        rendered.pixel(right, upper),
+        rendered.pixel(left, lower),
+        rendered.pixel(right, lower),
+      ];
       seen.forEach((pixel, quadrant) => {
-        QUADRANT_COLOURS[quadrant].forEach((value, channel) => expect(Math.abs(pixel[channel] - value)).toBeLessThan(40));
+        QUADRANT_COLOURS[quadrant].forEach((value, channel) =>
+          expect(Math.abs(pixel[channel] - value)).toBeLessThan(40),
+        );
       });
     }
   });
@@ -216,26 +250,44 @@ describe('createPDFFromImages', () => {
     const pdf = await readDevicePdf(device, path);
     expect(pdf.pageCount).toBe(4);
     const expected = [
-      [[255, 128, 0], [255, 255, 255]], // orange, then transparent over white paper
-      [[0, 255, 0], [255, 255, 255]],
-      [[255, 0, 0], [255, 0, 0]],
-      [[128, 0, 128], [128, 0, 128]],
+      [
+        [255, 128, 0],
+        [255, 255, 255],
+      ], // orange, then transparent over white paper
+      [
+        [0, 255, 0],
+        [255, 255, 255],
+      ],
+      [
+        [255, 0, 0],
+        [255, 0, 0],
+      ],
+      [
+        [128, 0, 128],
+        [128, 0, 128],
+      ],
     ];
     for (let page = 1; page <= 4; page++) {
       const { box, pixelWidth, pixelHeight } = pdf.pages[page - 1].images[0];
       expect([pixelWidth, pixelHeight]).toEqual([30, 20]);
       const rendered = await renderPage(data, page, 0.25);
       const y = (A4_HEIGHT - (box.y + box.height / 2)) * 0.25;
-      const sides = [box.x + box.width / 4, box.x + (3 * box.width) / 4].map((x) => rendered.pixel(x * 0.25, y));
+      const sides = [box.x + box.width / 4, box.x + (3 * box.width) / 4].map((x) =>
+        rendered.pixel(x * 0.25, y),
+      );
       sides.forEach((pixel, side) => {
-        expected[page - 1][side].forEach((value, channel) => expect(Math.abs(pixel[channel] - value)).toBeLessThan(8));
+        expected[page - 1][side].forEach((value, channel) =>
+          expect(Math.abs(pixel[channel] - value)).toBeLessThan(8),
+        );
       });
     }
   });
 
   it('exports to the public folder when the Download folder refuses the copy', async () => {
     device = await createTestDevice({ readOnly: ['/storage/emulated/0/Download'] });
-    const { path } = await service().createPDFFromImages(false, 'Fallback.pdf', [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
+    const { path } = await service().createPDFFromImages(false, 'Fallback.pdf', [
+      await plant(device, 'a.jpg', 'orientation_1.jpg'),
+    ]);
     expect(path).toBe('/storage/emulated/0/Quillory/Fallback.pdf');
     expect(device.logs.some((line) => line.startsWith('Error saving to Downloads: '))).toBe(true);
     expect((await readDevicePdf(device, path)).pageCount).toBe(1);
@@ -247,7 +299,9 @@ describe('createPDFFromImages', () => {
   it('keeps the temporary file inside the temporary folder whatever the name says', async () => {
     device = await createTestDevice();
     const name = '../../files/escape.pdf';
-    const { path } = await service().createPDFFromImages(false, name, [await plant(device, 'a.jpg', 'orientation_1.jpg')]);
+    const { path } = await service().createPDFFromImages(false, name, [
+      await plant(device, 'a.jpg', 'orientation_1.jpg'),
+    ]);
     expect(path.startsWith('/storage/emulated/0/Download/Quillory/')).toBe(true);
     expect(existsSync(device.realPath('/data/user/0/app.quillory.scanner/files/escape.pdf.pdf'))).toBe(false);
     expect(await temporaryFiles(device)).toEqual([]);
@@ -266,14 +320,19 @@ describe('createPDFFromImages', () => {
     device = await createTestDevice();
     device.restart({ readOnly: ['/storage/emulated/0', `${APP_FILES_DIRECTORY}/pdfs`] });
     const picture = await plant(device, 'a.jpg', 'orientation_1.jpg');
-    await expect(service().createPDFFromImages(false, 'Nowhere.pdf', [picture])).rejects.toThrow('Permission denied');
+    await expect(service().createPDFFromImages(false, 'Nowhere.pdf', [picture])).rejects.toThrow(
+      'Permission denied',
+    );
     expect(await temporaryFiles(device)).toEqual([]);
     expect(await StorageService.instance.getDocuments()).toEqual([]);
   });
 
   it('sets a watermark in another script with the Unicode font, replacing what no font has', async () => {
     device = await createTestDevice();
-    const paths = [await plant(device, 'a.jpg', 'orientation_1.jpg'), await plant(device, 'b.jpg', 'orientation_1.jpg')];
+    const paths = [
+      await plant(device, 'a.jpg', 'orientation_1.jpg'),
+      await plant(device, 'b.jpg', 'orientation_1.jpg'),
+    ];
     const { path } = await service().createPDFFromImages(true, 'Unicode.pdf', paths, 'Αθήνα Москва 東京');
     const pdf = await readDevicePdf(device, path);
     for (const page of pdf.pages.slice(1)) {

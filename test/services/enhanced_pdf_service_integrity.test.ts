@@ -21,7 +21,9 @@ function refuseIndexWrites() {
   const { preferences } = device.platform;
   setPlatform({
     ...device.platform,
-    preferences: Object.assign(Object.create(preferences), { setStringList: () => Promise.reject(new Error('disk full')) }),
+    preferences: Object.assign(Object.create(preferences), {
+      setStringList: () => Promise.reject(new Error('disk full')),
+    }),
   });
 }
 
@@ -30,30 +32,39 @@ describe('two documents of the same name', () => {
     ['the Download folder', {}, DOWNLOADS, []],
     ['the public folder', { readOnly: [DOWNLOADS] }, PUBLIC, [PDFS]],
     ['the private folder', { readOnly: ['/storage'] }, PDFS, []],
-  ])('made at once in %s get files of their own, and deleting one keeps the other', async (_route, options, folder, copies) => {
-    device = await createTestDevice(options);
-    const [first, second] = await Promise.all([
-      service().createPDFFromImages(false, 'Same.pdf', [await picture()]),
-      service().createPDFFromImages(false, 'Same.pdf', [await picture(), await picture()]),
-    ]);
-    // Which of the two is exported first is up to timing.
-    expect([first.path, second.path].sort()).toEqual([`${folder}/Same.pdf`, `${folder}/Same_1.pdf`]);
-    for (const copyFolder of copies) expect(readdirSync(device.realPath(copyFolder))).toEqual(['Same.pdf', 'Same_1.pdf']);
+  ])(
+    'made at once in %s get files of their own, and deleting one keeps the other',
+    async (_route, options, folder, copies) => {
+      device = await createTestDevice(options);
+      const [first, second] = await Promise.all([
+        service().createPDFFromImages(false, 'Same.pdf', [await picture()]),
+        service().createPDFFromImages(false, 'Same.pdf', [await picture(), await picture()]),
+      ]);
+      // Which of the two is exported first is up to timing.
+      expect([first.path, second.path].sort()).toEqual([`${folder}/Same.pdf`, `${folder}/Same_1.pdf`]);
+      for (const copyFolder of copies)
+        expect(readdirSync(device.realPath(copyFolder))).toEqual(['Same.pdf', 'Same_1.pdf']);
 
-    const documents = await service().getAllDocuments();
-    const byPages = (pages: number) => documents.find((d) => d.pageCount === pages)!;
-    expect([byPages(1).pdfPath, byPages(2).pdfPath]).toEqual([first.path, second.path]);
-    await service().deletePDF(byPages(2));
-    expect((await readDevicePdf(device, first.path)).pageCount).toBe(1);
-  });
+      const documents = await service().getAllDocuments();
+      const byPages = (pages: number) => documents.find((d) => d.pageCount === pages)!;
+      expect([byPages(1).pdfPath, byPages(2).pdfPath]).toEqual([first.path, second.path]);
+      await service().deletePDF(byPages(2));
+      expect((await readDevicePdf(device, first.path)).pageCount).toBe(1);
+    },
+  );
 
   it('made in the same millisecond are all listed under ids of their own', async () => {
     device = await createTestDevice();
     const clock = device.platform.clock;
-    setPlatform({ ...device.platform, clock: { ...clock, localNow: () => clock.localNow(), epochMillis: () => 1_700_000_000_000 } });
+    setPlatform({
+      ...device.platform,
+      clock: { ...clock, localNow: () => clock.localNow(), epochMillis: () => 1_700_000_000_000 },
+    });
     const paths = [];
     for (let i = 0; i < 12; i++) paths.push(await picture());
-    await Promise.all(paths.map((path, i) => service().createPDFFromImages(false, `Doc ${i % 3}.pdf`, [path])));
+    await Promise.all(
+      paths.map((path, i) => service().createPDFFromImages(false, `Doc ${i % 3}.pdf`, [path])),
+    );
     const documents = await service().getAllDocuments();
     expect(documents).toHaveLength(12);
     expect(new Set(documents.map((d) => d.id)).size).toBe(12);

@@ -44,8 +44,12 @@ function turnedLetterPdf(): Uint8Array {
 
 /** A two-page picture PDF made by the app itself. */
 async function picturePdf(watermark: string | null = null): Promise<string> {
-  const pictures = [await plant(device, 'p1.jpg', 'orientation_1.jpg'), await plant(device, 'p2.jpg', 'orientation_6.jpg')];
-  return (await service().createPDFFromImages(false, `Pictures${watermark ?? ''}.pdf`, pictures, watermark)).path;
+  const pictures = [
+    await plant(device, 'p1.jpg', 'orientation_1.jpg'),
+    await plant(device, 'p2.jpg', 'orientation_6.jpg'),
+  ];
+  return (await service().createPDFFromImages(false, `Pictures${watermark ?? ''}.pdf`, pictures, watermark))
+    .path;
 }
 
 async function inputs(): Promise<string[]> {
@@ -83,7 +87,13 @@ describe('mergePDFs', () => {
     expect(rotations).toEqual([0, 0, 0, 90, 0, 0]);
 
     const documents = await StorageService.instance.getDocuments();
-    expect(documents.at(-1)).toMatchObject({ name: 'Merged.pdf', pdfPath: path, pageCount: 6, imagePaths: [], tags: [] });
+    expect(documents.at(-1)).toMatchObject({
+      name: 'Merged.pdf',
+      pdfPath: path,
+      pageCount: 6,
+      imagePaths: [],
+      tags: [],
+    });
     expect(await temporaryFiles(device)).toEqual([]);
   });
 
@@ -94,7 +104,11 @@ describe('mergePDFs', () => {
     const pictures = async (path: string) =>
       (await PDFDocument.load(await deviceBytes(device, path))).context
         .enumerateIndirectObjects()
-        .flatMap(([, o]) => (o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image') ? [Buffer.from(o.contents)] : []));
+        .flatMap(([, o]) =>
+          o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')
+            ? [Buffer.from(o.contents)]
+            : [],
+        );
     const original = await pictures(source);
     expect(original).toHaveLength(2);
     expect(await pictures(merged)).toEqual([...original, ...original]);
@@ -113,14 +127,20 @@ describe('mergePDFs', () => {
     }
     // An A4 page gets it exactly where and how a picture page has it.
     const a4 = watermarkOf(pages[0].texts)!;
-    expect([a4.x, a4.y, a4.size, a4.angle]).toEqual([reference.x, reference.y, 24, reference.angle].map((v) => expect.closeTo(v, 3)));
+    expect([a4.x, a4.y, a4.size, a4.angle]).toEqual(
+      [reference.x, reference.y, 24, reference.angle].map((v) => expect.closeTo(v, 3)),
+    );
     // The half-height page: half the size, still at the lower right.
     const small = watermarkOf(pages[2].texts)!;
     expect(small.size).toBeCloseTo(24 * (COLOUR_PAGES[2].size[1] / A4_HEIGHT), 3);
     expect(small.x).toBeGreaterThan(COLOUR_PAGES[2].size[0] / 2);
     expect(small.y).toBeLessThan(COLOUR_PAGES[2].size[1] / 4);
     // The turned page: at the lower right of the page as it is shown.
-    const [shownX, shownY, shownWidth, shownHeight] = await shownPoint(bytes, 4, watermarkOf(pages[3].texts)!);
+    const [shownX, shownY, shownWidth, shownHeight] = await shownPoint(
+      bytes,
+      4,
+      watermarkOf(pages[3].texts)!,
+    );
     expect(shownX).toBeGreaterThan(shownWidth / 2);
     expect(shownY).toBeGreaterThan(shownHeight * 0.75);
   });
@@ -131,16 +151,25 @@ describe('mergePDFs', () => {
   ])('with %s draws nothing over the pages', async (_, watermark) => {
     device = await createTestDevice();
     const colours = await plant(device, 'colours.pdf', 'colour_pages.pdf');
-    const pdf = await readDevicePdf(device, await service().mergePDFs('W.pdf', [colours, colours], watermark));
+    const pdf = await readDevicePdf(
+      device,
+      await service().mergePDFs('W.pdf', [colours, colours], watermark),
+    );
     expect(pdf.pages.map(pageText)).toEqual([...COLOUR_PAGES, ...COLOUR_PAGES].map((p) => p.text));
   });
 
   it('sets a watermark in another script with the Unicode font', async () => {
     device = await createTestDevice();
     const colours = await plant(device, 'colours.pdf', 'colour_pages.pdf');
-    const pdf = await readDevicePdf(device, await service().mergePDFs('Σύνοψη.pdf', [colours, colours], 'Черновик'));
+    const pdf = await readDevicePdf(
+      device,
+      await service().mergePDFs('Σύνοψη.pdf', [colours, colours], 'Черновик'),
+    );
     for (const page of pdf.pages) {
-      expect(page.texts.find((t) => t.text === 'Черновик')).toMatchObject({ font: expect.stringMatching(/DejaVuSans-Bold/), opacity: 0.3 });
+      expect(page.texts.find((t) => t.text === 'Черновик')).toMatchObject({
+        font: expect.stringMatching(/DejaVuSans-Bold/),
+        opacity: 0.3,
+      });
     }
     expect((await StorageService.instance.getDocuments()).at(-1)!.name).toBe('Σύνοψη.pdf');
   });
@@ -153,7 +182,9 @@ describe('mergePDFs', () => {
     device = await createTestDevice();
     const good = await plant(device, 'colours.pdf', 'colour_pages.pdf');
     const bad = await plant(device, fixture);
-    const error = await service().mergePDFs('Broken.pdf', [good, bad], 'Draft').catch((e: unknown) => e);
+    const error = await service()
+      .mergePDFs('Broken.pdf', [good, bad], 'Draft')
+      .catch((e: unknown) => e);
     expect(String(error)).toBe(`Exception: Cannot merge ${fixture}: ${reason}`);
     expect(await StorageService.instance.getDocuments()).toEqual([]);
     expect(await temporaryFiles(device)).toEqual([]);
@@ -162,7 +193,9 @@ describe('mergePDFs', () => {
 
   it('refuses when none of the files exists and records nothing', async () => {
     device = await createTestDevice();
-    const error = await service().mergePDFs('Empty.pdf', ['/a/x.pdf', '/b/y.pdf'], null).catch((e: unknown) => e);
+    const error = await service()
+      .mergePDFs('Empty.pdf', ['/a/x.pdf', '/b/y.pdf'], null)
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: None of the PDF files to merge exist');
     expect(await StorageService.instance.getDocuments()).toEqual([]);
   });
@@ -180,7 +213,11 @@ async function pageRotations(data: Uint8Array): Promise<number[]> {
 }
 
 /** A text's origin on the page as shown (x right, y down), with the shown page's size. */
-async function shownPoint(data: Uint8Array, pageNumber: number, text: PdfText): Promise<[number, number, number, number]> {
+async function shownPoint(
+  data: Uint8Array,
+  pageNumber: number,
+  text: PdfText,
+): Promise<[number, number, number, number]> {
   const doc = await getDocument({ data: data.slice(), verbosity: 0, isEvalSupported: false }).promise;
   try {
     const viewport = (await doc.getPage(pageNumber)).getViewport({ scale: 1 });

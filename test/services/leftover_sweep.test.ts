@@ -19,7 +19,11 @@ const leftovers = {
   pictures: [`${CACHE}/picked_1700000000000_1_page.jpg`, `${APP}/scan_1700000000000.jpg`],
   temporary: [`${CACHE}/Report.pdf.pdf`, `${CACHE}/pdf_page_1_1700000000000.png`],
   pdfs: [`${APP}/pdfs/Unlisted.pdf`],
-  unfinished: [`${CACHE}/.quillory-0a1b2c3d4e5f.tmp`, `${DOWNLOADS}/.quillory-ffeeddccbbaa.tmp`, `${PUBLIC}/Scan.pdf.1700000000000-3.part`],
+  unfinished: [
+    `${CACHE}/.quillory-0a1b2c3d4e5f.tmp`,
+    `${DOWNLOADS}/.quillory-ffeeddccbbaa.tmp`,
+    `${PUBLIC}/Scan.pdf.1700000000000-3.part`,
+  ],
 };
 const allLeftovers = Object.values(leftovers).flat();
 
@@ -60,7 +64,13 @@ async function plant(paths: string[], ageMs = 0): Promise<void> {
 /** The device as one copy of the app sees it, with or without other copies running. */
 function seenWith(othersRunning: boolean): Platform {
   const { platform } = device;
-  return { ...platform, instances: { exclusive: (name, work) => platform.instances.exclusive(name, work), othersRunning: async () => othersRunning } };
+  return {
+    ...platform,
+    instances: {
+      exclusive: (name, work) => platform.instances.exclusive(name, work),
+      othersRunning: async () => othersRunning,
+    },
+  };
 }
 
 async function remaining(paths: string[]): Promise<string[]> {
@@ -87,29 +97,32 @@ describe('LeftoverSweep', () => {
   it.each([
     ['another copy runs', true, false],
     ['screens may hold pictures', false, true],
-  ])('when %s, keeps young files it may be using and removes those older than a day', async (_case, others, picturesInUse) => {
-    device = await createTestDevice();
-    await device.platform.preferences.setStringList('documents', [listed]);
-    const young = others ? allLeftovers : leftovers.pictures;
-    const old = [
-      `${CACHE}/picked_1600000000000_1_page.jpg`,
-      `${APP}/scan_1600000000000.jpg`,
-      `${CACHE}/Old.pdf.pdf`,
-      `${CACHE}/pdf_page_2_1600000000000.png`,
-      `${APP}/pdfs/Old.pdf`,
-      `${DOWNLOADS}/.quillory-000000000000.tmp`,
-      `${PUBLIC}/Old.pdf.1600000000000-1.part`,
-    ];
-    await plant([...allLeftovers, ...keep]);
-    await plant(old, TWO_DAYS_MS);
-    await plant(keep, TWO_DAYS_MS);
+  ])(
+    'when %s, keeps young files it may be using and removes those older than a day',
+    async (_case, others, picturesInUse) => {
+      device = await createTestDevice();
+      await device.platform.preferences.setStringList('documents', [listed]);
+      const young = others ? allLeftovers : leftovers.pictures;
+      const old = [
+        `${CACHE}/picked_1600000000000_1_page.jpg`,
+        `${APP}/scan_1600000000000.jpg`,
+        `${CACHE}/Old.pdf.pdf`,
+        `${CACHE}/pdf_page_2_1600000000000.png`,
+        `${APP}/pdfs/Old.pdf`,
+        `${DOWNLOADS}/.quillory-000000000000.tmp`,
+        `${PUBLIC}/Old.pdf.1600000000000-1.part`,
+      ];
+      await plant([...allLeftovers, ...keep]);
+      await plant(old, TWO_DAYS_MS);
+      await plant(keep, TWO_DAYS_MS);
 
-    await new LeftoverSweep(seenWith(others)).run({ picturesInUse });
+      await new LeftoverSweep(seenWith(others)).run({ picturesInUse });
 
-    expect(await remaining(allLeftovers)).toEqual(young);
-    expect(await remaining(old)).toEqual([]);
-    expect(await remaining(keep)).toEqual(keep);
-  });
+      expect(await remaining(allLeftovers)).toEqual(young);
+      expect(await remaining(old)).toEqual([]);
+      expect(await remaining(keep)).toEqual(keep);
+    },
+  );
 
   it('while an index entry cannot be read, keeps every picture and PDF it might list', async () => {
     device = await createTestDevice();

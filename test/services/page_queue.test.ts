@@ -3,7 +3,12 @@ import type { PageRotation } from '../../src/models/scan_page';
 import { PageQueue, type PageJobRequest, type PagePhotoProcessor } from '../../src/services/page_queue';
 import type { PageRequest } from '../../src/services/scan/page_pipeline';
 
-const corners = { topLeft: { x: 1, y: 1 }, topRight: { x: 9, y: 1 }, bottomRight: { x: 9, y: 9 }, bottomLeft: { x: 1, y: 9 } };
+const corners = {
+  topLeft: { x: 1, y: 1 },
+  topRight: { x: 9, y: 1 },
+  bottomRight: { x: 9, y: 9 },
+  bottomLeft: { x: 1, y: 9 },
+};
 
 /** Files in memory, and a processor that records what it was asked and answers with the photo's own text. */
 function queueWith(fail: (name: string) => boolean = () => false) {
@@ -18,7 +23,12 @@ function queueWith(fail: (name: string) => boolean = () => false) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       events.push(`end ${name}`);
       if (fail(name)) throw new Error('broken picture');
-      return { jpeg: new Blob([`page of ${name}`]), corners: 'corners' in request ? (request.corners ?? null) : corners, photoWidth: 40, photoHeight: 30 };
+      return {
+        jpeg: new Blob([`page of ${name}`]),
+        corners: 'corners' in request ? (request.corners ?? null) : corners,
+        photoWidth: 40,
+        photoHeight: 30,
+      };
     },
   };
   const files = {
@@ -29,16 +39,29 @@ function queueWith(fail: (name: string) => boolean = () => false) {
   return { queue: new PageQueue(files, processor), stored, asked, events };
 }
 
-const detect: PageJobRequest = { corners: 'detect', rotation: 0, filter: 'enhancedColour', quality: 'balanced' };
+const detect: PageJobRequest = {
+  corners: 'detect',
+  rotation: 0,
+  filter: 'enhancedColour',
+  quality: 'balanced',
+};
 
 describe('PageQueue', () => {
   it('writes the page beside the original and answers the photo size and the corners', async () => {
     const { queue, stored, asked } = queueWith();
-    const result = await queue.enqueue({ originalPath: '/docs/a.jpg', outputPath: '/docs/a_page.jpg', request: detect });
+    const result = await queue.enqueue({
+      originalPath: '/docs/a.jpg',
+      outputPath: '/docs/a_page.jpg',
+      request: detect,
+    });
     expect(result).toEqual({ imageWidth: 40, imageHeight: 30, corners });
     expect(new TextDecoder().decode(stored.get('/docs/a_page.jpg'))).toBe('page of a');
     // Detection is asked for by leaving the corners out.
-    expect(asked[0]).toEqual({ name: 'a', request: { filter: 'enhancedColour', quality: 'balanced' }, rotation: 0 });
+    expect(asked[0]).toEqual({
+      name: 'a',
+      request: { filter: 'enhancedColour', quality: 'balanced' },
+      rotation: 0,
+    });
   });
 
   it.each([
@@ -46,17 +69,26 @@ describe('PageQueue', () => {
     ['the whole picture', null],
   ])('hands on %s and the turn', async (_, chosen) => {
     const { queue, asked } = queueWith();
-    const result = await queue.enqueue({ originalPath: '/docs/a.jpg', outputPath: '/docs/x.jpg', request: { ...detect, corners: chosen, rotation: 270 } });
+    const result = await queue.enqueue({
+      originalPath: '/docs/a.jpg',
+      outputPath: '/docs/x.jpg',
+      request: { ...detect, corners: chosen, rotation: 270 },
+    });
     expect(asked[0]).toMatchObject({ request: { corners: chosen }, rotation: 270 });
     expect(result.corners).toEqual(chosen);
   });
 
   it('runs one job at a time, in order, and goes on after a failed one or a missing file', async () => {
     const { queue, stored, events } = queueWith((name) => name === 'b');
-    const jobs = ['a', 'b', 'gone', 'c'].map((name) => queue.enqueue({ originalPath: `/docs/${name}.jpg`, outputPath: `/docs/${name}.out`, request: detect }));
+    const jobs = ['a', 'b', 'gone', 'c'].map((name) =>
+      queue.enqueue({ originalPath: `/docs/${name}.jpg`, outputPath: `/docs/${name}.out`, request: detect }),
+    );
     const results = await Promise.allSettled(jobs);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
-    expect([...stored.keys()].filter((path) => path.endsWith('.out'))).toEqual(['/docs/a.out', '/docs/c.out']);
+    expect([...stored.keys()].filter((path) => path.endsWith('.out'))).toEqual([
+      '/docs/a.out',
+      '/docs/c.out',
+    ]);
   });
 });

@@ -6,7 +6,11 @@ import { readPdf, type PdfContent } from '../helpers/pdf_reader';
 export { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY };
 
 /** Puts a fixture (or given bytes) on the device under the app's files folder; returns its device path. */
-export async function plant(device: TestDevice, name: string, content: string | Uint8Array = name): Promise<string> {
+export async function plant(
+  device: TestDevice,
+  name: string,
+  content: string | Uint8Array = name,
+): Promise<string> {
   const path = `${APP_FILES_DIRECTORY}/${name}`;
   if (typeof content === 'string') await copyFile(`test/fixtures/${content}`, device.realPath(path));
   else await writeFile(device.realPath(path), content);

@@ -4,7 +4,11 @@ import { rotateRgba } from '../../src/services/rgba_rotation';
 
 describe('rotateRgba', () => {
   // A 3 by 2 picture whose pixels are numbered 0..5 in their red channel.
-  const numbered = { width: 3, height: 2, data: new Uint8ClampedArray([0, 1, 2, 3, 4, 5].flatMap((n) => [n, 0, 0, 255])) };
+  const numbered = {
+    width: 3,
+    height: 2,
+    data: new Uint8ClampedArray([0, 1, 2, 3, 4, 5].flatMap((n) => [n, 0, 0, 255])),
+  };
   it.each([
     [0, 3, [0, 1, 2, 3, 4, 5]],
     [90, 2, [3, 0, 4, 1, 5, 2]],

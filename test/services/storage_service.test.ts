@@ -10,7 +10,11 @@ import { createTestDevice, type TestDevice } from '../helpers/node_platform';
 const APP = '/data/user/0/app.quillory.scanner/files';
 const at = Temporal.PlainDateTime.from('2024-03-05T07:08:09.123456');
 
-function doc(id: string, name = `doc ${id}.pdf`, fields: Partial<ConstructorParameters<typeof Document>[0]> = {}) {
+function doc(
+  id: string,
+  name = `doc ${id}.pdf`,
+  fields: Partial<ConstructorParameters<typeof Document>[0]> = {},
+) {
   return new Document({ id, name, imagePaths: [], pdfPath: null, createdAt: at, modifiedAt: at, ...fields });
 }
 
@@ -31,7 +35,8 @@ afterEach(async () => {
 describe('initialize', () => {
   it('creates the four directories and logs where they are', async () => {
     device = await createTestDevice();
-    for (const dir of ['/documents', '/images', '/pdfs']) expect(existsSync(device.realPath(APP + dir))).toBe(true);
+    for (const dir of ['/documents', '/images', '/pdfs'])
+      expect(existsSync(device.realPath(APP + dir))).toBe(true);
     expect(existsSync(device.realPath('/storage/emulated/0/Quillory'))).toBe(true);
     expect(device.logs).toEqual([
       'Storage initialized:',
@@ -42,7 +47,11 @@ describe('initialize', () => {
 
   it.each([
     ['external storage', { externalStorageDirectory: '/mnt/sdcard' }, '/mnt/sdcard/Quillory'],
-    ['only downloads', { externalStorageDirectory: null, downloadsDirectory: '/sd/Download' }, '/sd/Download/Quillory'],
+    [
+      'only downloads',
+      { externalStorageDirectory: null, downloadsDirectory: '/sd/Download' },
+      '/sd/Download/Quillory',
+    ],
     ['neither', { externalStorageDirectory: null, downloadsDirectory: null }, APP + '/pdfs'],
   ])('chooses the public folder with %s', async (_case, options, folder) => {
     device = await createTestDevice(options);
@@ -53,10 +62,18 @@ describe('initialize', () => {
   it.each([
     [{ storage: 'denied' }, ['Storage permission denied']],
     [{ manageExternalStorage: 'denied' }, ['Manage external storage permission denied']],
-    [{ storage: 'denied', manageExternalStorage: 'denied' }, ['Storage permission denied', 'Manage external storage permission denied']],
+    [
+      { storage: 'denied', manageExternalStorage: 'denied' },
+      ['Storage permission denied', 'Manage external storage permission denied'],
+    ],
   ] as const)('logs refused permissions %j and goes on', async (permissions, lines) => {
     device = await createTestDevice({ permissions });
-    expect(device.logs).toEqual([...lines, 'Storage initialized:', 'App directory: ' + APP, 'Public PDFs directory: /storage/emulated/0/Quillory']);
+    expect(device.logs).toEqual([
+      ...lines,
+      'Storage initialized:',
+      'App directory: ' + APP,
+      'Public PDFs directory: /storage/emulated/0/Quillory',
+    ]);
   });
 
   it('logs a failing permission request and a failing path service, and falls back to the private folder', async () => {
@@ -64,8 +81,12 @@ describe('initialize', () => {
     const { permissions, paths } = device.platform;
     setPlatform({
       ...device.platform,
-      permissions: Object.assign(Object.create(permissions), { requestStorage: () => Promise.reject(new Error('no activity')) }),
-      paths: Object.assign(Object.create(paths), { externalStorageDirectory: () => Promise.reject(new Error('unmounted')) }),
+      permissions: Object.assign(Object.create(permissions), {
+        requestStorage: () => Promise.reject(new Error('no activity')),
+      }),
+      paths: Object.assign(Object.create(paths), {
+        externalStorageDirectory: () => Promise.reject(new Error('unmounted')),
+      }),
     });
     await StorageService.initialize();
     expect(device.logs).toEqual([
@@ -91,7 +112,9 @@ describe('initialize', () => {
 
   it('fails when one of its own folders cannot be created', async () => {
     device = await createTestDevice({ readOnly: [APP] }, { initialize: false });
-    await expect(StorageService.initialize()).rejects.toThrow(`Cannot create directory "${APP}/documents": Permission denied`);
+    await expect(StorageService.initialize()).rejects.toThrow(
+      `Cannot create directory "${APP}/documents": Permission denied`,
+    );
     expect(device.logs).toEqual([]);
   });
 });
@@ -124,7 +147,9 @@ describe('the document index', () => {
   });
 
   it('lists every one of 30 documents saved in the same millisecond, each under its own id', async () => {
-    await Promise.all(Array.from({ length: 30 }, (_, i) => storage().saveDocument(doc('1700000000000', `n${i}.pdf`))));
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => storage().saveDocument(doc('1700000000000', `n${i}.pdf`))),
+    );
     const documents = await storage().getDocuments();
     expect(documents).toHaveLength(30);
     expect(new Set(documents.map((d) => d.id)).size).toBe(30);
@@ -169,7 +194,10 @@ describe('the document index', () => {
 
   it('with two entries sharing an id, updates and deletes the one chosen', async () => {
     const [first, other, second] = [doc('1', 'first.pdf'), doc('2', 'other.pdf'), doc('1', 'second.pdf')];
-    device.plantPreference('documents', [first, other, second].map((d) => JSON.stringify(d.toJson())));
+    device.plantPreference(
+      'documents',
+      [first, other, second].map((d) => JSON.stringify(d.toJson())),
+    );
     await storage().updateDocument(second.copyWith({ name: 'renamed.pdf' }), second);
     expect(await names()).toEqual(['first.pdf', 'other.pdf', 'renamed.pdf']);
     await storage().deleteDocument(first);
@@ -182,7 +210,9 @@ describe('the document index', () => {
       storage().saveDocument(doc('2')),
       storage().saveDocument(doc('3')),
       storage().updateDocument(doc('1', 'one.pdf')),
-      storage().updateDocument(doc('9')).catch(() => undefined),
+      storage()
+        .updateDocument(doc('9'))
+        .catch(() => undefined),
       storage().deleteDocument(doc('2')),
       storage().saveDocument(doc('4')),
       storage().saveDocument(doc('3', 'three.pdf')),
@@ -208,7 +238,11 @@ describe('deleting a document', () => {
   const exists = (path: string) => device.platform.files.exists(path);
 
   it('deletes the listed pictures and the PDF, leaving the private copy', async () => {
-    const pictures = [await file(APP + '/scan_1.jpg'), await file(CACHE + '/picked_1_a.png'), APP + '/scan_gone.jpg'];
+    const pictures = [
+      await file(APP + '/scan_1.jpg'),
+      await file(CACHE + '/picked_1_a.png'),
+      APP + '/scan_gone.jpg',
+    ];
     const pdf = await file(PUBLIC + '/a.pdf');
     await file(APP + '/pdfs/a.pdf');
     const chosen = await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: pictures, pdfPath: pdf }));
@@ -232,7 +266,10 @@ describe('deleting a document', () => {
     ];
     await storage().saveDocument(doc('1', 'other.pdf', { imagePaths: [shared], pdfPath: otherPdf }));
     const chosen = await storage().saveDocument(
-      doc('2', 'strange.pdf', { imagePaths: [shared.toUpperCase(), shared, ...outside, otherPdf], pdfPath: otherPdf }),
+      doc('2', 'strange.pdf', {
+        imagePaths: [shared.toUpperCase(), shared, ...outside, otherPdf],
+        pdfPath: otherPdf,
+      }),
     );
 
     await storage().deleteDocument(chosen);
@@ -282,14 +319,23 @@ describe('pictures a screen lets go of', () => {
 
   it('are deleted unless a document lists them or they lie outside the app folders', async () => {
     const files = device.platform.files;
-    const paths = [APP + '/scan_1.jpg', APP + '/scan_2.jpg', '/data/user/0/app.quillory.scanner/cache/picked_1_a.jpg'];
+    const paths = [
+      APP + '/scan_1.jpg',
+      APP + '/scan_2.jpg',
+      '/data/user/0/app.quillory.scanner/cache/picked_1_a.jpg',
+    ];
     const gallery = '/storage/emulated/0/DCIM/IMG_1.jpg';
     await files.createDirectory('/storage/emulated/0/DCIM', { recursive: true });
     for (const path of [...paths, gallery]) await files.writeBytes(path, new Uint8Array([1]));
     await storage().saveDocument(doc('1', 'a.pdf', { imagePaths: [paths[1]] }));
 
     await storage().discardPictures([...paths, gallery, APP + '/scan_gone.jpg']);
-    expect(await Promise.all([...paths, gallery].map((path) => files.exists(path)))).toEqual([false, true, false, true]);
+    expect(await Promise.all([...paths, gallery].map((path) => files.exists(path)))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
     expect(device.logs.filter((l) => l.startsWith('Error'))).toEqual([]);
   });
 
@@ -299,7 +345,9 @@ describe('pictures a screen lets go of', () => {
     device.plantPreference('documents', { not: 'a list' });
     await storage().discardPictures([path]);
     expect(await device.platform.files.exists(path)).toBe(true);
-    expect(device.logs).toEqual([expect.stringMatching(/^Error removing pictures: Exception: The stored document index cannot be read/)]);
+    expect(device.logs).toEqual([
+      expect.stringMatching(/^Error removing pictures: Exception: The stored document index cannot be read/),
+    ]);
   });
 });
 
@@ -320,12 +368,26 @@ describe('reading the index again', () => {
   it('reads a changed entry afresh and leaves out one turned unreadable', async () => {
     device.plantPreference('documents', [entry('1'), entry('2')]);
     expect(await names()).toEqual(['doc 1.pdf', 'doc 2.pdf']);
-    device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2'), entry('3')]);
+    device.plantPreference('documents', [
+      entry('1', { name: 'renamed.pdf', pageCount: 4 }),
+      entry('2'),
+      entry('3'),
+    ]);
     const [first, ...rest] = await storage().getDocuments();
-    expect([first.name, first.pageCount, ...rest.map((d) => d.name)]).toEqual(['renamed.pdf', 4, 'doc 2.pdf', 'doc 3.pdf']);
-    device.plantPreference('documents', [entry('1', { name: 'renamed.pdf', pageCount: 4 }), entry('2', { pageCount: 1.5 })]);
+    expect([first.name, first.pageCount, ...rest.map((d) => d.name)]).toEqual([
+      'renamed.pdf',
+      4,
+      'doc 2.pdf',
+      'doc 3.pdf',
+    ]);
+    device.plantPreference('documents', [
+      entry('1', { name: 'renamed.pdf', pageCount: 4 }),
+      entry('2', { pageCount: 1.5 }),
+    ]);
     expect(await names()).toEqual(['renamed.pdf']);
-    expect(device.logs).toEqual(['Error loading documents: Exception: Invalid document: "pageCount" must be an integer']);
+    expect(device.logs).toEqual([
+      'Error loading documents: Exception: Invalid document: "pageCount" must be an integer',
+    ]);
   });
 
   it('lets lists that ask at once share one read, but reads afresh for a list that asks after a write began', async () => {
@@ -346,7 +408,11 @@ describe('reading the index again', () => {
       }),
     });
     const [home, list] = await Promise.all([storage().getDocuments(), storage().getDocuments()]);
-    expect([home.map((d) => d.name), list.map((d) => d.name), reads]).toEqual([['doc 1.pdf'], ['doc 1.pdf'], 1]);
+    expect([home.map((d) => d.name), list.map((d) => d.name), reads]).toEqual([
+      ['doc 1.pdf'],
+      ['doc 1.pdf'],
+      1,
+    ]);
     expect(home).not.toBe(list);
     // Each list is told of the entry it leaves out.
     expect(device.logs).toHaveLength(2);
@@ -381,26 +447,37 @@ describe('an index with entries that do not decode', () => {
 
   it.each([
     ['a text that is not JSON', '{"id": "2", ', 'Error loading documents: SyntaxError: '],
-    ['a JSON text that is not an object', '[1]', 'Error loading documents: Exception: Document entry is not a JSON object'],
-    ['an entry without createdAt', '{"id":"2","name":"n","imagePaths":[],"modifiedAt":"2024-01-01"}', 'Error loading documents: Exception: Invalid document: "createdAt" must be a string'],
-  ])('holding %s lists the others, logs once per load, and keeps the bad text in its place', async (_case, bad, line) => {
-    device.plantPreference('documents', [kept, bad, other, bad]);
+    [
+      'a JSON text that is not an object',
+      '[1]',
+      'Error loading documents: Exception: Document entry is not a JSON object',
+    ],
+    [
+      'an entry without createdAt',
+      '{"id":"2","name":"n","imagePaths":[],"modifiedAt":"2024-01-01"}',
+      'Error loading documents: Exception: Invalid document: "createdAt" must be a string',
+    ],
+  ])(
+    'holding %s lists the others, logs once per load, and keeps the bad text in its place',
+    async (_case, bad, line) => {
+      device.plantPreference('documents', [kept, bad, other, bad]);
 
-    expect(await names()).toEqual(['kept.pdf', 'other.pdf']);
-    expect(device.logs).toHaveLength(1);
-    expect(device.logs[0].startsWith(line)).toBe(true);
+      expect(await names()).toEqual(['kept.pdf', 'other.pdf']);
+      expect(device.logs).toHaveLength(1);
+      expect(device.logs[0].startsWith(line)).toBe(true);
 
-    const [first, second] = await storage().getDocuments();
-    await storage().saveDocument(doc('3', 'new.pdf'));
-    await storage().updateDocument(first.copyWith({ name: 'renamed.pdf' }), first);
-    await storage().deleteDocument(second);
-    expect(await storedTexts()).toEqual([
-      JSON.stringify(first.copyWith({ name: 'renamed.pdf' }).toJson()),
-      bad,
-      bad,
-      JSON.stringify(doc('3', 'new.pdf').toJson()),
-    ]);
-  });
+      const [first, second] = await storage().getDocuments();
+      await storage().saveDocument(doc('3', 'new.pdf'));
+      await storage().updateDocument(first.copyWith({ name: 'renamed.pdf' }), first);
+      await storage().deleteDocument(second);
+      expect(await storedTexts()).toEqual([
+        JSON.stringify(first.copyWith({ name: 'renamed.pdf' }).toJson()),
+        bad,
+        bad,
+        JSON.stringify(doc('3', 'new.pdf').toJson()),
+      ]);
+    },
+  );
 
   it('keeps the files a bad entry still names', async () => {
     const picture = APP + '/scan_1.jpg';
@@ -428,12 +505,20 @@ describe('an unreadable index', () => {
     const stored = readFileSync(file(), 'utf8');
 
     expect(await storage().getDocuments()).toEqual([]);
-    expect(device.logs).toEqual(['Error loading documents: Error: Preference "documents" is not a list of texts']);
+    expect(device.logs).toEqual([
+      'Error loading documents: Error: Preference "documents" is not a list of texts',
+    ]);
 
     device.logs.length = 0;
-    await expect(storage().saveDocument(doc('3'))).rejects.toThrow('The stored document index cannot be read');
-    await expect(storage().updateDocument(doc('1'))).rejects.toThrow('The stored document index cannot be read');
-    await expect(storage().deleteDocument(doc('1'))).rejects.toThrow('The stored document index cannot be read');
+    await expect(storage().saveDocument(doc('3'))).rejects.toThrow(
+      'The stored document index cannot be read',
+    );
+    await expect(storage().updateDocument(doc('1'))).rejects.toThrow(
+      'The stored document index cannot be read',
+    );
+    await expect(storage().deleteDocument(doc('1'))).rejects.toThrow(
+      'The stored document index cannot be read',
+    );
     expect(device.logs.map((l) => l.slice(0, l.indexOf(': ') + 2))).toEqual([
       'Error saving document: ',
       'Error updating document: ',
@@ -446,6 +531,8 @@ describe('an unreadable index', () => {
   it('holding a boolean reads as empty', async () => {
     await device.platform.preferences.setBool('documents', true);
     expect(await storage().getDocuments()).toEqual([]);
-    expect(device.logs).toEqual(['Error loading documents: Error: Preference "documents" is not a list of texts']);
+    expect(device.logs).toEqual([
+      'Error loading documents: Error: Preference "documents" is not a list of texts',
+    ]);
   });
 });

@@ -18,7 +18,11 @@ const storage = () => StorageService.instance;
 const text = (path: string) => readFileSync(device.realPath(path), 'utf8');
 
 /** A device whose folders exist, holding `existing`, which then refuses writes under `refused`. */
-async function setUp(options: Omit<NodePlatformOptions, 'root' | 'log'> = {}, existing: string[] = [], refused: string[] = []) {
+async function setUp(
+  options: Omit<NodePlatformOptions, 'root' | 'log'> = {},
+  existing: string[] = [],
+  refused: string[] = [],
+) {
   device = await createTestDevice(options);
   await device.platform.files.writeBytes(SOURCE, new TextEncoder().encode('%PDF-1.7 made'));
   for (const path of existing) {
@@ -76,7 +80,10 @@ describe('savePDFToDownloads', () => {
     await expect(storage().savePDFToDownloads(SOURCE, 'Invoice')).rejects.toThrow(
       `Cannot copy file "${SOURCE}" to "${PDFS}/Invoice.pdf": Permission denied`,
     );
-    expect(device.logs.map((l) => l.slice(0, l.indexOf(':')))).toEqual(['Error saving to Downloads', 'Error saving PDF to public storage']);
+    expect(device.logs.map((l) => l.slice(0, l.indexOf(':')))).toEqual([
+      'Error saving to Downloads',
+      'Error saving PDF to public storage',
+    ]);
   });
 });
 
@@ -139,23 +146,31 @@ describe('a name that names a path', () => {
     expect(readdirSync(device.realPath(PDFS))).toEqual([file]);
   });
 
-  it.each([['../../x', '.._.._x.pdf'], ['Tax return 2024 (final).pdf', 'Tax return 2024 (final).pdf'], ['Übersicht 文件.v2', 'Übersicht 文件.v2.pdf']])(
-    '%s is saved to Downloads and public storage as %s',
-    async (name, file) => {
-      await setUp();
-      expect(await storage().savePDFToDownloads(SOURCE, name)).toBe(`${DOWNLOADS}/${file}`);
-      expect(await storage().savePDFToPublicStorage(SOURCE, name)).toBe(`${PUBLIC}/${file}`);
-      expect(readdirSync(device.realPath(DOWNLOADS))).toEqual([file]);
-      expect(readdirSync(device.realPath(PUBLIC))).toEqual([file]);
-    },
-  );
+  it.each([
+    ['../../x', '.._.._x.pdf'],
+    ['Tax return 2024 (final).pdf', 'Tax return 2024 (final).pdf'],
+    ['Übersicht 文件.v2', 'Übersicht 文件.v2.pdf'],
+  ])('%s is saved to Downloads and public storage as %s', async (name, file) => {
+    await setUp();
+    expect(await storage().savePDFToDownloads(SOURCE, name)).toBe(`${DOWNLOADS}/${file}`);
+    expect(await storage().savePDFToPublicStorage(SOURCE, name)).toBe(`${PUBLIC}/${file}`);
+    expect(readdirSync(device.realPath(DOWNLOADS))).toEqual([file]);
+    expect(readdirSync(device.realPath(PUBLIC))).toEqual([file]);
+  });
 });
 
 describe('a file another entry points to', () => {
   async function listed(...pdfPaths: string[]) {
     for (const [i, pdfPath] of pdfPaths.entries()) {
       await storage().saveDocument(
-        new Document({ id: String(i + 1), name: 'x.pdf', imagePaths: [], pdfPath, createdAt: at, modifiedAt: at }),
+        new Document({
+          id: String(i + 1),
+          name: 'x.pdf',
+          imagePaths: [],
+          pdfPath,
+          createdAt: at,
+          modifiedAt: at,
+        }),
       );
     }
     device.logs.length = 0;

@@ -19,19 +19,22 @@ describe('mapInSlices', () => {
     { msPerItem: 3, items: 10, yields: 3 },
     { msPerItem: 20, items: 5, yields: 5 },
     { msPerItem: 0, items: 1000, yields: 0 },
-  ])('at $msPerItem ms an item, gives the thread back $yields times over $items items', async ({ msPerItem, items, yields }) => {
-    const timing = steppedTiming();
-    const out = await mapInSlices(
-      Array.from({ length: items }, (_, i) => i),
-      (i) => {
-        timing.advance(msPerItem);
-        return i * 2;
-      },
-      timing,
-    );
-    expect(out).toEqual(Array.from({ length: items }, (_, i) => i * 2));
-    expect(timing.yields).toBe(yields);
-  });
+  ])(
+    'at $msPerItem ms an item, gives the thread back $yields times over $items items',
+    async ({ msPerItem, items, yields }) => {
+      const timing = steppedTiming();
+      const out = await mapInSlices(
+        Array.from({ length: items }, (_, i) => i),
+        (i) => {
+          timing.advance(msPerItem);
+          return i * 2;
+        },
+        timing,
+      );
+      expect(out).toEqual(Array.from({ length: items }, (_, i) => i * 2));
+      expect(timing.yields).toBe(yields);
+    },
+  );
 
   it('lets a waiting task run before it is done, with the real clock', async () => {
     const order: string[] = [];

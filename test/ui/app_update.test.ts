@@ -17,7 +17,10 @@ describe('AppUpdate', () => {
     updates.announce(reload);
 
     expect(notices.shown).toHaveLength(1);
-    expect(notices.shown[0]).toMatchObject({ message: 'A new version is ready', action: { label: 'Reload' } });
+    expect(notices.shown[0]).toMatchObject({
+      message: 'A new version is ready',
+      action: { label: 'Reload' },
+    });
     expect(reload).not.toHaveBeenCalled();
     notices.shown[0]!.action!.onPress();
     expect(reload).toHaveBeenCalledOnce();

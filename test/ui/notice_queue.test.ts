@@ -7,9 +7,19 @@ describe('NoticeQueue', () => {
     queue.show({ message: 'Storage usage feature coming soon!' });
     queue.show({ message: 'PDF created: a.pdf', color: 'success', durationMs: 2000, floating: true });
     const first = queue.current()!;
-    expect(first).toMatchObject({ message: 'Storage usage feature coming soon!', color: 'default', durationMs: 4000, floating: false });
+    expect(first).toMatchObject({
+      message: 'Storage usage feature coming soon!',
+      color: 'default',
+      durationMs: 4000,
+      floating: false,
+    });
     queue.dismissed(first.key);
-    expect(queue.current()).toMatchObject({ message: 'PDF created: a.pdf', color: 'success', durationMs: 2000, floating: true });
+    expect(queue.current()).toMatchObject({
+      message: 'PDF created: a.pdf',
+      color: 'success',
+      durationMs: 2000,
+      floating: true,
+    });
     queue.dismissed(queue.current()!.key);
     expect(queue.current()).toBeNull();
   });

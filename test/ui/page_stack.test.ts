@@ -13,7 +13,11 @@ declare module '../../src/ui/context' {
 }
 
 const names = (stack: PageStack) =>
-  stack.entries().map((e) => (e.target.kind === 'route' ? e.target.route : e.target.kind === 'page' ? e.target.name : 'initial'));
+  stack
+    .entries()
+    .map((e) =>
+      e.target.kind === 'route' ? e.target.route : e.target.kind === 'page' ? e.target.name : 'initial',
+    );
 
 describe('PageStack', () => {
   it('pushes resolve with what the page pops with; pages beneath stay', async () => {

@@ -15,7 +15,9 @@ describe('preloadable', () => {
     await Promise.all([Screen.preload(), Screen.preload()]);
     await Screen.preload();
     expect(loads).toBe(1);
-    expect(renderToString(createElement(Screen, { title: 'Help & Support' }))).toBe('<h1>Help &amp; Support</h1>');
+    expect(renderToString(createElement(Screen, { title: 'Help & Support' }))).toBe(
+      '<h1>Help &amp; Support</h1>',
+    );
   });
 
   it('tries a failed load again on the next use', async () => {

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _PDFGenerationDialogState,
-  type PDFMaker,
-} from '../../src/widgets/pdf_generation_dialog_state';
+import { _PDFGenerationDialogState, type PDFMaker } from '../../src/widgets/pdf_generation_dialog_state';
 import { FakeDialogHandle, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 
 interface PDFCall {
@@ -58,14 +55,28 @@ function setUp(options: SetUpOptions = {}) {
         waited.push(ms);
       },
     },
-    { imagePaths: options.paths ?? ['/docs/scan_1.jpg', '/docs/scan_2.jpg'], onPDFGenerated: () => events.push('callback') },
+    {
+      imagePaths: options.paths ?? ['/docs/scan_1.jpg', '/docs/scan_2.jpg'],
+      onPDFGenerated: () => events.push('callback'),
+    },
     handle,
   );
   state.subscribe(() => {
     if (state._isGenerating) progressSeen.push(state._percent);
   });
   state.mount();
-  return { state, calls, events, notices, navigator, handle, progressSeen, delays, waited, advance: (ms: number) => (now += ms) };
+  return {
+    state,
+    calls,
+    events,
+    notices,
+    navigator,
+    handle,
+    progressSeen,
+    delays,
+    waited,
+    advance: (ms: number) => (now += ms),
+  };
 }
 
 describe('_PDFGenerationDialogState', () => {
@@ -198,7 +209,9 @@ describe('_PDFGenerationDialogState', () => {
   });
 
   it('on failure keeps the inputs, resets the progress and shows the error', async () => {
-    const { state, notices, handle, events } = setUp({ fail: new Error('No valid images found to create PDF') });
+    const { state, notices, handle, events } = setUp({
+      fail: new Error('No valid images found to create PDF'),
+    });
     state._setFileName('minutes');
     state._setWatermark('draft');
     state._setAddMetadataPage(false);
@@ -214,7 +227,9 @@ describe('_PDFGenerationDialogState', () => {
     });
     expect(handle.isOpen).toBe(true);
     expect(handle.keptOpen).toBe(false);
-    expect(notices.shown).toEqual([{ message: 'Error creating PDF: Error: No valid images found to create PDF', color: 'error' }]);
+    expect(notices.shown).toEqual([
+      { message: 'Error creating PDF: Error: No valid images found to create PDF', color: 'error' },
+    ]);
     expect(events).not.toContain('callback');
   });
 
@@ -232,7 +247,11 @@ describe('_PDFGenerationDialogState', () => {
     release();
     await running;
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ fileName: expect.stringMatching(/^Quillory_/), watermark: null, coverPage: true });
+    expect(calls[0]).toMatchObject({
+      fileName: expect.stringMatching(/^Quillory_/),
+      watermark: null,
+      coverPage: true,
+    });
   });
 
   it('still makes the PDF when closed while generating, but shows nothing and does not call back', async () => {
@@ -250,7 +269,10 @@ describe('_PDFGenerationDialogState', () => {
 
   it('shows nothing for a failure that ends after the dialog was closed', async () => {
     let release!: () => void;
-    const { state, notices, handle } = setUp({ fail: new Error('disk full'), hold: new Promise((r) => (release = r)) });
+    const { state, notices, handle } = setUp({
+      fail: new Error('disk full'),
+      hold: new Promise((r) => (release = r)),
+    });
     const running = state._generatePDF();
     handle.isOpen = false;
     release();

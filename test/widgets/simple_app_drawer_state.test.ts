@@ -11,7 +11,10 @@ function drawer() {
   const tabs = new NavigationProvider();
   tabs.addListener(() => events.push(`tab ${tabs.currentIndex}`));
   const store = new MemoryPreferences();
-  const theme = new ThemeProvider(async () => store, () => {});
+  const theme = new ThemeProvider(
+    async () => store,
+    () => {},
+  );
   const navigator = new (class extends FakeNavigator {
     override async pushNamed<T>(route: RouteName): Promise<T | undefined> {
       events.push(`open ${route}`);
@@ -30,14 +33,17 @@ describe('SimpleAppDrawerActions', () => {
     expect(events).toEqual(['tab 1', 'close', 'tab 1', 'close']);
   });
 
-  it.each<RouteName>(['/settings', '/help', '/about'])('%s closes the drawer, then opens the route', (route) => {
-    const { actions, events, tabs } = drawer();
-    tabs.setCurrentIndex(2);
-    events.length = 0;
-    actions.openRoute(route);
-    expect(events).toEqual(['close', `open ${route}`]);
-    expect(tabs.currentIndex).toBe(2);
-  });
+  it.each<RouteName>(['/settings', '/help', '/about'])(
+    '%s closes the drawer, then opens the route',
+    (route) => {
+      const { actions, events, tabs } = drawer();
+      tabs.setCurrentIndex(2);
+      events.length = 0;
+      actions.openRoute(route);
+      expect(events).toEqual(['close', `open ${route}`]);
+      expect(tabs.currentIndex).toBe(2);
+    },
+  );
 
   it('dark mode toggles the one flag and leaves the drawer open', async () => {
     const { actions, events, theme } = drawer();

@@ -23,7 +23,10 @@ function open(initialWatermark: string | null) {
 type Step = (s: _WatermarkDialogState) => void;
 const switchOn: Step = (s) => s._onSwitchChanged(true);
 const switchOff: Step = (s) => s._onSwitchChanged(false);
-const type = (text: string): Step => (s) => s._onTextChanged(text);
+const type =
+  (text: string): Step =>
+  (s) =>
+    s._onTextChanged(text);
 
 describe('_WatermarkDialogState', () => {
   it.each([
@@ -43,13 +46,16 @@ describe('_WatermarkDialogState', () => {
     ['spaces only, as typed', null, [switchOn, type('   ')], '   '],
     ['the switch on with an empty field', 'DRAFT', [switchOff, switchOn], null],
     ['text typed and then switched off', null, [switchOn, type('DRAFT'), switchOff], null],
-  ] as [string, string | null, Step[], string | null][])('"Apply" with %s reports it, then closes', (_, initial, steps, expected) => {
-    const { state, reported, events } = open(initial);
-    for (const step of steps) step(state);
-    state._apply();
-    expect(reported).toEqual([expected]);
-    expect(events).toEqual(['set', 'close']);
-  });
+  ] as [string, string | null, Step[], string | null][])(
+    '"Apply" with %s reports it, then closes',
+    (_, initial, steps, expected) => {
+      const { state, reported, events } = open(initial);
+      for (const step of steps) step(state);
+      state._apply();
+      expect(reported).toEqual([expected]);
+      expect(events).toEqual(['set', 'close']);
+    },
+  );
 
   it('empties the field when switched off, so switching on starts empty', () => {
     const { state } = open('DRAFT');

@@ -47,7 +47,16 @@ describe('PageProcessor', () => {
     const [worker] = workers;
     expect(workers).toHaveLength(1);
     const [a, b] = worker.jobs;
-    worker.answer({ id: b.id, ok: true, jpeg: new Blob(['B']), width: 2, height: 3, corners: null, photoWidth: 4, photoHeight: 6 });
+    worker.answer({
+      id: b.id,
+      ok: true,
+      jpeg: new Blob(['B']),
+      width: 2,
+      height: 3,
+      corners: null,
+      photoWidth: 4,
+      photoHeight: 6,
+    });
     worker.answer({ id: a.id, ok: false, error: 'Error: not a picture' });
     await expect(second).resolves.toMatchObject({ width: 2, height: 3 });
     await expect(first).rejects.toThrow('Error: not a picture');
@@ -61,7 +70,16 @@ describe('PageProcessor', () => {
     expect(workers[0].terminated).toBe(true);
     const next = processor.process(new Blob(['b']), request);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].jobs[0].id, ok: true, jpeg: new Blob([]), width: 1, height: 1, corners: null, photoWidth: 1, photoHeight: 1 });
+    workers[1].answer({
+      id: workers[1].jobs[0].id,
+      ok: true,
+      jpeg: new Blob([]),
+      width: 1,
+      height: 1,
+      corners: null,
+      photoWidth: 1,
+      photoHeight: 1,
+    });
     await expect(next).resolves.toMatchObject({ width: 1 });
   });
 

@@ -57,7 +57,10 @@ export function fromBase64(text: string): Uint8Array {
   }
   const rest = clean.length - i;
   if (rest >= 2) {
-    const n = (VALUES[clean.charCodeAt(i)]! << 18) | (VALUES[clean.charCodeAt(i + 1)]! << 12) | (rest === 3 ? VALUES[clean.charCodeAt(i + 2)]! << 6 : 0);
+    const n =
+      (VALUES[clean.charCodeAt(i)]! << 18) |
+      (VALUES[clean.charCodeAt(i + 1)]! << 12) |
+      (rest === 3 ? VALUES[clean.charCodeAt(i + 2)]! << 6 : 0);
     out[o++] = n >> 16;
     if (rest === 3) out[o] = (n >> 8) & 255;
   }

@@ -12,5 +12,8 @@ export function pathOfFileUri(uri: string): string {
 
 // Android's type lookup by extension accepts only letters, digits and "_.-()%" in a name.
 function escapeSegment(segment: string): string {
-  return encodeURIComponent(segment).replace(/[!'*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(segment).replace(
+    /[!'*~]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }

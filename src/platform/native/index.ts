@@ -24,12 +24,17 @@ export async function createNativePlatform(): Promise<Platform> {
     files: new NativeFileSystem(),
     images: new WebImageCodec(),
     // Loaded when first used, to keep the start of the app small.
-    rasterizer: { open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf) },
+    rasterizer: {
+      open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
+    },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new NativeShare(),
-    pictures: { savePictures: async (paths) => new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths) },
+    pictures: {
+      savePictures: async (paths) =>
+        new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
+    },
     log: (line) => console.log(line),
   };
 }

@@ -39,8 +39,11 @@ export interface NodePlatformOptions {
 /** A device whose files are real files under `root`: device path P lives at root + P. */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const external =
-    options.externalStorageDirectory === undefined ? DEFAULT_EXTERNAL_STORAGE_DIRECTORY : options.externalStorageDirectory;
-  const downloads = options.downloadsDirectory === undefined ? DEFAULT_DOWNLOADS_DIRECTORY : options.downloadsDirectory;
+    options.externalStorageDirectory === undefined
+      ? DEFAULT_EXTERNAL_STORAGE_DIRECTORY
+      : options.externalStorageDirectory;
+  const downloads =
+    options.downloadsDirectory === undefined ? DEFAULT_DOWNLOADS_DIRECTORY : options.downloadsDirectory;
   const files = new NodeFileSystem(options.root, options.readOnly);
   // The folders a phone already has when the app first starts.
   for (const folder of [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY, external, downloads]) {

@@ -166,7 +166,11 @@ export class NodeFileSystem implements FileSystem {
 
   private refuseReadOnly(path: string, action: string): void {
     const target = devicePath(path);
-    if (this.readOnly.some((folder) => target === folder || target.startsWith(folder === '/' ? '/' : folder + '/'))) {
+    if (
+      this.readOnly.some(
+        (folder) => target === folder || target.startsWith(folder === '/' ? '/' : folder + '/'),
+      )
+    ) {
       throw permissionDenied(action);
     }
   }

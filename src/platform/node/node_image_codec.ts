@@ -24,7 +24,7 @@ function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
 async function checkPngData(bytes: Uint8Array): Promise<void> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const parts: Uint8Array[] = [];
-  for (let at = 8; at + 8 <= bytes.length; ) {
+  for (let at = 8; at + 8 <= bytes.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
@@ -63,7 +63,11 @@ export class NodeImageCodec implements ImageCodec {
       case 'png': {
         await checkPngData(bytes);
         const png = PNG.sync.read(buffer);
-        return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
+        return {
+          width: png.width,
+          height: png.height,
+          data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length),
+        };
       }
       case 'gif': {
         const gif = new GifReader(bytes);
@@ -79,7 +83,11 @@ export class NodeImageCodec implements ImageCodec {
       case 'webp': {
         const decode = await loadWebpDecoder();
         const image = await decode(bytes.slice().buffer);
-        return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length) };
+        return {
+          width: image.width,
+          height: image.height,
+          data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length),
+        };
       }
       default:
         throw new Error('Unsupported image format');

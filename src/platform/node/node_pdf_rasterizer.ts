@@ -10,12 +10,15 @@ export class NodePdfRasterizer implements PdfRasterizer {
       import('pdfjs-dist/legacy/build/pdf.mjs'),
       import('@napi-rs/canvas'),
     ]);
-    const fonts = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')) + '/standard_fonts/';
+    const fonts =
+      dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')) + '/standard_fonts/';
     const doc = await getDocument({ ...SAFE_PDFJS_OPTIONS, data: pdf, standardFontDataUrl: fonts }).promise;
     return {
       pageCount: doc.numPages,
       renderPng: (pageNumber, dpi) =>
-        renderPagePng(doc, pageNumber, dpi, (width, height) => ({ context: createCanvas(width, height).getContext('2d') })),
+        renderPagePng(doc, pageNumber, dpi, (width, height) => ({
+          context: createCanvas(width, height).getContext('2d'),
+        })),
       close: () => doc.destroy(),
     };
   }

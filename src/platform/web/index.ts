@@ -25,12 +25,17 @@ export async function createWebPlatform(): Promise<Platform> {
     files: new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]),
     images: new WebImageCodec(),
     // Loaded when first used, to keep the start of the app small.
-    rasterizer: { open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf) },
+    rasterizer: {
+      open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
+    },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),
     share: new WebShare(),
-    pictures: { savePictures: async (paths) => new (await import('./web_picture_saver')).WebPictureSaver().savePictures(paths) },
+    pictures: {
+      savePictures: async (paths) =>
+        new (await import('./web_picture_saver')).WebPictureSaver().savePictures(paths),
+    },
     log,
   };
 }

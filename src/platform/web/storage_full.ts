@@ -6,7 +6,8 @@ export async function reportingFullStorage<T>(work: () => Promise<T>): Promise<T
   try {
     return await work();
   } catch (error) {
-    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') throw new Error(STORAGE_FULL_MESSAGE, { cause: error });
+    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError')
+      throw new Error(STORAGE_FULL_MESSAGE, { cause: error });
     throw error;
   }
 }

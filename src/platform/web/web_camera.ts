@@ -1,4 +1,10 @@
-import { platform, type CameraConnection, type CameraDescription, type CameraService, type FlashMode } from '../platform';
+import {
+  platform,
+  type CameraConnection,
+  type CameraDescription,
+  type CameraService,
+  type FlashMode,
+} from '../platform';
 
 /** Re-encoding quality when the camera hands back a frame rather than a JPEG. */
 const FRAME_JPEG_QUALITY = 0.92;
@@ -14,7 +20,10 @@ export class WebCamera implements CameraService {
       .filter((device) => device.kind === 'videoinput')
       .map((device, index) => ({ id: device.deviceId, label: device.label || `Camera ${index + 1}` }));
     // Phones list the selfie camera first in browsers; a scanner wants the back one, as the native list has it.
-    return [...cameras.filter((c) => BACK_FACING.test(c.label)), ...cameras.filter((c) => !BACK_FACING.test(c.label))];
+    return [
+      ...cameras.filter((c) => BACK_FACING.test(c.label)),
+      ...cameras.filter((c) => !BACK_FACING.test(c.label)),
+    ];
   }
 
   async open(camera: CameraDescription, _preset: 'high'): Promise<CameraConnection> {
@@ -98,6 +107,10 @@ function encodeJpeg(source: CanvasImageSource, width: number, height: number): P
   canvas.height = height;
   canvas.getContext('2d')!.drawImage(source, 0, 0, width, height);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Could not encode the picture'))), 'image/jpeg', FRAME_JPEG_QUALITY),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('Could not encode the picture'))),
+      'image/jpeg',
+      FRAME_JPEG_QUALITY,
+    ),
   );
 }

@@ -32,7 +32,7 @@ export class WebFileSink implements FileSink {
     return this.#enqueue(async () => {
       this.#requireOpen();
       await this.#failing(async () => {
-        for (let offset = 0; offset < chunk.length; ) {
+        for (let offset = 0; offset < chunk.length;) {
           const taken = Math.min(CHUNK_SIZE - this.#filled, chunk.length - offset);
           this.#buffer ??= new Uint8Array(CHUNK_SIZE);
           this.#buffer.set(chunk.subarray(offset, offset + taken), this.#filled);

@@ -112,7 +112,9 @@ export class WebFileSystem implements FileSystem {
     const tx = db.transaction(FILE_STORES, 'readwrite');
     const content = await inTransaction(tx, async () => {
       await requireFileSlot(tx.objectStore('nodes'), target);
-      return tx.objectStore('contents').add({ refs: 0, writer: this.#database.tabs.tabId, started: Date.now() });
+      return tx
+        .objectStore('contents')
+        .add({ refs: 0, writer: this.#database.tabs.tabId, started: Date.now() });
     });
     return new WebFileSink(db, content, (length) => this.#commit(db, target, content, length));
   }
@@ -209,7 +211,10 @@ export class WebFileSystem implements FileSystem {
 }
 
 /** Runs `work` in `tx` and waits for the commit; on failure nothing of it is kept. */
-async function inTransaction<T>(tx: IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>, work: () => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  tx: IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>,
+  work: () => Promise<T>,
+): Promise<T> {
   try {
     return await reportingFullStorage(async () => {
       const result = await work();
@@ -265,7 +270,12 @@ async function putDirectories(tx: WriteTransaction, directories: string[]): Prom
   }
 }
 
-async function replaceFile(tx: WriteTransaction, path: string, content: number, length: number): Promise<void> {
+async function replaceFile(
+  tx: WriteTransaction,
+  path: string,
+  content: number,
+  length: number,
+): Promise<void> {
   const nodes = tx.objectStore('nodes');
   const previous = await nodes.get(path);
   await nodes.put({ kind: 'file', parent: parentOf(path), content, length, modified: Date.now() }, path);

@@ -53,7 +53,9 @@ export class WebInstances implements AppInstances {
     if (!this.#locks) return null;
     const { held = [] } = await this.#locks.query();
     return new Set(
-      held.flatMap(({ name }) => (name?.startsWith(TAB_LOCK_PREFIX) ? [name.slice(TAB_LOCK_PREFIX.length)] : [])),
+      held.flatMap(({ name }) =>
+        name?.startsWith(TAB_LOCK_PREFIX) ? [name.slice(TAB_LOCK_PREFIX.length)] : [],
+      ),
     );
   }
 }

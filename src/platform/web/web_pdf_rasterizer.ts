@@ -9,8 +9,13 @@ type Request = RenderRequest extends infer R ? (R extends RenderRequest ? Omit<R
  */
 export class WebPdfRasterizer implements PdfRasterizer {
   async open(pdf: Uint8Array): Promise<PdfPages> {
-    const worker = new Worker(new URL('../../workers/pdf_render_worker.ts', import.meta.url), { type: 'module' });
-    const pending = new Map<number, { resolve: (reply: RenderReply) => void; reject: (error: Error) => void }>();
+    const worker = new Worker(new URL('../../workers/pdf_render_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const pending = new Map<
+      number,
+      { resolve: (reply: RenderReply) => void; reject: (error: Error) => void }
+    >();
     let nextId = 0;
     worker.onmessage = ({ data }: MessageEvent<RenderReply>) => {
       const waiter = pending.get(data.id);
@@ -20,7 +25,8 @@ export class WebPdfRasterizer implements PdfRasterizer {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      for (const waiter of pending.values()) waiter.reject(new Error(event.message || 'The page renderer stopped'));
+      for (const waiter of pending.values())
+        waiter.reject(new Error(event.message || 'The page renderer stopped'));
       pending.clear();
     };
     const ask = (request: Request, transfer: Transferable[] = []): Promise<RenderReply> =>

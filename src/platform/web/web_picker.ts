@@ -12,7 +12,11 @@ export class WebPicker implements ImagePicker {
   async pickMultiple(options: { quality: number }): Promise<string[]> {
     const files = await chooseFiles(true);
     // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
-    return storeAllOrNone(files, (file) => storePicked(file, options.quality), (path) => platform().files.delete(path));
+    return storeAllOrNone(
+      files,
+      (file) => storePicked(file, options.quality),
+      (path) => platform().files.delete(path),
+    );
   }
 
   async pickOne(options: { quality: number }): Promise<string | null> {

@@ -32,7 +32,12 @@ function encodes(font: PDFFont, text: string): boolean {
 function measure(font: PDFFont, text: string, size: number): TextRun {
   const height = font.heightAtSize(size);
   const ascent = font.heightAtSize(size, { descender: false });
-  return { text, font, size, box: { width: font.widthOfTextAtSize(text, size), ascent, descent: height - ascent } };
+  return {
+    text,
+    font,
+    size,
+    box: { width: font.widthOfTextAtSize(text, size), ascent, descent: height - ascent },
+  };
 }
 
 /**
@@ -49,7 +54,9 @@ export class PdfFonts {
     const standard = await this.standardFont(weight);
     if (encodes(standard, text)) return measure(standard, text, size);
     const unicode = await this.unicodeFont(weight);
-    const shown = Array.from(text, (c) => (unicode.glyphs.hasGlyphForCodePoint(c.codePointAt(0)!) ? c : REPLACEMENT)).join('');
+    const shown = Array.from(text, (c) =>
+      unicode.glyphs.hasGlyphForCodePoint(c.codePointAt(0)!) ? c : REPLACEMENT,
+    ).join('');
     return measure(encodes(standard, shown) ? standard : unicode.font, shown, size);
   }
 

@@ -28,7 +28,11 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
       if (view.getUint32(14, true) === 12) {
         return { format: 'bmp', width: view.getUint16(18, true), height: view.getUint16(20, true) };
       }
-      return { format: 'bmp', width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+      return {
+        format: 'bmp',
+        width: Math.abs(view.getInt32(18, true)),
+        height: Math.abs(view.getInt32(22, true)),
+      };
     case 'webp':
       return bytes.length < 30 ? null : readWebpSize(bytes, view);
     default:
@@ -39,7 +43,11 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
 function readWebpSize(bytes: Uint8Array, view: DataView): ImageHeader | null {
   const chunk = ascii(bytes, 12, 16);
   if (chunk === 'VP8 ') {
-    return { format: 'webp', width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    return {
+      format: 'webp',
+      width: view.getUint16(26, true) & 0x3fff,
+      height: view.getUint16(28, true) & 0x3fff,
+    };
   }
   if (chunk === 'VP8L') {
     const bits = view.getUint32(21, true);

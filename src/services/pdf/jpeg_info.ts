@@ -66,7 +66,8 @@ export function readJpegInfo(bytes: Uint8Array, maxPixels: number): JpegInfo {
       if (payload[0] !== 8) broken('not 8 bits per sample');
       if (frame.width === 0 || frame.height === 0) broken('no size');
       // Before any data is walked: a header may declare far more than the file holds.
-      if (frame.width * frame.height > maxPixels) throw new Error(`Picture too large: ${frame.width}x${frame.height}`);
+      if (frame.width * frame.height > maxPixels)
+        throw new Error(`Picture too large: ${frame.width}x${frame.height}`);
       if (![1, 3, 4].includes(frame.components)) broken('unknown colour components');
       if (BASELINE_MARKERS.has(marker)) baseline = baselineFrame(frame, payload);
     } else if (marker === DEFINE_HUFFMAN_TABLES) {

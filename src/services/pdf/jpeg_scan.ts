@@ -59,7 +59,8 @@ function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
       if (code >= 1 << length) broken('bad Huffman table');
       const entry = (length << 8) | values[next++];
       table.fill(entry, FAST_SIZE + (code << (16 - length)), FAST_SIZE + ((code + 1) << (16 - length)));
-      if (length <= FAST_BITS) table.fill(entry, code << (FAST_BITS - length), (code + 1) << (FAST_BITS - length));
+      if (length <= FAST_BITS)
+        table.fill(entry, code << (FAST_BITS - length), (code + 1) << (FAST_BITS - length));
       code++;
     }
     code <<= 1;
@@ -69,7 +70,10 @@ function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
 
 /** The code at the start of the 24-bit `window` read `offset` bits in. */
 function lookup(table: Uint16Array, window: number, offset: number): number {
-  return table[(window >>> (24 - FAST_BITS - offset)) & (FAST_SIZE - 1)] || table[FAST_SIZE + ((window >>> (8 - offset)) & 0xffff)];
+  return (
+    table[(window >>> (24 - FAST_BITS - offset)) & (FAST_SIZE - 1)] ||
+    table[FAST_SIZE + ((window >>> (8 - offset)) & 0xffff)]
+  );
 }
 
 /**
@@ -141,7 +145,7 @@ function checkSegment(data: Uint8Array, length: number, mcus: number, layout: Mc
       }
       const predicted = (predictors[layout.component[block]] += value);
       if (predicted > MAX_DC || predicted < -MAX_DC) broken('DC value out of range');
-      for (let k = 1; k < 64; ) {
+      for (let k = 1; k < 64;) {
         at = bit >>> 3;
         window = (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
         entry = lookup(ac, window, bit & 7);

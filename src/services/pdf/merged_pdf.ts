@@ -51,7 +51,8 @@ export class MergedPdf {
   static async open(sink: FileSink, watermark: string | null): Promise<MergedPdf> {
     const form = watermark ? await watermarkForm(watermark) : null;
     const pdf = new MergedPdf(sink, form);
-    for (const { number, body } of form?.objects ?? []) await pdf.write((writer) => writer.object(number, body));
+    for (const { number, body } of form?.objects ?? [])
+      await pdf.write((writer) => writer.object(number, body));
     return pdf;
   }
 
@@ -64,15 +65,23 @@ export class MergedPdf {
     try {
       await this.copyPages(await PdfInput.open(source));
     } catch (error) {
-      if (error instanceof UnreadablePdfError) throw new AppException(`Cannot merge ${fileName}: ${error.message}`);
+      if (error instanceof UnreadablePdfError)
+        throw new AppException(`Cannot merge ${fileName}: ${error.message}`);
       throw error;
     }
   }
 
   async finish(): Promise<void> {
     const kids = this.pageNumbers.map((n) => `${n} 0 R`).join(' ');
-    await this.write((writer) => writer.object(this.pagesNumber, latin1(`<</Type /Pages /Kids [${kids}] /Count ${this.pageNumbers.length}>>`)));
-    await this.write((writer) => writer.object(this.catalogNumber, latin1(`<</Type /Catalog /Pages ${this.pagesNumber} 0 R>>`)));
+    await this.write((writer) =>
+      writer.object(
+        this.pagesNumber,
+        latin1(`<</Type /Pages /Kids [${kids}] /Count ${this.pageNumbers.length}>>`),
+      ),
+    );
+    await this.write((writer) =>
+      writer.object(this.catalogNumber, latin1(`<</Type /Catalog /Pages ${this.pagesNumber} 0 R>>`)),
+    );
     await this.write((writer) => writer.finish(this.catalogNumber, this.nextNumber - 1));
     await this.lastWrite;
   }
@@ -109,7 +118,9 @@ export class MergedPdf {
       const dict = this.watermark ? await this.markPage(input, page) : page.dict;
       const body = serialize(dict.without('Parent', 'Type'), refText);
       const number = numbers.get(page.ref.key)!;
-      await this.write((writer) => writer.object(number, latin1(`<</Type /Page /Parent ${this.pagesNumber} 0 R ${body.slice(2)}`)));
+      await this.write((writer) =>
+        writer.object(number, latin1(`<</Type /Page /Parent ${this.pagesNumber} 0 R ${body.slice(2)}`)),
+      );
       this.pageNumbers.push(number);
       // What this page uses goes out before the next page is read.
       for (let ref = queue.shift(); ref; ref = queue.shift()) {
@@ -137,7 +148,8 @@ export class MergedPdf {
     let name = 'QwMark';
     for (let n = 1; ownXObjects.get(name) !== undefined; n++) name = `QwMark${n}`;
 
-    const box = (await numbers(input, dict.get('CropBox'))) ?? (await numbers(input, dict.get('MediaBox'))) ?? [0, 0, A4_WIDTH, A4_HEIGHT];
+    const box = (await numbers(input, dict.get('CropBox'))) ??
+      (await numbers(input, dict.get('MediaBox'))) ?? [0, 0, A4_WIDTH, A4_HEIGHT];
     const [x0, y0, x1, y1] = box;
     const rotate = await input.resolve(dict.get('Rotate'));
     const matrix = watermarkMatrix(
@@ -161,7 +173,10 @@ export class MergedPdf {
     const ownContents = await contentsList(input, dict.get('Contents'));
     return dict
       .with('Contents', [new OutputRef(this.saveStateNumber), ...ownContents, new OutputRef(markNumber)])
-      .with('Resources', ownResources.with('XObject', ownXObjects.with(name, new OutputRef(this.watermark!.formNumber))));
+      .with(
+        'Resources',
+        ownResources.with('XObject', ownXObjects.with(name, new OutputRef(this.watermark!.formNumber))),
+      );
   }
 }
 

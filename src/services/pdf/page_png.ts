@@ -27,7 +27,8 @@ export async function renderPagePng(
     const width = Math.round(viewport.width);
     const height = Math.round(viewport.height);
     const canvas = createCanvas(width, height);
-    await page.render({ canvas: null, canvasContext: canvas.context as never, viewport, background: 'white' }).promise;
+    await page.render({ canvas: null, canvasContext: canvas.context as never, viewport, background: 'white' })
+      .promise;
     const rgba = canvas.context.getImageData(0, 0, width, height).data;
     const rgb = new Uint8Array(width * height * 3);
     for (let from = 0, to = 0; from < rgba.length; from += 4, to += 3) {

@@ -1,6 +1,14 @@
 import { PDFArray, PDFDict, PDFDocument, PDFRef, PDFStream, radians, type PDFObject } from 'pdf-lib';
 import { PdfFonts } from './fonts';
-import { A4_HEIGHT, A4_WIDTH, contentArea, PICTURE_PAGE_MARGIN, WATERMARK_ANGLE, watermarkOrigin, type Matrix } from './layout';
+import {
+  A4_HEIGHT,
+  A4_WIDTH,
+  contentArea,
+  PICTURE_PAGE_MARGIN,
+  WATERMARK_ANGLE,
+  watermarkOrigin,
+  type Matrix,
+} from './layout';
 import { GREY } from './pdf_builder';
 
 /** The watermark of a picture page as a form the size of an A4 page, with the objects it needs. */

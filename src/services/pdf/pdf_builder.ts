@@ -116,10 +116,18 @@ export class PdfBuilder {
     let mask = '';
     if (picture.alpha) {
       const maskRef = this.doc.context.nextRef();
-      await this.writer.stream(maskRef.objectNumber, `${size} /ColorSpace /DeviceGray /Filter /FlateDecode`, picture.alpha);
+      await this.writer.stream(
+        maskRef.objectNumber,
+        `${size} /ColorSpace /DeviceGray /Filter /FlateDecode`,
+        picture.alpha,
+      );
       mask = ` /SMask ${maskRef.objectNumber} 0 R`;
     }
-    await this.writer.stream(ref.objectNumber, `${size} /ColorSpace /DeviceRGB /Filter /FlateDecode${mask}`, picture.rgb);
+    await this.writer.stream(
+      ref.objectNumber,
+      `${size} /ColorSpace /DeviceRGB /Filter /FlateDecode${mask}`,
+      picture.rgb,
+    );
     return ref;
   }
 }

@@ -45,7 +45,9 @@ export class PdfFileWriter {
     const rows = ['xref\n', `0 ${largestObjectNumber + 1}\n`, '0000000000 65535 f \n'];
     for (let n = 1; n <= largestObjectNumber; n++) {
       const offset = this.offsets.get(n);
-      rows.push(offset === undefined ? '0000000000 00000 f \n' : `${String(offset).padStart(10, '0')} 00000 n \n`);
+      rows.push(
+        offset === undefined ? '0000000000 00000 f \n' : `${String(offset).padStart(10, '0')} 00000 n \n`,
+      );
     }
     rows.push(`trailer\n<< /Size ${largestObjectNumber + 1} /Root ${rootObjectNumber} 0 R >>\n`);
     rows.push(`startxref\n${xref}\n%%EOF`);

@@ -1,6 +1,14 @@
 import { unzlibSync } from 'fflate';
 import type { FileSource } from '../../platform/platform';
-import { EndOfDataError, PdfDict, PdfLexer, PdfName, PdfRef, PdfSyntaxError, type PdfObject } from './pdf_syntax';
+import {
+  EndOfDataError,
+  PdfDict,
+  PdfLexer,
+  PdfName,
+  PdfRef,
+  PdfSyntaxError,
+  type PdfObject,
+} from './pdf_syntax';
 import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './unreadable_reasons';
 
 /** Why a file cannot be read as a PDF, in words for the user. */
@@ -58,8 +66,13 @@ export class PdfInput {
       const catalog = await this.dictAt(this.trailer.get('Root'));
       const pages: InputPage[] = [];
       const visited = new Set<string>();
-      const walk = async (ref: PdfObject, inherited: Map<string, PdfObject>, depth: number): Promise<void> => {
-        if (!(ref instanceof PdfRef) || visited.has(ref.key) || depth > MAX_TREE_DEPTH) throw new PdfSyntaxError('Bad page tree');
+      const walk = async (
+        ref: PdfObject,
+        inherited: Map<string, PdfObject>,
+        depth: number,
+      ): Promise<void> => {
+        if (!(ref instanceof PdfRef) || visited.has(ref.key) || depth > MAX_TREE_DEPTH)
+          throw new PdfSyntaxError('Bad page tree');
         visited.add(ref.key);
         const node = await this.dictAt(ref);
         const kids = await this.resolve(node.get('Kids'));
@@ -110,13 +123,17 @@ export class PdfInput {
     try {
       return await read();
     } catch (error) {
-      if (error instanceof PdfSyntaxError || error instanceof RangeError) throw new UnreadablePdfError(DAMAGED);
+      if (error instanceof PdfSyntaxError || error instanceof RangeError)
+        throw new UnreadablePdfError(DAMAGED);
       throw error;
     }
   }
 
   /** Parses at `offset` with a lexer over a piece of the file, taking a longer piece until the parse fits. */
-  private async parseAt<T>(offset: number, parse: (lexer: PdfLexer, pieceStart: number) => T | Promise<T>): Promise<T> {
+  private async parseAt<T>(
+    offset: number,
+    parse: (lexer: PdfLexer, pieceStart: number) => T | Promise<T>,
+  ): Promise<T> {
     const { length } = this.source;
     if (offset < 0 || offset >= length) throw new PdfSyntaxError('Offset beyond the end of the file');
     for (let size = FIRST_PIECE; ; size *= 2) {
@@ -193,7 +210,8 @@ export class PdfInput {
       return table.trailer;
     }
     const { dict, data } = await this.decodedStreamAt(offset);
-    if ((dict.get('Type') as PdfName | undefined)?.name !== 'XRef') throw new PdfSyntaxError('Not an xref stream');
+    if ((dict.get('Type') as PdfName | undefined)?.name !== 'XRef')
+      throw new PdfSyntaxError('Not an xref stream');
     const widths = dict.get('W');
     if (!Array.isArray(widths) || widths.length !== 3) throw new PdfSyntaxError('Bad xref widths');
     const [w0, w1, w2] = widths.map(Number);
@@ -231,7 +249,8 @@ export class PdfInput {
   private async readAt(offset: number, expected?: number): Promise<PdfObject | PdfStreamObject> {
     const found = await this.parseAt(offset, (lexer, pieceStart) => {
       const num = lexer.readInteger();
-      if (expected !== undefined && num !== expected) throw new PdfSyntaxError('Object is not where the table says');
+      if (expected !== undefined && num !== expected)
+        throw new PdfSyntaxError('Object is not where the table says');
       lexer.readInteger();
       lexer.expectKeyword('obj');
       const object = lexer.readObject();

@@ -52,11 +52,13 @@ export class EndOfDataError extends PdfSyntaxError {}
 const WHITESPACE = new Set([0, 9, 10, 12, 13, 32]);
 const DELIMITERS = new Set([...'()<>[]{}/%'].map((c) => c.charCodeAt(0)));
 
-const isRegular = (c: number | undefined): boolean => c !== undefined && !WHITESPACE.has(c) && !DELIMITERS.has(c);
+const isRegular = (c: number | undefined): boolean =>
+  c !== undefined && !WHITESPACE.has(c) && !DELIMITERS.has(c);
 
 function latin1(bytes: Uint8Array, start: number, end: number): string {
   let text = '';
-  for (let i = start; i < end; i += 8192) text += String.fromCharCode(...bytes.subarray(i, Math.min(end, i + 8192)));
+  for (let i = start; i < end; i += 8192)
+    text += String.fromCharCode(...bytes.subarray(i, Math.min(end, i + 8192)));
   return text;
 }
 
@@ -82,7 +84,8 @@ export class PdfLexer {
       const c = bytes[this.position];
       if (WHITESPACE.has(c)) this.position++;
       else if (c === 0x25 /* % */) {
-        while (this.position < bytes.length && bytes[this.position] !== 10 && bytes[this.position] !== 13) this.position++;
+        while (this.position < bytes.length && bytes[this.position] !== 10 && bytes[this.position] !== 13)
+          this.position++;
       } else break;
     }
   }
@@ -105,7 +108,8 @@ export class PdfLexer {
 
   readInteger(): number {
     const text = this.token();
-    if (!/^[+-]?\d+$/.test(text)) throw new PdfSyntaxError(`Expected an integer, found "${text.slice(0, 20)}"`);
+    if (!/^[+-]?\d+$/.test(text))
+      throw new PdfSyntaxError(`Expected an integer, found "${text.slice(0, 20)}"`);
     return Number(text);
   }
 
@@ -125,7 +129,8 @@ export class PdfLexer {
     if (text === 'true') return true;
     if (text === 'false') return false;
     if (text === 'null') return null;
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) throw new PdfSyntaxError(`Unexpected "${text.slice(0, 20) || String.fromCharCode(c)}"`);
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text))
+      throw new PdfSyntaxError(`Unexpected "${text.slice(0, 20) || String.fromCharCode(c)}"`);
     const value = Number(text);
     if (/^\d+$/.test(text)) {
       const back = this.position;
@@ -202,7 +207,10 @@ function formatNumber(value: number): string {
 }
 
 /** The object as PDF text; `ref` turns each reference into the one to write. */
-export function serialize(object: PdfObject, ref: (r: PdfRef) => string = (r) => `${r.num} ${r.gen} R`): string {
+export function serialize(
+  object: PdfObject,
+  ref: (r: PdfRef) => string = (r) => `${r.num} ${r.gen} R`,
+): string {
   if (object === null) return 'null';
   if (typeof object === 'boolean') return String(object);
   if (typeof object === 'number') return formatNumber(object);

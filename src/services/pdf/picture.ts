@@ -13,7 +13,14 @@ const MAX_DECODED_PIXELS = 16 * 1024 * 1024;
 
 /** A picture checked and ready to be written into the PDF. */
 export type Picture =
-  | { kind: 'jpeg'; width: number; height: number; components: number; orientation: number; bytes: Uint8Array }
+  | {
+      kind: 'jpeg';
+      width: number;
+      height: number;
+      components: number;
+      orientation: number;
+      bytes: Uint8Array;
+    }
   | { kind: 'pixels'; width: number; height: number; rgb: Uint8Array; alpha: Uint8Array | null };
 
 function checkSize(width: number, height: number, limit: number): void {

@@ -38,8 +38,20 @@ export function findEdgeLines(plane: Plane, maxLines: number, minVotes: number):
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
       const at = y * width + x;
-      const dx = data[at - width + 1] + 2 * data[at + 1] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - 1] - data[at + width - 1];
-      const dy = data[at + width - 1] + 2 * data[at + width] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - width] - data[at - width + 1];
+      const dx =
+        data[at - width + 1] +
+        2 * data[at + 1] +
+        data[at + width + 1] -
+        data[at - width - 1] -
+        2 * data[at - 1] -
+        data[at + width - 1];
+      const dy =
+        data[at + width - 1] +
+        2 * data[at + width] +
+        data[at + width + 1] -
+        data[at - width - 1] -
+        2 * data[at - width] -
+        data[at - width + 1];
       gx[at] = dx / 8;
       gy[at] = dy / 8;
       magnitude[at] = Math.hypot(dx, dy) / 8;
@@ -58,7 +70,10 @@ export function findEdgeLines(plane: Plane, maxLines: number, minVotes: number):
       if (m < magnitude[at + oy * width + ox] || m <= magnitude[at - oy * width - ox]) continue;
       const px = x + 0.5;
       const py = y + 0.5;
-      const weight = stepWeight(sample(plane, px + STEP_REACH * ux, py + STEP_REACH * uy) - sample(plane, px - STEP_REACH * ux, py - STEP_REACH * uy));
+      const weight = stepWeight(
+        sample(plane, px + STEP_REACH * ux, py + STEP_REACH * uy) -
+          sample(plane, px - STEP_REACH * ux, py - STEP_REACH * uy),
+      );
       if (weight <= 0) continue;
       const angle = Math.round((Math.atan2(uy, ux) * ANGLES) / (2 * Math.PI));
       for (let k = angle - SPREAD; k <= angle + SPREAD; k++) {
@@ -68,11 +83,20 @@ export function findEdgeLines(plane: Plane, maxLines: number, minVotes: number):
       }
     }
   }
-  return strongestPeaks(votes, span, reach, maxLines, minVotes).map((line) => ({ ...line, rho: line.rho + cx * line.nx + cy * line.ny }));
+  return strongestPeaks(votes, span, reach, maxLines, minVotes).map((line) => ({
+    ...line,
+    rho: line.rho + cx * line.nx + cy * line.ny,
+  }));
 }
 
 /** The best-voted lines, each at least a few pixels away from every better one; rho from the middle. */
-function strongestPeaks(votes: Float32Array, span: number, reach: number, maxLines: number, minVotes: number): EdgeLine[] {
+function strongestPeaks(
+  votes: Float32Array,
+  span: number,
+  reach: number,
+  maxLines: number,
+  minVotes: number,
+): EdgeLine[] {
   const candidates: number[] = [];
   for (let i = 0; i < votes.length; i++) if (votes[i] >= minVotes) candidates.push(i);
   candidates.sort((a, b) => votes[b] - votes[a]);
@@ -80,7 +104,12 @@ function strongestPeaks(votes: Float32Array, span: number, reach: number, maxLin
   for (const index of candidates) {
     if (lines.length >= maxLines) break;
     const angle = (Math.floor(index / span) * 2 * Math.PI) / ANGLES;
-    const line = { nx: Math.cos(angle), ny: Math.sin(angle), rho: (index % span) - reach, votes: votes[index] };
+    const line = {
+      nx: Math.cos(angle),
+      ny: Math.sin(angle),
+      rho: (index % span) - reach,
+      votes: votes[index],
+    };
     if (!lines.some((other) => sameLine(other, line, reach, 6, 4))) lines.push(line);
   }
   return lines;

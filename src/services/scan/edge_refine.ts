@@ -18,7 +18,8 @@ export function refineSide(plane: Plane, line: EdgeLine, from: Point, to: Point,
     if (x < 0 || y < 0 || x >= plane.width || y >= plane.height) continue;
     let best = 0;
     let bestAt = 0;
-    const slope = (s: number) => sample(plane, x + (s + 1) * nx, y + (s + 1) * ny) - sample(plane, x + (s - 1) * nx, y + (s - 1) * ny);
+    const slope = (s: number) =>
+      sample(plane, x + (s + 1) * nx, y + (s + 1) * ny) - sample(plane, x + (s - 1) * nx, y + (s - 1) * ny);
     for (let s = -reach; s <= reach; s += 0.5) {
       const v = slope(s);
       if (v > best) {

@@ -58,7 +58,10 @@ export function blackAndWhitePage(image: RgbaImage): RgbaImage {
 const levels = (share: number) => Math.min(1, Math.max(0, (share - INK) / (PAPER - INK)));
 
 /** Calls `map` with each pixel's channels as shares of the paper's colour there. */
-function mapAgainstPaper(image: RgbaImage, map: (r: number, g: number, b: number, out: Uint8ClampedArray, at: number) => void): RgbaImage {
+function mapAgainstPaper(
+  image: RgbaImage,
+  map: (r: number, g: number, b: number, out: Uint8ClampedArray, at: number) => void,
+): RgbaImage {
   const paper = new PaperLight(image);
   const out = createRgbaImage(image.width, image.height);
   const light = new Float32Array(3);

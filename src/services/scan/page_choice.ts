@@ -19,7 +19,12 @@ interface JudgedCandidate {
 function judgeCandidates(plane: Plane, candidates: QuadCandidate[]): JudgedCandidate[] {
   return candidates.map((candidate) => {
     const contrast = rimContrast(plane, candidate);
-    return { candidate, interior: interiorLevel(plane, candidate), contrast, score: candidate.score + 0.25 * contrast };
+    return {
+      candidate,
+      interior: interiorLevel(plane, candidate),
+      contrast,
+      score: candidate.score + 0.25 * contrast,
+    };
   });
 }
 

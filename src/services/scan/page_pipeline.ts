@@ -32,7 +32,8 @@ export interface ProcessedPage {
 }
 
 /** The filter a new page gets: Auto Enhancement on means the enhanced colour filter. */
-export const defaultFilter = (autoEnhance: boolean): PageFilter => (autoEnhance ? 'enhancedColour' : 'original');
+export const defaultFilter = (autoEnhance: boolean): PageFilter =>
+  autoEnhance ? 'enhancedColour' : 'original';
 
 /** A photo made into a page: its sheet found and straightened, sized for the quality, filtered. */
 export async function processPage(photo: RgbaImage, request: PageRequest): Promise<ProcessedPage> {
@@ -40,13 +41,19 @@ export async function processPage(photo: RgbaImage, request: PageRequest): Promi
   const dpi = QUALITY_DPI[request.quality];
   // Without a page the picture is kept as it is, only sized for the quality.
   const outline = corners ?? wholePicture(photo);
-  const { width, height } = corners ? pageSize(corners, photo, dpi) : fitToPage(photo.width, photo.height, photo.height / photo.width, dpi);
+  const { width, height } = corners
+    ? pageSize(corners, photo, dpi)
+    : fitToPage(photo.width, photo.height, photo.height / photo.width, dpi);
   const straight = warpPerspective(photo, outline, width, height);
   return { image: applyFilter(straight, request.filter), corners };
 }
 
 /** Pixels for the outlined page at `dpi`, in its own aspect (A4 when it is near that). */
-export function pageSize(corners: PageCorners, photo: { width: number; height: number }, dpi: number): { width: number; height: number } {
+export function pageSize(
+  corners: PageCorners,
+  photo: { width: number; height: number },
+  dpi: number,
+): { width: number; height: number } {
   const [tl, tr, br, bl] = cornerList(corners);
   const seenWidth = (distance(tl, tr) + distance(bl, br)) / 2;
   const seenHeight = (distance(tl, bl) + distance(tr, br)) / 2;
@@ -58,7 +65,12 @@ export function pageSize(corners: PageCorners, photo: { width: number; height: n
  * never longer than the photo shows it (`seenWidth` x `seenHeight`), since enlarging adds bytes and
  * no detail.
  */
-function fitToPage(seenWidth: number, seenHeight: number, aspect: number, dpi: number): { width: number; height: number } {
+function fitToPage(
+  seenWidth: number,
+  seenHeight: number,
+  aspect: number,
+  dpi: number,
+): { width: number; height: number } {
   const longSide = Math.min((PAGE_LONG_SIDE_MM / 25.4) * dpi, Math.max(seenWidth, seenHeight));
   return aspect >= 1
     ? { width: Math.max(1, Math.round(longSide / aspect)), height: Math.max(1, Math.round(longSide)) }
@@ -66,5 +78,10 @@ function fitToPage(seenWidth: number, seenHeight: number, aspect: number, dpi: n
 }
 
 function wholePicture({ width, height }: RgbaImage): PageCorners {
-  return { topLeft: { x: 0, y: 0 }, topRight: { x: width, y: 0 }, bottomRight: { x: width, y: height }, bottomLeft: { x: 0, y: height } };
+  return {
+    topLeft: { x: 0, y: 0 },
+    topRight: { x: width, y: 0 },
+    bottomRight: { x: width, y: height },
+    bottomLeft: { x: 0, y: height },
+  };
 }

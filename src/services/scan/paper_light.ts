@@ -27,7 +27,8 @@ export class PaperLight {
         const y1 = Math.min(height, y0 + this.block);
         counts.fill(0);
         for (let y = y0; y < y1; y++) {
-          for (let at = (y * width + x0) * 4, end = (y * width + x1) * 4; at < end; at += 4) counts[luma(data, at) >> 2]++;
+          for (let at = (y * width + x0) * 4, end = (y * width + x1) * 4; at < end; at += 4)
+            counts[luma(data, at) >> 2]++;
         }
         let bright = 63;
         for (let seen = 0, wanted = ((x1 - x0) * (y1 - y0)) / 10; bright > 0; bright--) {
@@ -70,7 +71,8 @@ export class PaperLight {
     const a = (iy * this.columns + ix) * 4;
     for (let c = 0; c < 3; c++) {
       const top = this.grid[a + c] + (this.grid[a + right + c] - this.grid[a + c]) * fx;
-      const bottom = this.grid[a + down + c] + (this.grid[a + down + right + c] - this.grid[a + down + c]) * fx;
+      const bottom =
+        this.grid[a + down + c] + (this.grid[a + down + right + c] - this.grid[a + down + c]) * fx;
       into[c] = Math.max(1, top + (bottom - top) * fy);
     }
   }
@@ -82,7 +84,8 @@ export class PaperLight {
       for (let bx = 0; bx < this.columns; bx++) {
         near.length = 0;
         for (let ny = Math.max(0, by - 1); ny <= Math.min(this.rows - 1, by + 1); ny++) {
-          for (let nx = Math.max(0, bx - 1); nx <= Math.min(this.columns - 1, bx + 1); nx++) near.push((ny * this.columns + nx) * 4);
+          for (let nx = Math.max(0, bx - 1); nx <= Math.min(this.columns - 1, bx + 1); nx++)
+            near.push((ny * this.columns + nx) * 4);
         }
         near.sort((a, b) => measured[a + 3] - measured[b + 3]);
         const middle = near[near.length >> 1];
@@ -93,4 +96,5 @@ export class PaperLight {
   }
 }
 
-const luma = (data: Uint8ClampedArray, at: number) => (77 * data[at] + 150 * data[at + 1] + 29 * data[at + 2]) >> 8;
+const luma = (data: Uint8ClampedArray, at: number) =>
+  (77 * data[at] + 150 * data[at + 1] + 29 * data[at + 2]) >> 8;

@@ -27,7 +27,11 @@ function meanSidesAspect(corners: PageCorners): number {
 }
 
 type Vector = [number, number, number];
-const cross = (a: Vector, b: Vector): Vector => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const cross = (a: Vector, b: Vector): Vector => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 const dot = (a: Vector, b: Vector) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
 function projectiveAspect(corners: PageCorners, cx: number, cy: number): number | null {
@@ -55,7 +59,12 @@ function projectiveAspect(corners: PageCorners, cx: number, cy: number): number 
  * puts it. Bilinear sampling; where the output shrinks the photo by more than 1.5 each way, four
  * samples a pixel, so that fine print does not break up. Outside the photo the page is white.
  */
-export function warpPerspective(image: RgbaImage, corners: PageCorners, width: number, height: number): RgbaImage {
+export function warpPerspective(
+  image: RgbaImage,
+  corners: PageCorners,
+  width: number,
+  height: number,
+): RgbaImage {
   const out = createRgbaImage(width, height);
   const toPhoto = homographyFromQuads(
     [
@@ -67,7 +76,10 @@ export function warpPerspective(image: RgbaImage, corners: PageCorners, width: n
     cornerList(corners),
   );
   const [tl, tr, br, bl] = cornerList(corners);
-  const shrink = Math.min((distance(tl, tr) + distance(bl, br)) / 2 / width, (distance(tl, bl) + distance(tr, br)) / 2 / height);
+  const shrink = Math.min(
+    (distance(tl, tr) + distance(bl, br)) / 2 / width,
+    (distance(tl, bl) + distance(tr, br)) / 2 / height,
+  );
   const offsets = shrink > 1.5 ? [-0.25, 0.25] : [0];
   const weight = 1 / (offsets.length * offsets.length);
   const h = toPhoto;

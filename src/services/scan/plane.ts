@@ -71,7 +71,8 @@ export function halve(plane: Plane): Plane {
   for (let y = 0; y < height; y++) {
     const a = 2 * y * plane.width;
     const b = a + plane.width;
-    for (let x = 0; x < width; x++) out[y * width + x] = (src[a + 2 * x] + src[a + 2 * x + 1] + src[b + 2 * x] + src[b + 2 * x + 1]) / 4;
+    for (let x = 0; x < width; x++)
+      out[y * width + x] = (src[a + 2 * x] + src[a + 2 * x + 1] + src[b + 2 * x] + src[b + 2 * x + 1]) / 4;
   }
   return { width, height, data: out };
 }

@@ -39,7 +39,8 @@ class LineProfile {
       const iy = y + STEP_REACH * ny;
       const ox = x - STEP_REACH * nx;
       const oy = y - STEP_REACH * ny;
-      const seen = ix >= 0 && iy >= 0 && ox >= 0 && oy >= 0 && ix < width && ox < width && iy < height && oy < height;
+      const seen =
+        ix >= 0 && iy >= 0 && ox >= 0 && oy >= 0 && ix < width && ox < width && iy < height && oy < height;
       const step = seen ? sample(plane, ix, iy) - sample(plane, ox, oy) : 0;
       this.support[k + 1] = this.support[k] + (seen ? Math.min(1, Math.max(-1, (step - 1.5) / 4.5)) : 0);
       this.measured[k + 1] = this.measured[k] + (seen ? 1 : 0);
@@ -58,14 +59,18 @@ class LineProfile {
       if (this.support[k + 1] - this.support[k] < 0.5) continue;
       if (k - lastSeen > 2) runStart = k;
       lastSeen = k;
-      if (k + 1 - runStart > best.to - best.from) best = { from: this.start + runStart, to: this.start + k + 1 };
+      if (k + 1 - runStart > best.to - best.from)
+        best = { from: this.start + runStart, to: this.start + k + 1 };
     }
     return best;
   }
 
   /** The point at `t` along the line. */
   at(t: number): Point {
-    return { x: this.line.rho * this.line.nx - t * this.line.ny, y: this.line.rho * this.line.ny + t * this.line.nx };
+    return {
+      x: this.line.rho * this.line.nx - t * this.line.ny,
+      y: this.line.rho * this.line.ny + t * this.line.nx,
+    };
   }
 
   /** Position of a point along the line. */
@@ -116,7 +121,12 @@ const MAX_TURN = (135 * Math.PI) / 180;
  * Scores every quad that the `maxLines` lines with the longest unbroken steps can make, and returns
  * the best few, best first.
  */
-export function searchQuads(lines: EdgeLine[], plane: Plane, maxLines: number, keep: number): QuadCandidate[] {
+export function searchQuads(
+  lines: EdgeLine[],
+  plane: Plane,
+  maxLines: number,
+  keep: number,
+): QuadCandidate[] {
   const shortest = 0.08 * Math.min(plane.width, plane.height);
   const reach = Math.hypot(plane.width, plane.height) / 2;
   // Each line fitted to its longest unbroken stretch, so that a quad's sides are judged where they are.
@@ -124,7 +134,13 @@ export function searchQuads(lines: EdgeLine[], plane: Plane, maxLines: number, k
     .map((line) => {
       const rough = new LineProfile(line, plane);
       const run = rough.longestRun();
-      return { run: run.to - run.from, line: run.to - run.from >= shortest ? refineSide(plane, line, rough.at(run.from), rough.at(run.to), 3) : line };
+      return {
+        run: run.to - run.from,
+        line:
+          run.to - run.from >= shortest
+            ? refineSide(plane, line, rough.at(run.from), rough.at(run.to), 3)
+            : line,
+      };
     })
     .filter(({ run }) => run >= shortest)
     .sort((a, b) => b.run - a.run);
@@ -132,10 +148,14 @@ export function searchQuads(lines: EdgeLine[], plane: Plane, maxLines: number, k
   const chosen: LineProfile[] = [];
   for (const { line } of ranked) {
     if (chosen.length >= maxLines) break;
-    if (!chosen.some((other) => sameLine(other.line, line, reach, 4, 3))) chosen.push(new LineProfile(line, plane));
+    if (!chosen.some((other) => sameLine(other.line, line, reach, 4, 3)))
+      chosen.push(new LineProfile(line, plane));
   }
   const profiles = chosen
-    .map((profile) => ({ profile, angle: (Math.atan2(profile.line.ny, profile.line.nx) + 2 * Math.PI) % (2 * Math.PI) }))
+    .map((profile) => ({
+      profile,
+      angle: (Math.atan2(profile.line.ny, profile.line.nx) + 2 * Math.PI) % (2 * Math.PI),
+    }))
     .sort((a, b) => a.angle - b.angle);
   const turn = (from: number, to: number) => {
     const d = profiles[to].angle - profiles[from].angle;
@@ -154,7 +174,10 @@ export function searchQuads(lines: EdgeLine[], plane: Plane, maxLines: number, k
         if (!fits(b, c)) continue;
         for (let d = c + 1; d < n; d++) {
           if (!fits(c, d) || !fits(d, a)) continue;
-          const candidate = scoreQuad([profiles[a].profile, profiles[b].profile, profiles[c].profile, profiles[d].profile], plane);
+          const candidate = scoreQuad(
+            [profiles[a].profile, profiles[b].profile, profiles[c].profile, profiles[d].profile],
+            plane,
+          );
           if (candidate) found.push(candidate);
         }
       }
@@ -168,7 +191,8 @@ function scoreQuad(sides: LineProfile[], plane: Plane): QuadCandidate | null {
   const corners: Point[] = [];
   for (let i = 0; i < 4; i++) {
     const p = intersect(sides[i].line, sides[(i + 1) % 4].line);
-    if (!p || p.x < -0.15 * width || p.y < -0.15 * height || p.x > 1.15 * width || p.y > 1.15 * height) return null;
+    if (!p || p.x < -0.15 * width || p.y < -0.15 * height || p.x > 1.15 * width || p.y > 1.15 * height)
+      return null;
     corners.push(p);
   }
   // Each corner must lie inside the other two half-planes, or the four lines bound no quad.
@@ -178,7 +202,8 @@ function scoreQuad(sides: LineProfile[], plane: Plane): QuadCandidate | null {
     }
   }
   let area = 0;
-  for (let i = 0; i < 4; i++) area += corners[i].x * corners[(i + 1) % 4].y - corners[(i + 1) % 4].x * corners[i].y;
+  for (let i = 0; i < 4; i++)
+    area += corners[i].x * corners[(i + 1) % 4].y - corners[(i + 1) % 4].x * corners[i].y;
   if (Math.abs(area) / 2 < 0.03 * width * height) return null;
   const shortest = 0.08 * Math.min(width, height);
   let rim = 0;
@@ -205,5 +230,9 @@ function scoreQuad(sides: LineProfile[], plane: Plane): QuadCandidate | null {
   }
   if (weakest < 0.35) return null;
   const score = rim / 4 - 0.5 * (beyond / 8);
-  return { lines: sides.map((s) => s.line) as QuadCandidate['lines'], corners: corners as QuadCandidate['corners'], score };
+  return {
+    lines: sides.map((s) => s.line) as QuadCandidate['lines'],
+    corners: corners as QuadCandidate['corners'],
+    score,
+  };
 }

@@ -29,8 +29,13 @@ describe('Android manifest', () => {
 
   it('is labelled "Quillory Pro" and shows the app\'s own icon on the primary blue', () => {
     const [application] = elements(manifest, 'application');
-    expect(application).toMatchObject({ 'android:label': '@string/app_name', 'android:icon': '@mipmap/ic_launcher' });
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Quillory Pro</string>');
+    expect(application).toMatchObject({
+      'android:label': '@string/app_name',
+      'android:icon': '@mipmap/ic_launcher',
+    });
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Quillory Pro</string>',
+    );
 
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('@drawable/ic_launcher_foreground');
@@ -54,7 +59,10 @@ describe('Android manifest', () => {
   it('commits preferences to the file the stock preferences plugin reads', () => {
     const plugin = read('android/app/src/main/java/app/quillory/scanner/StorageAccessPlugin.java');
     const stock = readFileSync(
-      join(ROOT, 'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'),
+      join(
+        ROOT,
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      ),
       'utf8',
     );
     const group = /DEFAULTS\.group = "([^"]+)"/.exec(stock)![1];
@@ -69,7 +77,12 @@ describe('Android manifest', () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "StorageAccess")');
     expect(bridge).toContain("registerPlugin<StorageAccessPlugin>('StorageAccess')");
     expect(activity).toMatch(/registerPlugin\(StorageAccessPlugin\.class\);\s*super\.onCreate/);
-    for (const method of ['sharedStorageAccess', 'requestAllFilesAccess', 'replaceFile', 'commitPreference']) {
+    for (const method of [
+      'sharedStorageAccess',
+      'requestAllFilesAccess',
+      'replaceFile',
+      'commitPreference',
+    ]) {
       expect(plugin).toContain(`public void ${method}(PluginCall call)`);
       expect(bridge).toContain(`${method}(`);
     }

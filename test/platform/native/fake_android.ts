@@ -52,14 +52,22 @@ class FakeAndroid {
     stat: async (o: { path: string }) =>
       this.#call('stat', o, () => {
         const file = this.files.get(o.path);
-        if (file) return { type: 'file', size: file.length, name: fileNameOf(o.path), mtime: this.modified.get(o.path) ?? 0 };
+        if (file)
+          return {
+            type: 'file',
+            size: file.length,
+            name: fileNameOf(o.path),
+            mtime: this.modified.get(o.path) ?? 0,
+          };
         if (this.directories.has(o.path)) return { type: 'directory', size: 0, name: fileNameOf(o.path) };
         throw new Error('File does not exist');
       }),
     readdir: async (o: { path: string }) =>
       this.#call('readdir', o, () => {
         if (!this.directories.has(o.path)) throw new Error('Directory does not exist');
-        const names = [...this.files.keys(), ...this.directories].filter((p) => parentOf(p) === o.path).map(fileNameOf);
+        const names = [...this.files.keys(), ...this.directories]
+          .filter((p) => parentOf(p) === o.path)
+          .map(fileNameOf);
         return { files: names.map((name) => ({ name })) };
       }),
     mkdir: async (o: { path: string; recursive: boolean }) =>
@@ -109,12 +117,15 @@ class FakeAndroid {
         this.files.set(o.to, source.slice());
         return { uri: `file://${o.to}` };
       }),
-    requestPermissions: async () => this.#call('requestPermissions', undefined, () => ({ publicStorage: this.storagePermission })),
+    requestPermissions: async () =>
+      this.#call('requestPermissions', undefined, () => ({ publicStorage: this.storagePermission })),
   };
 
   readonly storageAccess = {
-    sharedStorageAccess: async () => this.#call('sharedStorageAccess', undefined, () => ({ ...this.sharedAccess })),
-    requestAllFilesAccess: async () => this.#call('requestAllFilesAccess', undefined, () => ({ granted: this.allFilesAccess })),
+    sharedStorageAccess: async () =>
+      this.#call('sharedStorageAccess', undefined, () => ({ ...this.sharedAccess })),
+    requestAllFilesAccess: async () =>
+      this.#call('requestAllFilesAccess', undefined, () => ({ granted: this.allFilesAccess })),
     replaceFile: async (o: { from: string; to: string }) =>
       this.#call('replaceFile', o, () => {
         const moved = this.files.get(o.from);
@@ -130,7 +141,8 @@ class FakeAndroid {
   };
 
   readonly preferencesPlugin = {
-    get: async (o: { key: string }) => this.#call('get', o, () => ({ value: this.preferences.get(o.key) ?? null })),
+    get: async (o: { key: string }) =>
+      this.#call('get', o, () => ({ value: this.preferences.get(o.key) ?? null })),
     set: async (o: { key: string; value: string }) =>
       this.#call('set', o, () => {
         this.preferences.set(o.key, o.value);

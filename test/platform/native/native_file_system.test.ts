@@ -39,15 +39,22 @@ describe('paths', () => {
   });
 
   it.each([
-    { access: { root: true, downloads: true }, external: '/storage/emulated/0', downloads: '/storage/emulated/0/Download' },
+    {
+      access: { root: true, downloads: true },
+      external: '/storage/emulated/0',
+      downloads: '/storage/emulated/0/Download',
+    },
     { access: { root: false, downloads: true }, external: null, downloads: '/storage/emulated/0/Download' },
     { access: { root: false, downloads: false }, external: null, downloads: null },
-  ])('reports shared storage only where the app may write: $access', async ({ access, external, downloads }) => {
-    android.sharedAccess = access;
-    const paths = new NativePaths();
-    expect(await paths.externalStorageDirectory()).toBe(external);
-    expect(await paths.downloadsDirectory()).toBe(downloads);
-  });
+  ])(
+    'reports shared storage only where the app may write: $access',
+    async ({ access, external, downloads }) => {
+      android.sharedAccess = access;
+      const paths = new NativePaths();
+      expect(await paths.externalStorageDirectory()).toBe(external);
+      expect(await paths.downloadsDirectory()).toBe(downloads);
+    },
+  );
 });
 
 describe('reading and writing bytes', () => {
@@ -58,7 +65,8 @@ describe('reading and writing bytes', () => {
     expectSameBytes(android.files.get(`${DOCS}/scan.jpg`), data);
     const pieces = [...android.callsOf('writeFile'), ...android.callsOf('appendFile')];
     expect(pieces).toHaveLength(3);
-    for (const piece of pieces) expect(String(piece.options!.data).length).toBeLessThanOrEqual((PIECE_BYTES / 3) * 4);
+    for (const piece of pieces)
+      expect(String(piece.options!.data).length).toBeLessThanOrEqual((PIECE_BYTES / 3) * 4);
     expectSameBytes(await files.readBytes(`${DOCS}/scan.jpg`), data);
   });
 
@@ -83,7 +91,13 @@ describe('reading and writing bytes', () => {
     await files.writeBytes(`${DOCS}/big.pdf`, data);
     const source = await files.openRead(`${DOCS}/big.pdf`);
     expect(source.length).toBe(1000);
-    for (const [offset, length] of [[0, 1], [1, 2], [2, 3], [10, 500], [998, 10]]) {
+    for (const [offset, length] of [
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [10, 500],
+      [998, 10],
+    ]) {
       expectSameBytes(await source.read(offset, length), data.subarray(offset, offset + length));
     }
     expect(await source.read(1000, 5)).toEqual(new Uint8Array());

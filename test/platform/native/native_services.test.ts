@@ -27,7 +27,9 @@ describe('preferences', () => {
   it('writes through our own plugin, which answers once the value is on disk, never the stock deferred write', async () => {
     android.calls = [];
     await preferences.setStringList('documents', ['{"id":"1"}']);
-    expect(android.callsOf('commitPreference')).toEqual([{ method: 'commitPreference', options: { key: 'documents', value: '["{\\"id\\":\\"1\\"}"]' } }]);
+    expect(android.callsOf('commitPreference')).toEqual([
+      { method: 'commitPreference', options: { key: 'documents', value: '["{\\"id\\":\\"1\\"}"]' } },
+    ]);
     expect(android.callsOf('set')).toEqual([]);
   });
 
@@ -36,10 +38,13 @@ describe('preferences', () => {
     expect(await preferences.getStringList('documents')).toBeNull();
   });
 
-  it.each(['"text"', '[1,2]', '["a",null]', '{"a":1}', 'not json'])('refuses %s as a list of texts', async (stored) => {
-    android.preferences.set('documents', stored);
-    await expect(preferences.getStringList('documents')).rejects.toThrow();
-  });
+  it.each(['"text"', '[1,2]', '["a",null]', '{"a":1}', 'not json'])(
+    'refuses %s as a list of texts',
+    async (stored) => {
+      android.preferences.set('documents', stored);
+      await expect(preferences.getStringList('documents')).rejects.toThrow();
+    },
+  );
 
   it.each(['"true"', '1', 'null'])('refuses %s as a flag', async (stored) => {
     android.preferences.set('isDarkMode', stored);
@@ -72,7 +77,10 @@ describe('share', () => {
   const share = new NativeShare();
 
   it('hands the share sheet escaped file URIs and the text', async () => {
-    await share.shareFiles(['/storage/emulated/0/Download/Quillory/Invoice #3 (final).pdf'], 'Sharing Invoice #3 (final).pdf');
+    await share.shareFiles(
+      ['/storage/emulated/0/Download/Quillory/Invoice #3 (final).pdf'],
+      'Sharing Invoice #3 (final).pdf',
+    );
     expect(android.callsOf('share')).toEqual([
       {
         method: 'share',
@@ -88,6 +96,8 @@ describe('share', () => {
     android.shareError = new Error('Share canceled');
     await expect(share.shareFiles(['/a.pdf'], 'Sharing a.pdf')).resolves.toBeUndefined();
     android.shareError = new Error('Failed to find configured root');
-    await expect(share.shareFiles(['/a.pdf'], 'Sharing a.pdf')).rejects.toThrow('Failed to find configured root');
+    await expect(share.shareFiles(['/a.pdf'], 'Sharing a.pdf')).rejects.toThrow(
+      'Failed to find configured root',
+    );
   });
 });

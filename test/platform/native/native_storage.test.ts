@@ -30,7 +30,9 @@ describe('the store on an Android phone', () => {
     android.allFilesAccess = true;
     const store = await startOnPhone();
     expect(lines).toContain('Public PDFs directory: /storage/emulated/0/Quillory');
-    expect(await store.savePDFToDownloads(SOURCE, 'Invoice')).toBe('/storage/emulated/0/Download/Quillory/Invoice.pdf');
+    expect(await store.savePDFToDownloads(SOURCE, 'Invoice')).toBe(
+      '/storage/emulated/0/Download/Quillory/Invoice.pdf',
+    );
     expect(android.files.get(SOURCE)).toBeDefined();
   });
 
@@ -39,7 +41,9 @@ describe('the store on an Android phone', () => {
     const store = await startOnPhone();
     expect(lines).toContain('Manage external storage permission denied');
     expect(lines).toContain('Public PDFs directory: /storage/emulated/0/Download/Quillory');
-    expect(await store.savePDFToDownloads(SOURCE, 'Invoice.pdf')).toBe('/storage/emulated/0/Download/Quillory/Invoice.pdf');
+    expect(await store.savePDFToDownloads(SOURCE, 'Invoice.pdf')).toBe(
+      '/storage/emulated/0/Download/Quillory/Invoice.pdf',
+    );
   });
 
   it('falls back to its private folder when the shared storage refuses it', async () => {

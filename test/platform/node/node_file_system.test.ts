@@ -37,7 +37,11 @@ describe('NodeFileSystem', () => {
     writeFileSync(join(root, 'f.bin'), bytes('0123456789'));
     const source = await files.openRead('/f.bin');
     expect(source.length).toBe(10);
-    expect([await source.read(2, 3), await source.read(8, 5), await source.read(12, 1)].map(textOf)).toEqual(['234', '89', '']);
+    expect([await source.read(2, 3), await source.read(8, 5), await source.read(12, 1)].map(textOf)).toEqual([
+      '234',
+      '89',
+      '',
+    ]);
     await source.close();
     await expect(files.openRead('/none.bin')).rejects.toThrow('Cannot read file "/none.bin"');
   });
@@ -53,21 +57,59 @@ describe('NodeFileSystem', () => {
   it('cannot be led outside the root by ".."', async () => {
     await files.writeBytes('/../../escaped.txt', bytes('x'));
     expect(readdirSync(root)).toEqual(['escaped.txt']);
-    await expect(files.writeBytes('relative.txt', bytes('x'))).rejects.toThrow('Not an absolute path: "relative.txt"');
+    await expect(files.writeBytes('relative.txt', bytes('x'))).rejects.toThrow(
+      'Not an absolute path: "relative.txt"',
+    );
   });
 
   it.each([
-    ['reading a missing file', () => files.readBytes('/none'), 'Cannot read file "/none": No such file or directory'],
+    [
+      'reading a missing file',
+      () => files.readBytes('/none'),
+      'Cannot read file "/none": No such file or directory',
+    ],
     ['reading a directory', () => files.readBytes('/'), 'Cannot read file "/": Is a directory'],
-    ['the length of a missing file', () => files.length('/none'), 'Cannot get the length of "/none": No such file or directory'],
+    [
+      'the length of a missing file',
+      () => files.length('/none'),
+      'Cannot get the length of "/none": No such file or directory',
+    ],
     ['the length of a directory', () => files.length('/'), 'Cannot get the length of "/": Is a directory'],
-    ['writing into a missing folder', () => files.writeBytes('/no/x', bytes('x')), 'Cannot write file "/no/x": No such file or directory'],
-    ['copying a missing file', () => files.copy('/none', '/x'), 'Cannot copy file "/none" to "/x": No such file or directory'],
-    ['deleting a missing file', () => files.delete('/none'), 'Cannot delete file "/none": No such file or directory'],
-    ['deleting a directory', () => files.createDirectory('/d', { recursive: false }).then(() => files.delete('/d')), 'Cannot delete file "/d": Is a directory'],
-    ['a folder without its parent', () => files.createDirectory('/p/q', { recursive: false }), 'Cannot create directory "/p/q": No such file or directory'],
-    ['a folder where a file is', () => files.writeBytes('/f', bytes('x')).then(() => files.createDirectory('/f', { recursive: true })), 'Cannot create directory "/f": File exists'],
-    ['listing a missing folder', () => files.list('/none'), 'Cannot list directory "/none": No such file or directory'],
+    [
+      'writing into a missing folder',
+      () => files.writeBytes('/no/x', bytes('x')),
+      'Cannot write file "/no/x": No such file or directory',
+    ],
+    [
+      'copying a missing file',
+      () => files.copy('/none', '/x'),
+      'Cannot copy file "/none" to "/x": No such file or directory',
+    ],
+    [
+      'deleting a missing file',
+      () => files.delete('/none'),
+      'Cannot delete file "/none": No such file or directory',
+    ],
+    [
+      'deleting a directory',
+      () => files.createDirectory('/d', { recursive: false }).then(() => files.delete('/d')),
+      'Cannot delete file "/d": Is a directory',
+    ],
+    [
+      'a folder without its parent',
+      () => files.createDirectory('/p/q', { recursive: false }),
+      'Cannot create directory "/p/q": No such file or directory',
+    ],
+    [
+      'a folder where a file is',
+      () => files.writeBytes('/f', bytes('x')).then(() => files.createDirectory('/f', { recursive: true })),
+      'Cannot create directory "/f": File exists',
+    ],
+    [
+      'listing a missing folder',
+      () => files.list('/none'),
+      'Cannot list directory "/none": No such file or directory',
+    ],
   ])('fails %s, naming the device path', async (_case, run, message) => {
     const error = await run().then(
       () => null,
@@ -112,11 +154,23 @@ describe('NodeFileSystem', () => {
 
   describe('under a refused folder', () => {
     it.each([
-      ['creating the folder', () => files.createDirectory('/locked', { recursive: true }), 'Cannot create directory "/locked"'],
-      ['creating inside it', () => files.createDirectory('/locked/sub/deeper', { recursive: true }), 'Cannot create directory "/locked/sub/deeper"'],
+      [
+        'creating the folder',
+        () => files.createDirectory('/locked', { recursive: true }),
+        'Cannot create directory "/locked"',
+      ],
+      [
+        'creating inside it',
+        () => files.createDirectory('/locked/sub/deeper', { recursive: true }),
+        'Cannot create directory "/locked/sub/deeper"',
+      ],
       ['writing', () => files.writeBytes('/locked/x', bytes('x')), 'Cannot write file "/locked/x"'],
       ['opening a sink', () => files.openWrite('/locked/./x'), 'Cannot write file "/locked/./x"'],
-      ['copying into it', () => files.writeBytes('/src', bytes('x')).then(() => files.copy('/src', '/locked/x')), 'Cannot copy file "/src" to "/locked/x"'],
+      [
+        'copying into it',
+        () => files.writeBytes('/src', bytes('x')).then(() => files.copy('/src', '/locked/x')),
+        'Cannot copy file "/src" to "/locked/x"',
+      ],
     ])('refuses %s', async (_case, run, action) => {
       await expect(run()).rejects.toThrow(`${action}: Permission denied`);
       expect(existsSync(join(root, 'locked/x'))).toBe(false);

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../../../src/platform/node/node_image_codec';
 
-const fixture = async (name: string) => new Uint8Array(await readFile(new URL(`../../fixtures/${name}`, import.meta.url)));
+const fixture = async (name: string) =>
+  new Uint8Array(await readFile(new URL(`../../fixtures/${name}`, import.meta.url)));
 
 describe('NodeImageCodec', () => {
   // pngjs alone let this through on a part of its runs; one run in a hundred must not pass.

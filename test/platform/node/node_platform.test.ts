@@ -28,7 +28,10 @@ describe('createNodePlatform', () => {
       '/storage/emulated/0/Download',
     ]);
     for (const folder of answers) expect(existsSync(root + folder)).toBe(true);
-    expect([await permissions.requestStorage(), await permissions.requestManageExternalStorage()]).toEqual(['granted', 'granted']);
+    expect([await permissions.requestStorage(), await permissions.requestManageExternalStorage()]).toEqual([
+      'granted',
+      'granted',
+    ]);
   });
 
   it('follows its options', async () => {
@@ -41,7 +44,10 @@ describe('createNodePlatform', () => {
       log: (line) => lines.push(line),
     });
     expect([await paths.externalStorageDirectory(), await paths.downloadsDirectory()]).toEqual([null, null]);
-    expect([await permissions.requestStorage(), await permissions.requestManageExternalStorage()]).toEqual(['granted', 'denied']);
+    expect([await permissions.requestStorage(), await permissions.requestManageExternalStorage()]).toEqual([
+      'granted',
+      'denied',
+    ]);
     log('one line');
     expect(lines).toEqual(['one line']);
     expect(existsSync(root + '/storage')).toBe(false);
@@ -57,7 +63,10 @@ describe('createNodePlatform', () => {
   it('has no camera, cancels every pick and shares to nobody', async () => {
     const { camera, picker, share } = createNodePlatform({ root });
     expect(await camera.availableCameras()).toEqual([]);
-    expect([await picker.pickMultiple({ quality: 80 }), await picker.pickOne({ quality: 80 })]).toEqual([[], null]);
+    expect([await picker.pickMultiple({ quality: 80 }), await picker.pickOne({ quality: 80 })]).toEqual([
+      [],
+      null,
+    ]);
     await expect(share.shareFiles(['/x.pdf'], 'Sharing x')).resolves.toBeUndefined();
   });
 
@@ -69,7 +78,15 @@ describe('createNodePlatform', () => {
     const after = Date.now();
     expect(millis).toBeGreaterThanOrEqual(before);
     expect(millis).toBeLessThanOrEqual(after);
-    const asDate = new Date(local.year, local.month - 1, local.day, local.hour, local.minute, local.second, local.millisecond);
+    const asDate = new Date(
+      local.year,
+      local.month - 1,
+      local.day,
+      local.hour,
+      local.minute,
+      local.second,
+      local.millisecond,
+    );
     expect(asDate.getTime()).toBeGreaterThanOrEqual(before);
     expect(asDate.getTime()).toBeLessThanOrEqual(after);
     expect(local.nanosecond).toBe(0);
@@ -93,7 +110,11 @@ describe('preferences', () => {
     const { preferences } = createNodePlatform({ root });
     await preferences.setBool('documents', false);
     await preferences.setStringList('isDarkMode', ['true']);
-    await expect(preferences.getStringList('documents')).rejects.toThrow('Preference "documents" is not a list of texts');
-    await expect(preferences.getBool('isDarkMode')).rejects.toThrow('Preference "isDarkMode" is not a boolean');
+    await expect(preferences.getStringList('documents')).rejects.toThrow(
+      'Preference "documents" is not a list of texts',
+    );
+    await expect(preferences.getBool('isDarkMode')).rejects.toThrow(
+      'Preference "isDarkMode" is not a boolean',
+    );
   });
 });

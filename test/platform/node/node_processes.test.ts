@@ -14,19 +14,32 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function saveInProcess(prefix: string, count: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'save_documents_process.ts'), root, prefix, String(count)], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`saving process ${prefix} ended with ${code}`))));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'save_documents_process.ts'), root, prefix, String(count)],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`saving process ${prefix} ended with ${code}`)),
+    );
   });
 }
 
 describe('two processes on one device', () => {
-  it('keep every document either saves, and each one\'s own flags', { timeout: 60_000 }, async () => {
+  it("keep every document either saves, and each one's own flags", { timeout: 60_000 }, async () => {
     await Promise.all([saveInProcess('1', 15), saveInProcess('2', 15)]);
     const { preferences } = createNodePlatform({ root, log: () => undefined });
-    const ids = ((await preferences.getStringList('documents')) ?? []).map((text) => (JSON.parse(text) as { id: string }).id);
-    expect(ids.sort()).toEqual([...Array.from({ length: 15 }, (_, i) => `1${i}`), ...Array.from({ length: 15 }, (_, i) => `2${i}`)].sort());
+    const ids = ((await preferences.getStringList('documents')) ?? []).map(
+      (text) => (JSON.parse(text) as { id: string }).id,
+    );
+    expect(ids.sort()).toEqual(
+      [
+        ...Array.from({ length: 15 }, (_, i) => `1${i}`),
+        ...Array.from({ length: 15 }, (_, i) => `2${i}`),
+      ].sort(),
+    );
     expect([await preferences.getBool('seen-1'), await preferences.getBool('seen-2')]).toEqual([true, true]);
   });
 });
@@ -53,6 +66,11 @@ describe('withFileLock', () => {
         events.push(`${name} out`);
       });
     await Promise.all([hold('a'), hold('b')]);
-    expect(events).toEqual([events[0], events[0]!.replace('in', 'out'), events[2], events[2]!.replace('in', 'out')]);
+    expect(events).toEqual([
+      events[0],
+      events[0]!.replace('in', 'out'),
+      events[2],
+      events[2]!.replace('in', 'out'),
+    ]);
   });
 });

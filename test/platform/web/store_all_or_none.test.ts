@@ -24,7 +24,11 @@ function disk(room: number) {
 describe('storeAllOrNone', () => {
   it('returns the paths in the order of the items', async () => {
     const d = disk(10);
-    expect(await storeAllOrNone(['a', 'b', 'c'], d.store, d.remove)).toEqual(['/cache/a', '/cache/b', '/cache/c']);
+    expect(await storeAllOrNone(['a', 'b', 'c'], d.store, d.remove)).toEqual([
+      '/cache/a',
+      '/cache/b',
+      '/cache/c',
+    ]);
   });
 
   it('on a full disk removes what it stored, stops the rest and reports the failure', async () => {

@@ -52,7 +52,13 @@ describe('WebFileSystem files', () => {
     await files.writeBytes(path, data);
     const source = await files.openRead(path);
     expect(source.length).toBe(data.length);
-    for (const [offset, length] of [[0, 10], [CHUNK_SIZE - 5, 10], [10, 2 * CHUNK_SIZE], [2 * CHUNK_SIZE + 90, 50], [data.length, 4]]) {
+    for (const [offset, length] of [
+      [0, 10],
+      [CHUNK_SIZE - 5, 10],
+      [10, 2 * CHUNK_SIZE],
+      [2 * CHUNK_SIZE + 90, 50],
+      [data.length, 4],
+    ]) {
       expectSameBytes(await source.read(offset, length), data.subarray(offset, offset + length));
     }
     await files.writeBytes(path, bytes(1));
@@ -109,14 +115,38 @@ describe('WebFileSystem files', () => {
     ['read a missing file', (fs: WebFileSystem) => fs.readBytes(`${app}/nope`), `No such file: ${app}/nope`],
     ['measure a missing file', (fs: WebFileSystem) => fs.length(`${app}/nope`), `No such file: ${app}/nope`],
     ['delete a missing file', (fs: WebFileSystem) => fs.delete(`${app}/nope`), `No such file: ${app}/nope`],
-    ['copy a missing file', (fs: WebFileSystem) => fs.copy(`${app}/nope`, `${app}/t`), `No such file: ${app}/nope`],
-    ['write into a missing folder', (fs: WebFileSystem) => fs.writeBytes(`${app}/no/f`, bytes(1)), `No such directory: ${app}/no`],
-    ['open a sink in a missing folder', (fs: WebFileSystem) => fs.openWrite(`${app}/no/f`), `No such directory: ${app}/no`],
-    ['copy into a missing folder', (fs: WebFileSystem) => fs.copy(`${app}/dir/f`, `${app}/no/f`), `No such directory: ${app}/no`],
+    [
+      'copy a missing file',
+      (fs: WebFileSystem) => fs.copy(`${app}/nope`, `${app}/t`),
+      `No such file: ${app}/nope`,
+    ],
+    [
+      'write into a missing folder',
+      (fs: WebFileSystem) => fs.writeBytes(`${app}/no/f`, bytes(1)),
+      `No such directory: ${app}/no`,
+    ],
+    [
+      'open a sink in a missing folder',
+      (fs: WebFileSystem) => fs.openWrite(`${app}/no/f`),
+      `No such directory: ${app}/no`,
+    ],
+    [
+      'copy into a missing folder',
+      (fs: WebFileSystem) => fs.copy(`${app}/dir/f`, `${app}/no/f`),
+      `No such directory: ${app}/no`,
+    ],
     ['delete a directory', (fs: WebFileSystem) => fs.delete(`${app}/dir`), `Is a directory: ${app}/dir`],
     ['read a directory', (fs: WebFileSystem) => fs.readBytes(`${app}/dir`), `Is a directory: ${app}/dir`],
-    ['write over a directory', (fs: WebFileSystem) => fs.writeBytes(`${app}/dir`, bytes(1)), `Is a directory: ${app}/dir`],
-    ['write under a file', (fs: WebFileSystem) => fs.writeBytes(`${app}/dir/f/g`, bytes(1)), `Not a directory: ${app}/dir/f`],
+    [
+      'write over a directory',
+      (fs: WebFileSystem) => fs.writeBytes(`${app}/dir`, bytes(1)),
+      `Is a directory: ${app}/dir`,
+    ],
+    [
+      'write under a file',
+      (fs: WebFileSystem) => fs.writeBytes(`${app}/dir/f/g`, bytes(1)),
+      `Not a directory: ${app}/dir/f`,
+    ],
     ['use a relative path', (fs: WebFileSystem) => fs.exists('files/a'), 'Not an absolute path: files/a'],
   ])('fails to %s', async (_case, operation, message) => {
     await files.createDirectory(`${app}/dir`, { recursive: false });
@@ -164,13 +194,18 @@ describe('WebFileSystem directories', () => {
   });
 
   it.each([
-    ['create the shared Download folder', (fs: WebFileSystem) =>
-      fs.createDirectory('/storage/emulated/0/Download/Quillory', { recursive: true })],
+    [
+      'create the shared Download folder',
+      (fs: WebFileSystem) => fs.createDirectory('/storage/emulated/0/Download/Quillory', { recursive: true }),
+    ],
     ['write at the top level', (fs: WebFileSystem) => fs.writeBytes('/a.pdf', bytes(1))],
     ['escape the app folder with ..', (fs: WebFileSystem) => fs.writeBytes(`${app}/../../x`, bytes(1))],
     ['copy out of the app folder', (fs: WebFileSystem) => fs.copy(`${app}/f`, '/storage/f')],
-    ['create a sibling of the app folder', (fs: WebFileSystem) =>
-      fs.createDirectory('/data/user/0/app.quillory.scanner/other', { recursive: false })],
+    [
+      'create a sibling of the app folder',
+      (fs: WebFileSystem) =>
+        fs.createDirectory('/data/user/0/app.quillory.scanner/other', { recursive: false }),
+    ],
   ])('refuses to %s', async (_case, operation) => {
     await files.writeBytes(`${app}/f`, bytes(1));
     await expect(operation(files)).rejects.toThrow(/Access denied: .* is outside the app's storage/);

@@ -26,7 +26,10 @@ function fakeLocks(): Locks {
         release(name);
       }
     }) as Locks['request'],
-    query: async () => ({ held: [...held].map((name) => ({ name, mode: 'exclusive' as const })), pending: [] }),
+    query: async () => ({
+      held: [...held].map((name) => ({ name, mode: 'exclusive' as const })),
+      pending: [],
+    }),
   };
 }
 

@@ -36,7 +36,10 @@ describe('WebShare on a browser that can share files', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('hands the sheet the file itself, typed as a PDF, with the text', async () => {
-    await new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 'Sharing report.pdf');
+    await new WebShare().shareFiles(
+      ['/storage/emulated/0/Download/Quillory/report.pdf'],
+      'Sharing report.pdf',
+    );
 
     expect(shared).toHaveLength(1);
     const [data] = shared;
@@ -52,14 +55,18 @@ describe('WebShare on a browser that can share files', () => {
     shareResult = async () => {
       throw new DOMException('Share canceled', 'AbortError');
     };
-    await expect(new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't')).resolves.toBeUndefined();
+    await expect(
+      new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't'),
+    ).resolves.toBeUndefined();
   });
 
   it('passes other failures on', async () => {
     shareResult = async () => {
       throw new DOMException('Permission denied', 'NotAllowedError');
     };
-    await expect(new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't')).rejects.toThrow('Permission denied');
+    await expect(
+      new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't'),
+    ).rejects.toThrow('Permission denied');
   });
 
   it('fails before the sheet opens when the file cannot be read', async () => {

@@ -7,7 +7,11 @@ import { PdfBuilder } from '../../../src/services/pdf/pdf_builder';
 /** One page with one bold line. */
 async function linePdf(text: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  const sink = { write: async (chunk: Uint8Array) => void chunks.push(chunk), close: async () => {}, abort: async () => {} };
+  const sink = {
+    write: async (chunk: Uint8Array) => void chunks.push(chunk),
+    close: async () => {},
+    abort: async () => {},
+  };
   const builder = await PdfBuilder.open(sink);
   builder.drawText(builder.addPage(), await builder.fonts.run(text, 16, 'bold'), { x: 50, y: 700 });
   await builder.finish();
@@ -43,6 +47,10 @@ describe('embedded Unicode font', () => {
       const expected = original.glyphForCodePoint(character.codePointAt(0)!);
       expect(subset.getGlyph(ids[i]).path.toSVG(), character).toBe(expected.path.toSVG());
     });
-    expect(doc.context.enumerateIndirectObjects().some(([, o]) => o instanceof PDFDict && o.get(PDFName.of('ToUnicode')))).toBe(true);
+    expect(
+      doc.context
+        .enumerateIndirectObjects()
+        .some(([, o]) => o instanceof PDFDict && o.get(PDFName.of('ToUnicode'))),
+    ).toBe(true);
   });
 });

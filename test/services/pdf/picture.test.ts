@@ -7,14 +7,17 @@ const codec = new NodeImageCodec();
 const fixture = async (name: string) => new Uint8Array(await readFile(`test/fixtures/${name}`));
 
 describe('preparePicture', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('keeps JPEG data as it is and reads orientation %i', async (orientation) => {
-    const bytes = await fixture(`orientation_${orientation}.jpg`);
-    const picture = await preparePicture(bytes, codec);
-    expect(picture).toMatchObject({ kind: 'jpeg', orientation, components: 3 });
-    expect(picture.kind === 'jpeg' && picture.bytes).toBe(bytes);
-    const [width, height] = orientation >= 5 ? [32, 48] : [48, 32];
-    expect([picture.width, picture.height]).toEqual([width, height]);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'keeps JPEG data as it is and reads orientation %i',
+    async (orientation) => {
+      const bytes = await fixture(`orientation_${orientation}.jpg`);
+      const picture = await preparePicture(bytes, codec);
+      expect(picture).toMatchObject({ kind: 'jpeg', orientation, components: 3 });
+      expect(picture.kind === 'jpeg' && picture.bytes).toBe(bytes);
+      const [width, height] = orientation >= 5 ? [32, 48] : [48, 32];
+      expect([picture.width, picture.height]).toEqual([width, height]);
+    },
+  );
 
   it('accepts data after the end of a JPEG', async () => {
     const bytes = await fixture('orientation_1.jpg');
@@ -52,7 +55,11 @@ describe('preparePicture', () => {
   });
 
   it.each(['subsampled_restarts.jpg', 'progressive.jpg'])('takes %s, whose data is whole', async (name) => {
-    expect(await preparePicture(await fixture(name), codec)).toMatchObject({ kind: 'jpeg', width: 96, height: 64 });
+    expect(await preparePicture(await fixture(name), codec)).toMatchObject({
+      kind: 'jpeg',
+      width: 96,
+      height: 64,
+    });
   });
 
   describe('refuses JPEG data that does not decode', () => {
@@ -65,12 +72,23 @@ describe('preparePicture', () => {
     const END = [0xff, 0xd9];
 
     it.each([
-      ['half the data with an end marker', (b: Uint8Array) => [...b.subarray(0, (scanData(b) + b.length) >> 1), ...END]],
-      ['a hole of zeros in the data', (b: Uint8Array) => b.map((v, i) => (i >= scanData(b) + 40 && i < scanData(b) + 56 ? 0 : v))],
-      ['bytes no block accounts for before the end', (b: Uint8Array) => [...b.subarray(0, -2), 0x12, 0x34, 0x56, ...END]],
+      [
+        'half the data with an end marker',
+        (b: Uint8Array) => [...b.subarray(0, (scanData(b) + b.length) >> 1), ...END],
+      ],
+      [
+        'a hole of zeros in the data',
+        (b: Uint8Array) => b.map((v, i) => (i >= scanData(b) + 40 && i < scanData(b) + 56 ? 0 : v)),
+      ],
+      [
+        'bytes no block accounts for before the end',
+        (b: Uint8Array) => [...b.subarray(0, -2), 0x12, 0x34, 0x56, ...END],
+      ],
     ])('%s', async (_case, damage) => {
       for (const name of ['orientation_1.jpg', 'subsampled_restarts.jpg']) {
-        await expect(preparePicture(new Uint8Array(damage(await fixture(name))), codec)).rejects.toThrow(/Broken JPEG/);
+        await expect(preparePicture(new Uint8Array(damage(await fixture(name))), codec)).rejects.toThrow(
+          /Broken JPEG/,
+        );
       }
     });
 

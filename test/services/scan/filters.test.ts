@@ -11,7 +11,12 @@ const INK = [30, 30, 40];
 function shadowedPage(): { photo: RgbaImage; ink: boolean[] } {
   const width = 600;
   const height = 840;
-  const page = renderPage(new Random(3), width, height, { paper: PAPER as never, ink: INK as never, table: true, picture: false });
+  const page = renderPage(new Random(3), width, height, {
+    paper: PAPER as never,
+    ink: INK as never,
+    table: true,
+    picture: false,
+  });
   const photo = createRgbaImage(width, height);
   const ink: boolean[] = [];
   for (let y = 0; y < height; y++) {
@@ -20,7 +25,8 @@ function shadowedPage(): { photo: RgbaImage; ink: boolean[] } {
       ink.push(page.data[at * 3] === INK[0]);
       const shade = 0.45 + 0.55 / (1 + Math.exp(-(x - width / 3) / 15));
       const warm = [1, 0.93, 0.8];
-      for (let c = 0; c < 3; c++) photo.data[at * 4 + c] = page.data[at * 3 + c] * shade * warm[c] * (1 - 0.15 * (y / height));
+      for (let c = 0; c < 3; c++)
+        photo.data[at * 4 + c] = page.data[at * 3 + c] * shade * warm[c] * (1 - 0.15 * (y / height));
       photo.data[at * 4 + 3] = 255;
     }
   }
@@ -36,7 +42,8 @@ function split(image: RgbaImage, ink: boolean[]): { paper: number[]; ink: number
       const at = y * image.width + x;
       const value = (image.data[at * 4] + image.data[at * 4 + 1] + image.data[at * 4 + 2]) / 3;
       if (ink[at]) dark.push(value);
-      else if (!ink[at - 3] && !ink[at + 3] && !ink[at - 3 * image.width] && !ink[at + 3 * image.width]) paper.push(value);
+      else if (!ink[at - 3] && !ink[at + 3] && !ink[at - 3 * image.width] && !ink[at + 3 * image.width])
+        paper.push(value);
     }
   }
   return { paper, ink: dark };

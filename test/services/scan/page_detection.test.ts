@@ -34,13 +34,27 @@ describe('detectPageCorners', () => {
       { x: 380, y: 1520 },
     ];
     const canvas = new Canvas(1800, 2000);
-    canvas.fillConvex([{ x: 0, y: 0 }, { x: 1800, y: 0 }, { x: 1800, y: 2000 }, { x: 0, y: 2000 }], [60, 50, 40]);
+    canvas.fillConvex(
+      [
+        { x: 0, y: 0 },
+        { x: 1800, y: 0 },
+        { x: 1800, y: 2000 },
+        { x: 0, y: 2000 },
+      ],
+      [60, 50, 40],
+    );
     canvas.fillConvex(quad, [235, 235, 230]);
     const image = createRgbaImage(1800, 2000);
-    for (let i = 0; i < 1800 * 2000; i++) image.data.set([...canvas.data.subarray(i * 3, i * 3 + 3), 255], i * 4);
+    for (let i = 0; i < 1800 * 2000; i++)
+      image.data.set([...canvas.data.subarray(i * 3, i * 3 + 3), 255], i * 4);
     const found = await detectPageCorners(image);
     const [tl, tr, br, bl] = quad;
-    for (const [corner, truth] of [[found?.topLeft, tl], [found?.topRight, tr], [found?.bottomRight, br], [found?.bottomLeft, bl]] as const) {
+    for (const [corner, truth] of [
+      [found?.topLeft, tl],
+      [found?.topRight, tr],
+      [found?.bottomRight, br],
+      [found?.bottomLeft, bl],
+    ] as const) {
       expect(Math.hypot(corner!.x - truth.x, corner!.y - truth.y)).toBeLessThan(4);
     }
   });

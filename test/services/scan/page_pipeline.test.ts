@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PageCorners } from '../../../src/services/scan/geometry';
-import { defaultFilter, pageSize, processPage, type PageQuality } from '../../../src/services/scan/page_pipeline';
+import {
+  defaultFilter,
+  pageSize,
+  processPage,
+  type PageQuality,
+} from '../../../src/services/scan/page_pipeline';
 import { createRgbaImage } from '../../../src/services/scan/rgba_image';
 import { worstCornerError } from './photos/judge';
 import { makeScanPhoto } from './photos/scan_photo';
@@ -22,7 +27,9 @@ describe('pageSize', () => {
   ])('sizes an A4 page for %s quality, never larger than the photo shows it', (quality, width, height) => {
     const dpi = { high: 300, balanced: 200, small: 150 }[quality];
     expect(pageSize(upright(2828, 4000), photo, dpi)).toEqual({ width, height });
-    expect(pageSize(upright(1414, 2000), photo, dpi)).toEqual(quality === 'small' ? { width, height } : { width: 1414, height: 2000 });
+    expect(pageSize(upright(1414, 2000), photo, dpi)).toEqual(
+      quality === 'small' ? { width, height } : { width: 1414, height: 2000 },
+    );
   });
 
   it('keeps a lying page lying and a receipt narrow', () => {
@@ -39,7 +46,13 @@ describe('processPage', () => {
     expect(page.image.height / page.image.width).toBeCloseTo(Math.SQRT2, 2);
     // The paper fills the page: its rim is paper-white after enhancement, not desk.
     const { width, height, data } = page.image;
-    for (const [x, y] of [[3, 3], [width - 4, 3], [width - 4, height - 4], [3, height - 4]]) expect(data[(y * width + x) * 4]).toBeGreaterThan(200);
+    for (const [x, y] of [
+      [3, 3],
+      [width - 4, 3],
+      [width - 4, height - 4],
+      [3, height - 4],
+    ])
+      expect(data[(y * width + x) * 4]).toBeGreaterThan(200);
   });
 
   it('keeps the whole picture when there is no page, or when told to', async () => {
@@ -47,15 +60,24 @@ describe('processPage', () => {
     const kept = await processPage(empty.image, { quality: 'small', filter: 'original' });
     expect(kept.corners).toBeNull();
     expect([kept.image.width, kept.image.height]).toEqual([600, 800]);
-    expect(Array.from(kept.image.data.subarray(4000, 4008))).toEqual(Array.from(empty.image.data.subarray(4000, 4008)));
+    expect(Array.from(kept.image.data.subarray(4000, 4008))).toEqual(
+      Array.from(empty.image.data.subarray(4000, 4008)),
+    );
     const photo = makeScanPhoto('dark', 1, 600, 800);
-    expect((await processPage(photo.image, { quality: 'small', filter: 'original', corners: null })).corners).toBeNull();
+    expect(
+      (await processPage(photo.image, { quality: 'small', filter: 'original', corners: null })).corners,
+    ).toBeNull();
   });
 
   it('straightens to the corners it is given without looking for its own', async () => {
     const image = createRgbaImage(400, 400);
     image.data.fill(255);
-    const corners = { topLeft: { x: 50, y: 40 }, topRight: { x: 330, y: 60 }, bottomRight: { x: 350, y: 380 }, bottomLeft: { x: 30, y: 360 } };
+    const corners = {
+      topLeft: { x: 50, y: 40 },
+      topRight: { x: 330, y: 60 },
+      bottomRight: { x: 350, y: 380 },
+      bottomLeft: { x: 30, y: 360 },
+    };
     const page = await processPage(image, { quality: 'balanced', filter: 'grey', corners });
     expect(page.corners).toBe(corners);
     expect(page.image.width).toBeLessThan(page.image.height);

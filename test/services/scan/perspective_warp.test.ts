@@ -33,7 +33,12 @@ function photographBoard(width: number, height: number, corners: PageCorners): R
   return image;
 }
 
-const tilted: PageCorners = { topLeft: { x: 120, y: 60 }, topRight: { x: 520, y: 110 }, bottomRight: { x: 560, y: 700 }, bottomLeft: { x: 70, y: 640 } };
+const tilted: PageCorners = {
+  topLeft: { x: 120, y: 60 },
+  topRight: { x: 520, y: 110 },
+  bottomRight: { x: 560, y: 700 },
+  bottomLeft: { x: 70, y: 640 },
+};
 
 describe('warpPerspective', () => {
   it('maps a tilted quad onto an upright rectangle, square by square', () => {
@@ -53,7 +58,13 @@ describe('warpPerspective', () => {
     }
     expect(worst).toBeLessThanOrEqual(2);
     // No desk shows at the rim.
-    for (const [x, y] of [[1, 1], [198, 1], [198, 278], [1, 278]]) expect(page.data[(y * 200 + x) * 4]).not.toBe(128);
+    for (const [x, y] of [
+      [1, 1],
+      [198, 1],
+      [198, 278],
+      [1, 278],
+    ])
+      expect(page.data[(y * 200 + x) * 4]).not.toBe(128);
   });
 
   it('shrinks a large page smoothly and makes what lies outside the photo white', () => {
@@ -83,7 +94,12 @@ describe('pageAspect', () => {
       const z2 = -cx * Math.sin(turn) + z1 * Math.cos(turn);
       return { x: 1500 + (3200 * x2) / z2, y: 2000 + (3200 * y1) / z2 };
     };
-    return { topLeft: project(0, 0), topRight: project(width, 0), bottomRight: project(width, height), bottomLeft: project(0, height) };
+    return {
+      topLeft: project(0, 0),
+      topRight: project(width, 0),
+      bottomRight: project(width, height),
+      bottomLeft: project(0, height),
+    };
   }
 
   it.each([

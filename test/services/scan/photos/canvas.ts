@@ -14,7 +14,10 @@ export class Canvas {
   }
 
   /** Calls `paint` for every pixel of a convex polygon, with how much of the pixel it covers. */
-  forEachInConvex(points: readonly Point[], paint: (x: number, y: number, at: number, cover: number) => void): void {
+  forEachInConvex(
+    points: readonly Point[],
+    paint: (x: number, y: number, at: number, cover: number) => void,
+  ): void {
     const edges = points.map((p, i) => {
       const q = points[(i + 1) % points.length];
       const length = Math.hypot(q.x - p.x, q.y - p.y);
@@ -33,7 +36,8 @@ export class Canvas {
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
         let inside = Infinity;
-        for (const e of edges) inside = Math.min(inside, sign * ((x + 0.5 - e.p.x) * e.nx + (y + 0.5 - e.p.y) * e.ny));
+        for (const e of edges)
+          inside = Math.min(inside, sign * ((x + 0.5 - e.p.x) * e.nx + (y + 0.5 - e.p.y) * e.ny));
         const cover = Math.min(1, inside + 0.5);
         if (cover > 0) paint(x, y, (y * this.width + x) * 3, cover);
       }

@@ -19,11 +19,20 @@ export function paintDesk(canvas: Canvas, desk: Desk, random: Random): void {
       }
     }
   };
-  const tinted = (base: Rgb, spread: number): Rgb => base.map((v) => v + random.range(-spread, spread)) as Rgb;
+  const tinted = (base: Rgb, spread: number): Rgb =>
+    base.map((v) => v + random.range(-spread, spread)) as Rgb;
   if (desk === 'dark' || desk === 'light' || desk === 'white') {
     const base: Rgb =
       desk === 'dark'
-        ? tinted(random.pick<Rgb>([[40, 40, 44], [28, 30, 38], [55, 48, 42], [20, 22, 24]]), 8)
+        ? tinted(
+            random.pick<Rgb>([
+              [40, 40, 44],
+              [28, 30, 38],
+              [55, 48, 42],
+              [20, 22, 24],
+            ]),
+            8,
+          )
         : desk === 'light'
           ? tinted([random.range(170, 205), random.range(170, 205), random.range(175, 208)], 3)
           : tinted([random.range(214, 226), random.range(214, 226), random.range(216, 228)], 2);

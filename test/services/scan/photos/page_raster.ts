@@ -29,16 +29,21 @@ export function renderPage(random: Random, width: number, height: number, conten
   for (let i = 0; i < width * height; i++) data.set(content.paper, i * 3);
   const fill = (x0: number, y0: number, x1: number, y1: number, colour: readonly number[]) => {
     for (let y = Math.max(0, Math.round(y0)); y < Math.min(height, Math.round(y1)); y++) {
-      for (let x = Math.max(0, Math.round(x0)); x < Math.min(width, Math.round(x1)); x++) data.set(colour, (y * width + x) * 3);
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(width, Math.round(x1)); x++)
+        data.set(colour, (y * width + x) * 3);
     }
   };
   const margin = width * random.range(0.08, 0.12);
   const glyph = Math.max(1, height / random.range(380, 520)); // one cell of a glyph
   const text = (x0: number, y0: number, x1: number, scale: number, lines: number) => {
     let y = y0;
-    for (let line = 0; line < lines && y + glyph * scale * 7 < height - margin; line++, y += glyph * scale * 11) {
+    for (
+      let line = 0;
+      line < lines && y + glyph * scale * 7 < height - margin;
+      line++, y += glyph * scale * 11
+    ) {
       const end = line === lines - 1 ? x0 + (x1 - x0) * random.range(0.2, 0.8) : x1;
-      for (let x = x0; x + 5 * glyph * scale < end; ) {
+      for (let x = x0; x + 5 * glyph * scale < end;) {
         const word = random.int(2, 9);
         for (let k = 0; k < word && x + 5 * glyph * scale < end; k++, x += 6 * glyph * scale) {
           const cells = random.pick(GLYPHS);
@@ -56,13 +61,19 @@ export function renderPage(random: Random, width: number, height: number, conten
   };
   let y = text(margin, margin, width - margin, 2, 1) + glyph * 8;
   while (y < height - margin - glyph * 30) {
-    const block = random.chance(0.35) && content.table ? 'table' : random.chance(0.3) && content.picture ? 'picture' : 'text';
+    const block =
+      random.chance(0.35) && content.table
+        ? 'table'
+        : random.chance(0.3) && content.picture
+          ? 'picture'
+          : 'text';
     if (block === 'table') {
       const rows = random.int(3, 6);
       const rowHeight = glyph * 14;
       const columns = random.int(2, 4);
       const line = Math.max(1, glyph * 0.4);
-      for (let r = 0; r <= rows; r++) fill(margin, y + r * rowHeight, width - margin, y + r * rowHeight + line, content.ink);
+      for (let r = 0; r <= rows; r++)
+        fill(margin, y + r * rowHeight, width - margin, y + r * rowHeight + line, content.ink);
       for (let c = 0; c <= columns; c++) {
         const x = margin + ((width - 2 * margin) * c) / columns;
         fill(x, y, x + line, y + rows * rowHeight + line, content.ink);
@@ -78,7 +89,13 @@ export function renderPage(random: Random, width: number, height: number, conten
       ]);
       for (let py = 0; py < pictureHeight; py++) {
         const shade = 0.6 + (0.5 * py) / pictureHeight;
-        fill(margin, y + py, width - margin, y + py + 1, tone.map((v) => Math.min(255, v * shade)));
+        fill(
+          margin,
+          y + py,
+          width - margin,
+          y + py + 1,
+          tone.map((v) => Math.min(255, v * shade)),
+        );
       }
       content.picture = false;
       y += pictureHeight + glyph * 12;

@@ -36,7 +36,12 @@ export class Random {
 }
 
 /** Smooth noise in [-1, 1] with features about `cell` pixels apart. */
-export function valueNoise(random: Random, width: number, height: number, cell: number): (x: number, y: number) => number {
+export function valueNoise(
+  random: Random,
+  width: number,
+  height: number,
+  cell: number,
+): (x: number, y: number) => number {
   const columns = Math.ceil(width / cell) + 2;
   const rows = Math.ceil(height / cell) + 2;
   const grid = Float32Array.from({ length: columns * rows }, () => random.range(-1, 1));

@@ -80,9 +80,13 @@ const inFrame = (quad: Point[], width: number, height: number, margin: number) =
 function pageQuad(random: Random, scene: Scene, width: number, height: number): Point[] {
   const aspect = random.chance(0.7) ? Math.SQRT2 : 11 / 8.5;
   const frame = width * height;
-  const [low, high] = scene.placement === 'small' ? [0.06, 0.14] : scene.placement === 'filling' ? [0.7, 0.95] : [0.2, 0.6];
+  const [low, high] =
+    scene.placement === 'small' ? [0.06, 0.14] : scene.placement === 'filling' ? [0.7, 0.95] : [0.2, 0.6];
   const rotation = (random.range(-1, 1) * scene.maxRotation * Math.PI) / 180;
-  const margin = scene.placement === 'filling' ? Math.min(width, height) * random.range(0.012, 0.03) : Math.min(width, height) * 0.02;
+  const margin =
+    scene.placement === 'filling'
+      ? Math.min(width, height) * random.range(0.012, 0.03)
+      : Math.min(width, height) * 0.02;
   const tilt = random.range(0, 0.12);
   const jitter = Array.from({ length: 8 }, () => random.range(-0.025, 0.025));
   let area = frame * random.range(low, high);
@@ -131,14 +135,21 @@ function pushCornerOut(random: Random, quad: Point[], width: number, height: num
 }
 
 function paintPage(canvas: Canvas, random: Random, quad: Point[]): void {
-  const side = Math.max(Math.hypot(quad[3].x - quad[0].x, quad[3].y - quad[0].y), Math.hypot(quad[2].x - quad[1].x, quad[2].y - quad[1].y));
+  const side = Math.max(
+    Math.hypot(quad[3].x - quad[0].x, quad[3].y - quad[0].y),
+    Math.hypot(quad[2].x - quad[1].x, quad[2].y - quad[1].y),
+  );
   const height = Math.max(120, Math.round(side));
   const top = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
   const width = Math.max(80, Math.round((height * top) / side));
   const paper: Rgb = [random.range(236, 250), random.range(236, 250), random.range(234, 248)];
   const page = renderPage(random, width, height, {
     paper,
-    ink: random.pick<Rgb>([[25, 25, 30], [20, 30, 90], [45, 45, 45]]),
+    ink: random.pick<Rgb>([
+      [25, 25, 30],
+      [20, 30, 90],
+      [45, 45, 45],
+    ]),
     table: random.chance(0.5),
     picture: random.chance(0.5),
   });
@@ -164,16 +175,29 @@ function paintObjects(canvas: Canvas, random: Random, count: number): void {
     const kind = random.pick(['book', 'phone', 'note', 'mug']);
     const size = scale * (kind === 'note' ? random.range(0.06, 0.1) : random.range(0.15, 0.35));
     const colour: Rgb =
-      kind === 'phone' ? [20, 20, 24] : kind === 'note' ? [240, 220, 90] : [random.range(30, 200), random.range(30, 200), random.range(30, 200)];
+      kind === 'phone'
+        ? [20, 20, 24]
+        : kind === 'note'
+          ? [240, 220, 90]
+          : [random.range(30, 200), random.range(30, 200), random.range(30, 200)];
     const cx = random.range(0, canvas.width);
     const cy = random.range(0, canvas.height);
-    const shape = rotatedRect(cx, cy, size, kind === 'book' ? size * 1.4 : kind === 'phone' ? size * 2 : size, random.range(0, Math.PI));
+    const shape = rotatedRect(
+      cx,
+      cy,
+      size,
+      kind === 'book' ? size * 1.4 : kind === 'phone' ? size * 2 : size,
+      random.range(0, Math.PI),
+    );
     canvas.fillConvex(kind === 'mug' ? circle(cx, cy, size / 2) : shape, colour);
   }
 }
 
 const circle = (cx: number, cy: number, r: number) =>
-  Array.from({ length: 24 }, (_, i) => ({ x: cx + r * Math.cos((i * Math.PI) / 12), y: cy + r * Math.sin((i * Math.PI) / 12) }));
+  Array.from({ length: 24 }, (_, i) => ({
+    x: cx + r * Math.cos((i * Math.PI) / 12),
+    y: cy + r * Math.sin((i * Math.PI) / 12),
+  }));
 
 function paintKeyboard(canvas: Canvas, random: Random, near: Point[] | null): void {
   const scale = Math.min(canvas.width, canvas.height);
@@ -201,7 +225,10 @@ function paintKeyboard(canvas: Canvas, random: Random, near: Point[] | null): vo
       const kx = (column - 7) * key * 1.02;
       const ky = (row - 2) * key * 1.05;
       const tone = body + random.range(15, 35);
-      canvas.fillConvex(rotatedRect(cx + kx * c - ky * s, cy + kx * s + ky * c, key * 0.85, key * 0.85, angle), [tone, tone, tone]);
+      canvas.fillConvex(
+        rotatedRect(cx + kx * c - ky * s, cy + kx * s + ky * c, key * 0.85, key * 0.85, angle),
+        [tone, tone, tone],
+      );
     }
   }
 }
@@ -211,11 +238,24 @@ function paintClipboard(canvas: Canvas, random: Random, quad: Point[]): Point[] 
   const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
   const grow = random.range(1.06, 1.14);
   const board = quad.map((p) => ({ x: cx + (p.x - cx) * grow, y: cy + (p.y - cy) * (grow + 0.04) }));
-  canvas.fillConvex(board, random.pick<Rgb>([[130, 88, 52], [105, 70, 45], [90, 110, 150]]));
+  canvas.fillConvex(
+    board,
+    random.pick<Rgb>([
+      [130, 88, 52],
+      [105, 70, 45],
+      [90, 110, 150],
+    ]),
+  );
   // The clip, painted after the page, over the middle of its top edge.
   const mid = { x: (quad[0].x + quad[1].x) / 2, y: (quad[0].y + quad[1].y) / 2 };
   const top = Math.hypot(quad[1].x - quad[0].x, quad[1].y - quad[0].y);
-  return rotatedRect(mid.x, mid.y, top * random.range(0.2, 0.3), top * 0.08, Math.atan2(quad[1].y - quad[0].y, quad[1].x - quad[0].x));
+  return rotatedRect(
+    mid.x,
+    mid.y,
+    top * random.range(0.2, 0.3),
+    top * 0.08,
+    Math.atan2(quad[1].y - quad[0].y, quad[1].x - quad[0].x),
+  );
 }
 
 function light(canvas: Canvas, random: Random, scene: Scene): void {
@@ -238,7 +278,8 @@ function light(canvas: Canvas, random: Random, scene: Scene): void {
       const r2 = ((x - width / 2) ** 2 + (y - height / 2) ** 2) / (diagonal * diagonal * 0.25);
       const side = ((x - sx) * Math.cos(sa) + (y - sy) * Math.sin(sa)) / rim;
       const shade = 1 - depth / (1 + Math.exp(-side));
-      const k = (1 - vignette * r2) * (1 - gradient * (0.5 + (x - width / 2) * gx + (y - height / 2) * gy)) * shade;
+      const k =
+        (1 - vignette * r2) * (1 - gradient * (0.5 + (x - width / 2) * gx + (y - height / 2) * gy)) * shade;
       for (let c = 0; c < 3; c++) data[at + c] *= k * warm[c];
     }
   }
@@ -261,13 +302,30 @@ export function makeScanPhoto(kind: PhotoKind, seed: number, width = 1500, heigh
   const clip = scene.clipboard && quad ? paintClipboard(canvas, random, quad) : null;
   if (quad) {
     // A faint contact shadow under the paper's rim.
-    canvas.fillConvex(quad.map((p) => ({ x: p.x + scale * 0.002, y: p.y + scale * 0.003 })), [0, 0, 0], 0.15);
+    canvas.fillConvex(
+      quad.map((p) => ({ x: p.x + scale * 0.002, y: p.y + scale * 0.003 })),
+      [0, 0, 0],
+      0.15,
+    );
     paintPage(canvas, random, quad);
   }
   if (clip) canvas.fillConvex(clip, [170, 172, 178]);
   if (scene.objects && random.chance(0.6)) {
-    const pen = rotatedRect(random.range(0, width), random.range(0, height), scale * 0.3, scale * 0.008, random.range(0, Math.PI));
-    canvas.fillConvex(pen, random.pick<Rgb>([[20, 40, 160], [20, 20, 20], [180, 30, 30]]));
+    const pen = rotatedRect(
+      random.range(0, width),
+      random.range(0, height),
+      scale * 0.3,
+      scale * 0.008,
+      random.range(0, Math.PI),
+    );
+    canvas.fillConvex(
+      pen,
+      random.pick<Rgb>([
+        [20, 40, 160],
+        [20, 20, 20],
+        [180, 30, 30],
+      ]),
+    );
   }
   light(canvas, random, scene);
   canvas.blur(scene.blur);
