@@ -43,7 +43,7 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
 async function storePicked(file: File, quality: number): Promise<string> {
   const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
   const directory = await platform().paths.temporaryDirectory();
-  const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${safeFileName(file.name)}`;
+  const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
   await platform().files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
   return path;
 }
@@ -57,6 +57,6 @@ async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | n
 }
 
 /** The picked file's own name may hold anything; only plain characters reach a path. */
-function safeFileName(name: string): string {
+function plainFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_') || 'image';
 }
