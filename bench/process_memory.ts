@@ -55,21 +55,6 @@ export function processMemory(rootPid: number): ProcessMemory {
   return { totalBytes, byKind };
 }
 
-/** The Chromium that this process started on `profileDir`. */
-export function browserPid(profileDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      const parent = Number(/^PPid:\s+(\d+)/m.exec(readFileSync(`/proc/${entry}/status`, 'utf8'))![1]);
-      if (parent === process.pid && command.includes(`--user-data-dir=${profileDir}`)) return Number(entry);
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  throw new Error(`No browser of this process found on ${profileDir}`);
-}
-
 /** Samples a browser's memory every `intervalMs` until stopped, which gives the highest total seen. */
 export function sampleMemory(rootPid: number, intervalMs = 100): { stop: () => ProcessMemory } {
   let peak = processMemory(rootPid);

@@ -7,7 +7,8 @@ import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { formatFigure, type Bench, type Figure } from './bench';
 import { serveBuiltApp } from './built_app';
 import { CACHE, PHOTO_COUNT, ensurePhotos, photoPath } from './photos';
-import { browserPid, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+import { browserPid } from '../e2e/helpers/own_browser';
+import { sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
 import { AppUnderMeasure } from './web_memory_app';
 
 const OUT = 'bench/.cache/memory-dist';

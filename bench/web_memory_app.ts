@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPreference } from '../e2e/helpers/app';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { browserPid, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+import { browserPid } from '../e2e/helpers/own_browser';
+import { sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
 
 const LONG = 600_000;
 

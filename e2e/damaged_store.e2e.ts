@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp, setPreference, splashTimeout } from './helpers/app';
-import { openDocumentOptions, shownTab } from './flows';
+import { openDocumentOptions, shownTab, storedTexts } from './flows';
 
 const entry = (id: string, name: string) =>
   JSON.stringify({
@@ -15,24 +15,6 @@ const entry = (id: string, name: string) =>
     sizeInMB: 0.1,
   });
 const DAMAGED = '{"id":"1700000000002","name":"Cut off';
-
-/** The index's stored texts as they are, damaged ones too. */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('quillory');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result as string[]);
-          };
-        };
-      }),
-  );
-}
 
 test('flags of another type start the app light, on the onboarding, instead of stalling on the splash', async ({
   page,

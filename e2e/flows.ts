@@ -30,9 +30,9 @@ export interface StoredDocument {
   sizeInMB: number;
 }
 
-/** The document index as the app stored it, oldest first. */
-export async function storedDocuments(page: Page): Promise<StoredDocument[]> {
-  const texts = await page.evaluate(
+/** The index's stored texts as they are, damaged ones too. */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('quillory');
@@ -47,7 +47,11 @@ export async function storedDocuments(page: Page): Promise<StoredDocument[]> {
         };
       }),
   );
-  return texts.map((text) => JSON.parse(text) as StoredDocument);
+}
+
+/** The document index as the app stored it, oldest first. */
+export async function storedDocuments(page: Page): Promise<StoredDocument[]> {
+  return (await storedTexts(page)).map((text) => JSON.parse(text) as StoredDocument);
 }
 
 /** Removes the file at `path` from the app's storage, as if something outside the app deleted it. */

@@ -43,7 +43,7 @@ export class OwnBrowser {
 }
 
 /** The browser that this process started on `profileDir` (Playwright starts it as a group leader). */
-function browserPid(profileDir: string): number {
+export function browserPid(profileDir: string): number {
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
