@@ -88,11 +88,16 @@ export class Document {
     };
   }
 
-  copyWith(changes: { name?: string | null; modifiedAt?: Temporal.PlainDateTime | null }): Document {
+  copyWith(changes: {
+    name?: string | null;
+    modifiedAt?: Temporal.PlainDateTime | null;
+    sizeInMB?: number | null;
+  }): Document {
     return new Document({
       ...this,
       name: changes.name ?? this.name,
       modifiedAt: changes.modifiedAt ?? this.modifiedAt,
+      sizeInMB: changes.sizeInMB ?? this.sizeInMB,
     });
   }
 }

@@ -131,6 +131,35 @@ export interface PdfRasterizer {
   open(pdf: Uint8Array): Promise<PdfPages>;
 }
 
+/** A word read from a picture, in the picture's pixels (origin at the top left). */
+export interface RecognizedWord {
+  text: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface RecognizedLine {
+  words: RecognizedWord[];
+  /** The baseline through the ends of the line, in pixels. */
+  baseline: { x0: number; y0: number; x1: number; y1: number };
+  /** The height of the line's letters, in pixels. */
+  height: number;
+}
+
+/** One running recogniser of printed text, set up for one language. */
+export interface TextRecognizer {
+  /** The lines of the PNG picture, top to bottom. */
+  recognize(png: Uint8Array): Promise<RecognizedLine[]>;
+  terminate(): Promise<void>;
+}
+
+export interface TextRecognizers {
+  /** Starts a recogniser, loading the data of `language` (a three-letter code such as "eng"). */
+  start(language: string): Promise<TextRecognizer>;
+}
+
 export interface ShareService {
   shareFiles(paths: string[], text: string): Promise<void>;
 }
@@ -157,6 +186,7 @@ export interface Platform {
   files: FileSystem;
   images: ImageCodec;
   rasterizer: PdfRasterizer;
+  textRecognizers: TextRecognizers;
   clock: Clock;
   camera: CameraService;
   picker: ImagePicker;

@@ -21,6 +21,7 @@ import {
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { PAGE_QUALITIES, isPageQuality, type PageQuality } from '../models/page_quality';
+import { isTextLanguage, TEXT_LANGUAGE_NAMES, TEXT_LANGUAGES } from '../models/text_recognition_choice';
 import { useScanSettingsProvider, useThemeProvider } from '../providers/app_holders';
 import { CacheService } from '../services/cache_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
@@ -100,6 +101,13 @@ export function SettingsScreen() {
             <span className="settings-subtitle">Automatically enhance scanned images</span>
           </IonToggle>
         </IonItem>,
+        <IonItem key="searchable" className="settings-entry">
+          <IonToggle checked={s.searchablePdfs} onIonChange={(e) => s.setSearchablePdfs(e.detail.checked)}>
+            <span className="settings-title">Searchable PDFs (text recognition)</span>
+            <span className="settings-subtitle">Read the text of new PDFs on this phone</span>
+          </IonToggle>
+        </IonItem>,
+        ...(s.searchablePdfs ? [_buildTextLanguage(s)] : []),
       ])}
       {_buildCard(informationCircleOutline, 'About', 'App information and support', [
         _buildLink('Version', '1.0.0', () => s.openAbout()),
@@ -107,6 +115,29 @@ export function SettingsScreen() {
         _buildLink('Privacy Policy', 'View privacy policy', () => s.showPrivacyPolicy()),
       ])}
     </PageScaffold>
+  );
+}
+
+function _buildTextLanguage(s: _SettingsScreenState) {
+  return (
+    <div key="language" className="settings-entry settings-static settings-quality">
+      <span className="settings-title" id="text-language-title">
+        Text language
+      </span>
+      <IonSegment
+        value={s.textLanguage}
+        aria-labelledby="text-language-title"
+        onIonChange={(e) => {
+          if (isTextLanguage(e.detail.value)) s.setTextLanguage(e.detail.value);
+        }}
+      >
+        {TEXT_LANGUAGES.map((language) => (
+          <IonSegmentButton key={language} value={language}>
+            {TEXT_LANGUAGE_NAMES[language]}
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    </div>
   );
 }
 

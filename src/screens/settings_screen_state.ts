@@ -1,4 +1,5 @@
 import type { PageQuality } from '../models/page_quality';
+import type { TextLanguage } from '../models/text_recognition_choice';
 import type { ScanSettingsProvider } from '../providers/scan_settings_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
 import type { CacheService } from '../services/cache_service';
@@ -62,6 +63,23 @@ export class _SettingsScreenState extends ScreenState {
 
   setPdfQuality(quality: PageQuality): void {
     void this.scanSettings.setPdfQuality(quality).catch((error) => this._saveFailed(error));
+  }
+
+  get searchablePdfs(): boolean {
+    return this.scanSettings.searchablePdfs;
+  }
+
+  get textLanguage(): TextLanguage {
+    return this.scanSettings.textLanguage;
+  }
+
+  /** Applies to PDFs made from now on. */
+  setSearchablePdfs(on: boolean): void {
+    void this.scanSettings.setSearchablePdfs(on).catch((error) => this._saveFailed(error));
+  }
+
+  setTextLanguage(language: TextLanguage): void {
+    void this.scanSettings.setTextLanguage(language).catch((error) => this._saveFailed(error));
   }
 
   private _saveFailed(error: unknown): void {

@@ -1,11 +1,15 @@
 import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
+import { readTextRecognitionChoice } from '../models/text_recognition_choice';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
 import { lazySink } from './pdf/lazy_sink';
 import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './pdf/unreadable_reasons';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
+import { DocumentTexts, type TextsByPdf } from './text/document_texts';
+import { RecognitionEngine } from './text/recognition_engine';
+import { TextRecognitionQueue } from './text/text_recognition_queue';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
@@ -38,7 +42,17 @@ export class EnhancedPDFService {
   /** Temporary files of the PDFs being made or merged right now. */
   private readonly _temporaryInUse = new Set<string>();
 
-  private constructor(private readonly _storageService: StorageService) {}
+  private readonly _texts = new DocumentTexts();
+  /** Makes new PDFs searchable in the background, when the user has asked for it. */
+  readonly textRecognition: TextRecognitionQueue;
+
+  private constructor(private readonly _storageService: StorageService) {
+    this.textRecognition = new TextRecognitionQueue(
+      _storageService,
+      this._texts,
+      new RecognitionEngine(platform().textRecognizers),
+    );
+  }
 
   private static _internal(): EnhancedPDFService {
     return new EnhancedPDFService(StorageService.instance);
@@ -57,6 +71,11 @@ export class EnhancedPDFService {
     }
   }
 
+  /** The text read from each searchable PDF, by its path. */
+  async getDocumentTexts(): Promise<TextsByPdf> {
+    return this._texts.all();
+  }
+
   /** Renames the entry the user chose, even where another entry holds the same id. */
   async renameDocument(chosen: Document, newName: string): Promise<void> {
     const documents = await this._storageService.getDocuments();
@@ -70,6 +89,8 @@ export class EnhancedPDFService {
   /** Deletes the entry the user chose; raises when it could not be deleted. */
   async deletePDF(chosen: Document): Promise<void> {
     await this._storageService.deleteDocument(chosen);
+    // What was read from a private document goes with it.
+    if (chosen.pdfPath !== null) await this._texts.remove(chosen.pdfPath).catch(() => undefined);
   }
 
   /** Deletes pictures a screen let go of that no document lists. */
@@ -123,6 +144,7 @@ export class EnhancedPDFService {
           sizeInMB: length / BYTES_PER_MB,
         });
       });
+      void this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.
@@ -161,6 +183,9 @@ export class EnhancedPDFService {
         });
       });
       if (await files.exists(tempPath)) await files.delete(tempPath);
+      await this._texts
+        .combine(document.pdfPath!, present)
+        .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
       return document.pdfPath!;
     } finally {
       this._temporaryInUse.delete(tempPath);
@@ -218,6 +243,19 @@ export class EnhancedPDFService {
     for (let counter = 1; this._temporaryInUse.has(tempPath); counter++) tempPath = `${base}_${counter}.pdf`;
     this._temporaryInUse.add(tempPath);
     return tempPath;
+  }
+
+  /** Queues the picture pages for text recognition when searchable PDFs are on; never raises. */
+  private async _recognizeLater(pdfPath: string, firstPage: number, pageCount: number): Promise<void> {
+    const { preferences, log } = platform();
+    try {
+      const language = await readTextRecognitionChoice(preferences, log);
+      if (language === null) return;
+      const pages = Array.from({ length: pageCount }, (_, i) => firstPage + i);
+      await this.textRecognition.enqueue({ pdfPath, pages, language });
+    } catch (error) {
+      log('Error starting text recognition: ' + String(error));
+    }
   }
 
   /** The file's bytes, or null for one to skip: missing, empty or unreadable. */

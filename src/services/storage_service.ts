@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { withPDFEnding } from '../models/pdf_file_name';
-import { platform } from '../platform/platform';
+import { platform, type FileSink, type FileSource } from '../platform/platform';
 import { AppException } from './app_exception';
 import { safeFileName } from './safe_file_name';
 import { PathSet, StoredIndex, type StoredEntry } from './stored_index';
@@ -178,6 +178,41 @@ export class StorageService {
         platform().log('Error updating document: ' + String(error));
         throw error;
       }
+    });
+  }
+
+  /**
+   * Rewrites the listed PDF at `pdfPath`: `rewrite` reads the old file and writes the new one, which
+   * replaces it only once complete, and the entry's size and modified time follow. Raises when no
+   * entry lists the path (the document was deleted meanwhile), and then writes nothing.
+   */
+  async replacePDF(
+    pdfPath: string,
+    rewrite: (source: FileSource, sink: FileSink) => Promise<void>,
+  ): Promise<void> {
+    await this._changeIndex(async () => {
+      const { files, clock } = platform();
+      const index = await this._readIndexForChange();
+      const position = index.positionOfPdf(pdfPath);
+      if (position === -1) throw new AppException('Document not found for update');
+      const source = await files.openRead(pdfPath);
+      let sink: FileSink;
+      try {
+        sink = await files.openWrite(pdfPath);
+        try {
+          await rewrite(source, sink);
+        } catch (error) {
+          await sink.abort();
+          throw error;
+        }
+      } finally {
+        await source.close();
+      }
+      await sink.close();
+      const length = await files.length(pdfPath);
+      const document = index.documentAt(position);
+      index.replace(position, document.copyWith({ sizeInMB: length / 1048576, modifiedAt: clock.localNow() }));
+      await this._writeIndex(index);
     });
   }
 

@@ -26,6 +26,11 @@ export class StoredIndex {
     return exact !== -1 ? exact : this.entries.findIndex((entry) => entry.document?.id === chosen.id);
   }
 
+  /** The first entry whose PDF is at `pdfPath`; -1 when there is none. */
+  positionOfPdf(pdfPath: string): number {
+    return this.entries.findIndex((entry) => entry.document?.pdfPath === pdfPath);
+  }
+
   documentAt(position: number): Document {
     const document = this.entries[position].document;
     if (!document) throw new Error('No document at ' + position);

@@ -27,6 +27,10 @@ export async function createNativePlatform(): Promise<Platform> {
     rasterizer: {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
+    textRecognizers: {
+      start: async (language) =>
+        new (await import('../web/web_text_recognizers')).WebTextRecognizers().start(language),
+    },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),

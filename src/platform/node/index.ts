@@ -21,6 +21,7 @@ import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
 /** Beside the app's other private files, out of the folders the app lists. */
 const LOCK_DIRECTORY = '/data/user/0/app.quillory.scanner/locks';
 import { NodeShare } from './node_share';
+import { NodeTextRecognizers } from './node_text_recognizers';
 
 export interface NodePlatformOptions {
   /** Real directory that stands for the device's "/". */
@@ -60,6 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     files,
     images: new NodeImageCodec(),
     rasterizer: new NodePdfRasterizer(),
+    textRecognizers: new NodeTextRecognizers(),
     clock: new NodeClock(),
     camera: new NodeCamera(),
     picker: new NodePicker(),

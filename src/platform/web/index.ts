@@ -28,6 +28,10 @@ export async function createWebPlatform(): Promise<Platform> {
     rasterizer: {
       open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
+    textRecognizers: {
+      start: async (language) =>
+        new (await import('./web_text_recognizers')).WebTextRecognizers().start(language),
+    },
     clock: new WebClock(),
     camera: new WebCamera(),
     picker: new WebPicker(),

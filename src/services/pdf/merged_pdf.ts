@@ -4,7 +4,7 @@ import { AppException } from '../app_exception';
 import { A4_HEIGHT, A4_WIDTH } from './layout';
 import { watermarkForm, watermarkMatrix, type WatermarkForm } from './page_watermark';
 import { PdfFileWriter } from './pdf_file_writer';
-import { isStream, PdfInput, UnreadablePdfError, type InputPage } from './pdf_input';
+import { contentsList, isStream, PdfInput, UnreadablePdfError, type InputPage } from './pdf_input';
 import { PdfDict, PdfRef, serialize, type PdfObject } from './pdf_syntax';
 
 /** A reference to an object of the merged file, written as it is. */
@@ -178,18 +178,6 @@ export class MergedPdf {
         ownResources.with('XObject', ownXObjects.with(name, new OutputRef(this.watermark!.formNumber))),
       );
   }
-}
-
-/** The page's content streams as a list of references. */
-async function contentsList(input: PdfInput, contents: PdfObject | undefined): Promise<PdfObject[]> {
-  if (contents === undefined || contents === null) return [];
-  if (Array.isArray(contents)) return contents;
-  // A reference to an array of streams, or to the one stream.
-  if (contents instanceof PdfRef) {
-    const target = await input.lookup(contents);
-    if (Array.isArray(target)) return target;
-  }
-  return [contents];
 }
 
 /** A rectangle's four numbers, or null when the value is not one. */

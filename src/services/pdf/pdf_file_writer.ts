@@ -20,8 +20,18 @@ export class PdfFileWriter {
   private batch: Uint8Array[] = [];
   private batchSize = 0;
 
-  constructor(private readonly sink: FileSink) {
-    this.text('%PDF-1.7\n%\u0081\u0081\u0081\u0081\n\n');
+  /** `appendAfter`: the sink already holds a whole PDF of that many bytes, which this writer updates. */
+  constructor(
+    private readonly sink: FileSink,
+    appendAfter?: number,
+  ) {
+    if (appendAfter === undefined) {
+      this.text('%PDF-1.7\n%\u0081\u0081\u0081\u0081\n\n');
+    } else {
+      this.position = appendAfter;
+      // The file before may end right after its %%EOF.
+      this.text('\n');
+    }
   }
 
   /** Writes `number 0 obj ... endobj` around the serialized body. */
@@ -51,6 +61,24 @@ export class PdfFileWriter {
     }
     rows.push(`trailer\n<< /Size ${largestObjectNumber + 1} /Root ${rootObjectNumber} 0 R >>\n`);
     rows.push(`startxref\n${xref}\n%%EOF`);
+    this.text(rows.join(''));
+    await this.flush();
+  }
+
+  /** Ends an update: cross references for the objects written here alone, then the trailer's entries. */
+  async finishUpdate(trailerEntries: string): Promise<void> {
+    const xref = this.position;
+    const numbers = [...this.offsets.keys()].sort((a, b) => a - b);
+    const rows = ['xref\n'];
+    for (let start = 0; start < numbers.length; ) {
+      let end = start + 1;
+      while (end < numbers.length && numbers[end] === numbers[end - 1] + 1) end++;
+      rows.push(`${numbers[start]} ${end - start}\n`);
+      for (let i = start; i < end; i++)
+        rows.push(`${String(this.offsets.get(numbers[i])).padStart(10, '0')} 00000 n \n`);
+      start = end;
+    }
+    rows.push(`trailer\n<< ${trailerEntries} >>\n`, `startxref\n${xref}\n%%EOF`);
     this.text(rows.join(''));
     await this.flush();
   }

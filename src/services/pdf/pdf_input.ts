@@ -46,6 +46,7 @@ const WINDOW = 64 * 1024;
 export class PdfInput {
   private readonly xref = new Map<number, XrefEntry>();
   private trailer = new PdfDict();
+  private newestXref = 0;
   private objectStream: { num: number; bytes: Uint8Array; offsets: number[]; first: number } | null = null;
   /** The piece of the file read last, which the next small object is often in. */
   private window: { start: number; bytes: Uint8Array } | null = null;
@@ -58,6 +59,16 @@ export class PdfInput {
     await input.guard(() => input.readCrossReferences());
     if (input.trailer.get('Encrypt') !== undefined) throw new UnreadablePdfError(ENCRYPTED);
     return input;
+  }
+
+  /** What an update appended to the file carries over: its catalog, its object count and its newest cross references. */
+  get updateBase(): { root: PdfObject; size: number; previousXref: number } {
+    const size = this.trailer.get('Size');
+    return {
+      root: this.trailer.get('Root') ?? null,
+      size: typeof size === 'number' ? size : 0,
+      previousXref: this.newestXref,
+    };
   }
 
   /** Every page in order, each with what it inherits from the page tree. */
@@ -165,6 +176,7 @@ export class PdfInput {
     const at = tail.lastIndexOf('startxref');
     if (at < 0) throw new PdfSyntaxError('No startxref');
     let offset: number | null = new PdfLexer(tailBytes, at + 'startxref'.length).readInteger();
+    this.newestXref = offset;
     const seen = new Set<number>();
     while (offset !== null) {
       if (seen.has(offset)) throw new PdfSyntaxError('Xref sections loop');
@@ -320,6 +332,18 @@ export class PdfInput {
     if (index >= offsets.length) throw new PdfSyntaxError('Object stream too short');
     return new PdfLexer(bytes, first + offsets[index]).readObject();
   }
+}
+
+/** The page's content streams as a list of references. */
+export async function contentsList(input: PdfInput, contents: PdfObject | undefined): Promise<PdfObject[]> {
+  if (contents === undefined || contents === null) return [];
+  if (Array.isArray(contents)) return contents;
+  // A reference to an array of streams, or to the one stream.
+  if (contents instanceof PdfRef) {
+    const target = await input.lookup(contents);
+    if (Array.isArray(target)) return target;
+  }
+  return [contents];
 }
 
 export function isStream(object: PdfObject | PdfStreamObject): object is PdfStreamObject {

@@ -1,0 +1,22 @@
+import type { TextRecognizer, TextRecognizers } from '../platform';
+
+/** Where the build puts the recogniser's worker, core and language data, beside the app. */
+export const OCR_FOLDER = 'ocr/';
+
+/** The smallest module that uses a vector instruction: it validates only where SIMD is there. */
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+]);
+
+/** The recogniser served from the app's own files; nothing is fetched from anywhere else. */
+export class WebTextRecognizers implements TextRecognizers {
+  async start(language: string): Promise<TextRecognizer> {
+    const folder = new URL(OCR_FOLDER, document.baseURI).href;
+    const core = WebAssembly.validate(SIMD_PROBE) ? 'tesseract-core-simd-lstm.js' : 'tesseract-core-lstm.js';
+    const { startTesseract } = await import('../text/tesseract_recognizer');
+    return startTesseract(language, {
+      files: { workerPath: folder + 'worker.min.js', corePath: folder + core, langPath: folder + 'lang' },
+      image: (png) => new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    });
+  }
+}
