@@ -89,7 +89,8 @@ export class ScanSettingsProvider extends ChangeNotifier {
     try {
       this._searchablePdfs = (await store.getBool(SEARCHABLE_PDFS_KEY)) ?? false;
       const language = (await store.getStringList(TEXT_LANGUAGE_KEY))?.[0];
-      if (language !== undefined && !isTextLanguage(language)) throw new Error(`Unknown language ${language}`);
+      if (language !== undefined && !isTextLanguage(language))
+        throw new Error(`Unknown language ${language}`);
       this._textLanguage = language ?? 'eng';
     } catch (error) {
       this.log(`Error reading ${SEARCHABLE_PDFS_KEY}: ${String(error)}`);

@@ -144,7 +144,8 @@ export class EnhancedPDFService {
           sizeInMB: length / BYTES_PER_MB,
         });
       });
-      void this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
+      // Only the job is stored here, so that it outlives the app; the reading runs in the background.
+      await this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.

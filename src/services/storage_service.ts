@@ -211,7 +211,10 @@ export class StorageService {
       await sink.close();
       const length = await files.length(pdfPath);
       const document = index.documentAt(position);
-      index.replace(position, document.copyWith({ sizeInMB: length / 1048576, modifiedAt: clock.localNow() }));
+      index.replace(
+        position,
+        document.copyWith({ sizeInMB: length / 1048576, modifiedAt: clock.localNow() }),
+      );
       await this._writeIndex(index);
     });
   }

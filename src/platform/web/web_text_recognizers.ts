@@ -5,7 +5,8 @@ export const OCR_FOLDER = 'ocr/';
 
 /** The smallest module that uses a vector instruction: it validates only where SIMD is there. */
 const SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98,
+  11,
 ]);
 
 /** The recogniser served from the app's own files; nothing is fetched from anywhere else. */

@@ -70,7 +70,7 @@ export class PdfFileWriter {
     const xref = this.position;
     const numbers = [...this.offsets.keys()].sort((a, b) => a - b);
     const rows = ['xref\n'];
-    for (let start = 0; start < numbers.length; ) {
+    for (let start = 0; start < numbers.length;) {
       let end = start + 1;
       while (end < numbers.length && numbers[end] === numbers[end - 1] + 1) end++;
       rows.push(`${numbers[start]} ${end - start}\n`);

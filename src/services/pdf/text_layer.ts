@@ -30,7 +30,8 @@ const fixed = (value: number): string => serialize(Math.round(value * 1000) / 10
 /** Whether any page of the PDF already carries a text layer of ours. */
 export async function hasTextLayer(source: FileSource): Promise<boolean> {
   const input = await PdfInput.open(source);
-  for (const page of await input.pages()) if ((await pageFonts(input, page)).get(TEXT_LAYER_FONT)) return true;
+  for (const page of await input.pages())
+    if ((await pageFonts(input, page)).get(TEXT_LAYER_FONT)) return true;
   return false;
 }
 
@@ -68,9 +69,7 @@ export async function appendTextLayer(source: FileSource, sink: FileSink, pages:
       .with('Resources', ownResources.with('Font', fonts.with(TEXT_LAYER_FONT, new PdfRef(fontNumber, 0))));
     await writer.object(page.ref.num, latin1(serialize(dict)));
   }
-  await writer.finishUpdate(
-    `/Size ${next} /Root ${serialize(base.root)} /Prev ${base.previousXref}`,
-  );
+  await writer.finishUpdate(`/Size ${next} /Root ${serialize(base.root)} /Prev ${base.previousXref}`);
 }
 
 async function pageFonts(input: PdfInput, page: InputPage): Promise<PdfDict> {
@@ -81,7 +80,9 @@ async function pageFonts(input: PdfInput, page: InputPage): Promise<PdfDict> {
 
 /** Helvetica's widths and codes: every viewer has the font, so the layer embeds none. */
 class LayerFont {
-  private readonly font = StandardFontEmbedder.for('Helvetica' as Parameters<typeof StandardFontEmbedder.for>[0]);
+  private readonly font = StandardFontEmbedder.for(
+    'Helvetica' as Parameters<typeof StandardFontEmbedder.for>[0],
+  );
   private readonly encodable = new Map<string, boolean>();
 
   /** The page's words, each stretched across the width it takes on the page. */

@@ -47,7 +47,9 @@ export class DocumentTexts {
     try {
       if (!(await files.exists(path))) return new Map();
       const json = JSON.parse(new TextDecoder().decode(await files.readBytes(path))) as { texts?: unknown };
-      return new Map(Object.entries(json.texts ?? {}).filter((entry) => isLines(entry[1])) as [string, string[]][]);
+      return new Map(
+        Object.entries(json.texts ?? {}).filter((entry) => isLines(entry[1])) as [string, string[]][],
+      );
     } catch (error) {
       log('Error reading document texts: ' + String(error));
       return new Map();

@@ -31,7 +31,10 @@ export class RecognitionEngine {
       const recognizer = await this.recognizerFor(language);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new AppException('Text recognition took too long')), this.limits.pageMs);
+        timer = setTimeout(
+          () => reject(new AppException('Text recognition took too long')),
+          this.limits.pageMs,
+        );
       });
       try {
         return await Promise.race([recognizer.recognize(png), late]);

@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEARCHABLE_PDFS_KEY, TEXT_LANGUAGE_KEY } from '../../../src/models/text_recognition_choice';
+import { EnhancedPDFService } from '../../../src/services/enhanced_pdf_service';
+import { StorageService } from '../../../src/services/storage_service';
+import { createTestDevice, type TestDevice } from '../../helpers/node_platform';
+import { pageText, type PdfText } from '../../helpers/pdf_reader';
+import { deviceBytes, plant, readDevicePdf } from '../pdf_test_device';
+import { LETTER, PAGE_PIXELS, textPageJpeg } from './text_page';
+
+let device: TestDevice;
+afterEach(() => device?.cleanup());
+
+const service = () => EnhancedPDFService.instance;
+
+/** Where the picture of a 150 dpi page lands on an A4 picture page: width-bound inside 10 pt margins. */
+const SCALE = (595.275590551181 - 20) / PAGE_PIXELS.width;
+const PICTURE_TOP = 10 + (841.8897637795275 - 20 + PAGE_PIXELS.height * SCALE) / 2;
+
+async function searchableDevice(): Promise<TestDevice> {
+  const made = await createTestDevice();
+  made.plantPreference(SEARCHABLE_PDFS_KEY, true);
+  made.plantPreference(TEXT_LANGUAGE_KEY, ['eng']);
+  return made;
+}
+
+function lineStarting(texts: PdfText[], start: string): PdfText {
+  const found = texts.find((t) => t.text.startsWith(start));
+  if (!found) throw new Error(`No line starting "${start}" in ${texts.map((t) => t.text).join(' / ')}`);
+  return found;
+}
+
+describe('searchable PDFs', () => {
+  it('lays the words read from a page under its picture, where they stand, and keeps the text', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(true, 'Letter.pdf', [picture]);
+    const before = await deviceBytes(device, path);
+    const [madeEntry] = await StorageService.instance.getDocuments();
+    expect(service().textRecognition.progressOf(path)).toEqual({ done: 0, total: 1 });
+
+    await service().textRecognition.whenIdle();
+    const after = await deviceBytes(device, path);
+    // The old file is kept byte for byte; the layer is an update after it.
+    expect(after.subarray(0, before.length)).toEqual(before);
+    expect(after.length - before.length).toBeLessThan(10 * 1024);
+
+    const pdf = await readDevicePdf(device, path);
+    expect(pdf.pageCount).toBe(2);
+    // pdf.js joins the words of a line into one run.
+    const texts = pdf.pages[1].texts;
+    const expected = LETTER.flatMap((line) => line.text.split(' '));
+    const read = new Set(texts.flatMap((t) => t.text.split(' ')));
+    expect(expected.filter((w) => read.has(w)).length / expected.length).toBeGreaterThanOrEqual(0.98);
+    for (const line of [LETTER[0], LETTER[2]]) {
+      const run = lineStarting(texts, line.text.split(' ')[0]);
+      expect(Math.abs(run.x - (10 + line.x * SCALE))).toBeLessThan(3);
+      expect(Math.abs(run.y - (PICTURE_TOP - line.baseline * SCALE))).toBeLessThan(3);
+      // 40 pixels of type are 18.6 points here.
+      expect(run.size).toBeGreaterThan(14);
+      expect(run.size).toBeLessThan(22);
+    }
+    // The cover keeps its own text only.
+    expect(pdf.pages[0].texts.some((t) => t.text.includes('invoice'))).toBe(false);
+
+    expect(execFileSync('pdftotext', [device.realPath(path), '-'], { encoding: 'utf8' })).toContain(
+      'payment is due in March',
+    );
+    const [entry] = await StorageService.instance.getDocuments();
+    expect(entry.sizeInMB).toBe(after.length / 1048576);
+    expect(entry.modifiedAt.equals(madeEntry.modifiedAt)).toBe(false);
+    expect((await service().getDocumentTexts()).get(path)).toContain('The invoice number is 58213');
+    expect(service().textRecognition.progressOf(path)).toBeNull();
+  });
+
+  it('leaves PDFs alone while the switch is off', async () => {
+    device = await createTestDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(false, 'Plain.pdf', [picture]);
+    expect(service().textRecognition.progressOf(path)).toBeNull();
+    await service().textRecognition.whenIdle();
+    expect((await readDevicePdf(device, path)).pages[0].texts).toEqual([]);
+  });
+
+  it('keeps the text layers of searchable PDFs in a merge, and their text for the search', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    await service().textRecognition.whenIdle();
+    device.plantPreference(SEARCHABLE_PDFS_KEY, false);
+    const plain = (await service().createPDFFromImages(false, 'Plain.pdf', [picture])).path;
+
+    const merged = await service().mergePDFs('Both.pdf', [plain, path], 'DRAFT');
+    const pdf = await readDevicePdf(device, merged);
+    expect(pageText(pdf.pages[1])).toContain('seven lanterns.');
+    expect((await service().getDocumentTexts()).get(merged)).toContain('The invoice number is 58213');
+  });
+
+  it('takes up a job the last run left, once, and drops one whose document is gone', async () => {
+    device = await createTestDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    // The app ended before reading began: only the job was stored.
+    const job = JSON.stringify({ pdfPath: path, pages: [1], language: 'eng' });
+    const gone = '/storage/emulated/0/Download/Quillory/Gone.pdf';
+    device.plantPreference('textRecognitionJobs', [
+      job,
+      JSON.stringify({ pdfPath: gone, pages: [1], language: 'eng' }),
+      '{"damaged',
+    ]);
+
+    await service().textRecognition.resume();
+    await service().textRecognition.whenIdle();
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+    expect(await device.platform.preferences.getStringList('textRecognitionJobs')).toEqual([]);
+    expect(device.logs).toContain('Dropped text recognition of a removed PDF: ' + gone);
+
+    // Ended again after the rewrite landed but before the job was cleared: no second layer.
+    const searchable = await deviceBytes(device, path);
+    device.plantPreference('textRecognitionJobs', [job]);
+    await service().textRecognition.resume();
+    await service().textRecognition.whenIdle();
+    expect(await deviceBytes(device, path)).toEqual(searchable);
+  });
+});

@@ -1,0 +1,30 @@
+import { createCanvas } from '@napi-rs/canvas';
+
+/** A picture of A4 paper at 150 dpi with lines of black text, as a JPEG. */
+export const PAGE_PIXELS = { width: 1240, height: 1754 };
+
+export interface PageLine {
+  text: string;
+  /** Left end and baseline, in pixels from the top left. */
+  x: number;
+  baseline: number;
+}
+
+export function textPageJpeg(lines: readonly PageLine[], fontPixels = 40): Uint8Array {
+  const canvas = createCanvas(PAGE_PIXELS.width, PAGE_PIXELS.height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, PAGE_PIXELS.width, PAGE_PIXELS.height);
+  context.fillStyle = '#111111';
+  context.font = `${fontPixels}px sans-serif`;
+  for (const line of lines) context.fillText(line.text, line.x, line.baseline);
+  return new Uint8Array(canvas.toBuffer('image/jpeg', 92));
+}
+
+export const LETTER: PageLine[] = [
+  { text: 'Dear customer, thank you for', x: 150, baseline: 300 },
+  { text: 'your order of seven lanterns.', x: 150, baseline: 370 },
+  { text: 'The invoice number is 58213', x: 150, baseline: 440 },
+  { text: 'and payment is due in March.', x: 150, baseline: 510 },
+  { text: 'Kind regards from the harbour', x: 150, baseline: 580 },
+];
