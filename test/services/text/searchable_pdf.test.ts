@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEARCHABLE_PDFS_KEY, TEXT_LANGUAGE_KEY } from '../../../src/models/text_recognition_choice';
 import { EnhancedPDFService } from '../../../src/services/enhanced_pdf_service';
 import { StorageService } from '../../../src/services/storage_service';
+import { DocumentTexts } from '../../../src/services/text/document_texts';
+import { RecognitionEngine } from '../../../src/services/text/recognition_engine';
+import { TextRecognitionQueue } from '../../../src/services/text/text_recognition_queue';
+import type { TextRecognizers } from '../../../src/platform/platform';
 import { createTestDevice, type TestDevice } from '../../helpers/node_platform';
 import { pageText, type PdfText } from '../../helpers/pdf_reader';
 import { deviceBytes, plant, readDevicePdf } from '../pdf_test_device';
@@ -121,5 +125,43 @@ describe('searchable PDFs', () => {
     await service().textRecognition.resume();
     await service().textRecognition.whenIdle();
     expect(await deviceBytes(device, path)).toEqual(searchable);
+  });
+
+  it('leaves a page that cannot be read without text, and the PDF as it was when none can', async () => {
+    device = await createTestDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(false, 'Two.pdf', [letter, letter]);
+    const before = await deviceBytes(device, path);
+    let calls = 0;
+    const real = device.platform.textRecognizers;
+    const failing = (fail: (call: number) => boolean): TextRecognizers => ({
+      start: async (language) => {
+        const recognizer = await real.start(language);
+        return {
+          recognize: (png) =>
+            fail(++calls) ? Promise.reject(new Error('out of memory')) : recognizer.recognize(png),
+          terminate: () => recognizer.terminate(),
+        };
+      },
+    });
+    const queueWith = (recognizers: TextRecognizers) =>
+      new TextRecognitionQueue(
+        StorageService.instance,
+        new DocumentTexts(),
+        new RecognitionEngine(recognizers),
+      );
+
+    const everyPage = queueWith(failing(() => true));
+    await everyPage.enqueue({ pdfPath: path, pages: [1, 2], language: 'eng' });
+    await everyPage.whenIdle();
+    expect(await deviceBytes(device, path)).toEqual(before);
+
+    const secondPage = queueWith(failing((call) => call === 4));
+    await secondPage.enqueue({ pdfPath: path, pages: [1, 2], language: 'eng' });
+    await secondPage.whenIdle();
+    const pdf = await readDevicePdf(device, path);
+    expect(pageText(pdf.pages[0])).toContain('seven lanterns.');
+    expect(pdf.pages[1].texts).toEqual([]);
+    expect(device.logs).toContain(`Error recognising text of page 2 of ${path}: Error: out of memory`);
   });
 });
