@@ -59,6 +59,7 @@ export function PDFListScreen() {
       new _PDFListScreenState({
         ...ctx,
         pdfService: EnhancedPDFService.instance,
+        recognition: EnhancedPDFService.instance.textRecognition,
         clock: platform().clock,
         files: platform().files,
         share: platform().share,
@@ -205,7 +206,14 @@ function DocumentCards({
         const document = documents[row.index];
         return (
           <div key={row.index} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
-            <DocumentCard s={s} document={document} index={row.index} p={p} size={s._fileSize(document)} />
+            <DocumentCard
+              s={s}
+              document={document}
+              index={row.index}
+              p={p}
+              size={s._fileSize(document)}
+              note={s._recognitionNote(document) ?? s._matchingLine(document)}
+            />
           </div>
         );
       })}
@@ -220,6 +228,8 @@ interface CardProps {
   /** The entrance animation's value. */
   p: number;
   size: number | undefined;
+  /** A small line under the name: how far text recognition is, or the line of text the search found. */
+  note: string | null;
 }
 
 // Built once: React skips an element it has drawn before, so a refilled card leaves its icons untouched.
@@ -228,7 +238,7 @@ const SIZE_ICON = <IonIcon icon={documentIcon} aria-hidden="true" />;
 const PAGES_ICON = <IonIcon icon={layers} aria-hidden="true" />;
 
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
-const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }: CardProps) {
+const DocumentCard = memo(function DocumentCard({ s, document, index, p, size, note }: CardProps) {
   const shown = useRef(document);
   useLayoutEffect(() => {
     shown.current = document;
@@ -250,6 +260,7 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
       <div className="document-card-tile">{TILE_ICON}</div>
       <div className="document-card-text">
         <div className="document-card-name">{document.name}</div>
+        {note !== null && <div className="document-card-note">{note}</div>}
         <div className="document-card-date">{s._formatDate(document.createdAt)}</div>
         <div className="document-card-facts">
           {SIZE_ICON}

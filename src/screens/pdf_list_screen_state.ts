@@ -17,12 +17,21 @@ declare module '../ui/context' {
 
 export interface DocumentLibrary {
   getAllDocuments(): Promise<Document[]>;
+  /** Lines read from searchable PDFs, by PDF path. */
+  getDocumentTexts(): Promise<ReadonlyMap<string, readonly string[]>>;
   renameDocument(chosen: Document, newName: string): Promise<void>;
   deletePDF(chosen: Document): Promise<void>;
 }
 
+/** Text recognition running in the background: how far it is with each PDF. */
+export interface RecognitionProgressSource {
+  progressOf(pdfPath: string): { done: number; total: number } | null;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface PDFListContext extends ScreenContext {
   pdfService: DocumentLibrary;
+  recognition: RecognitionProgressSource;
   clock: Pick<Clock, 'localNow'>;
   files: Pick<FileSystem, 'exists' | 'length'>;
   share: ShareService;
@@ -46,6 +55,10 @@ export class _PDFListScreenState extends ScreenState {
   private _filtered: { documents: readonly Document[]; query: string; result: readonly Document[] } | null =
     null;
   private _lowerNames: { documents: readonly Document[]; names: string[] } | null = null;
+  /** The lines read from each PDF, in lower case for the search beside the lines as shown. */
+  private _texts = new Map<string, { lines: readonly string[]; lower: string[] }>();
+  private _recognizing = new Set<string>();
+  private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly ctx: PDFListContext) {
     super();
@@ -53,11 +66,44 @@ export class _PDFListScreenState extends ScreenState {
 
   override initState(): void {
     this._animationController = new AnimationClock(300, () => this.setState());
+    this._unsubscribe = this.ctx.recognition.subscribe(() => this._recognitionMoved());
     void this._loadDocuments();
   }
 
   override dispose(): void {
     this._animationController.dispose();
+    this._unsubscribe?.();
+  }
+
+  /** A PDF whose reading ended has a new size and new text: the list is read again, quietly. */
+  private _recognitionMoved(): void {
+    const recognizing = this._recognizingPaths(this._documents);
+    const ended = [...this._recognizing].some((path) => !recognizing.has(path));
+    this._recognizing = recognizing;
+    if (ended) void this._fetchDocuments();
+    else this.setState();
+  }
+
+  private _recognizingPaths(documents: readonly Document[]): Set<string> {
+    const { recognition } = this.ctx;
+    return new Set(
+      documents.flatMap((d) => (d.pdfPath && recognition.progressOf(d.pdfPath) ? [d.pdfPath] : [])),
+    );
+  }
+
+  /** "Recognising text 3/10" while the document's PDF is being read; null otherwise. */
+  _recognitionNote(document: Document): string | null {
+    const progress = document.pdfPath ? this.ctx.recognition.progressOf(document.pdfPath) : null;
+    return progress ? `Recognising text ${progress.done}/${progress.total}` : null;
+  }
+
+  /** The first line of the document's text that the search finds, when its name does not match. */
+  _matchingLine(document: Document): string | null {
+    const needle = this._searchQuery.toLowerCase();
+    if (needle === '' || document.name.toLowerCase().includes(needle) || !document.pdfPath) return null;
+    const text = this._texts.get(document.pdfPath);
+    const at = text?.lower.findIndex((line) => line.includes(needle)) ?? -1;
+    return at === -1 ? null : text!.lines[at];
   }
 
   get _filteredDocuments(): readonly Document[] {
@@ -67,7 +113,12 @@ export class _PDFListScreenState extends ScreenState {
     if (cached && cached.documents === documents && cached.query === query) return cached.result;
     const needle = query.toLowerCase();
     const names = this._lowerCaseNames();
-    const result = documents.filter((_, i) => names[i].includes(needle));
+    const result = documents.filter(
+      (document, i) =>
+        names[i].includes(needle) ||
+        (document.pdfPath !== null &&
+          (this._texts.get(document.pdfPath)?.lower.some((line) => line.includes(needle)) ?? false)),
+    );
     this._filtered = { documents, query, result };
     return result;
   }
@@ -103,10 +154,22 @@ export class _PDFListScreenState extends ScreenState {
 
   private async _fetchDocuments(): Promise<void> {
     try {
+      // Without the texts the search still finds names.
+      const reading = this.ctx.pdfService
+        .getDocumentTexts()
+        .catch(() => new Map<string, readonly string[]>());
       const documents = await this.ctx.pdfService.getAllDocuments();
+      const texts = await reading;
       if (!this.mounted) return;
       this.setState(() => {
         this._documents = documents;
+        this._texts = new Map(
+          [...texts].map(([path, lines]) => [
+            path,
+            { lines, lower: lines.map((line) => line.toLowerCase()) },
+          ]),
+        );
+        this._recognizing = this._recognizingPaths(documents);
         this._isLoading = false;
         this._fileSizes = new Map();
         this._sizeReads = new Set();

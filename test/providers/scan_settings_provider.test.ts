@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readTextRecognitionChoice } from '../../src/models/text_recognition_choice';
 import { ScanSettingsProvider } from '../../src/providers/scan_settings_provider';
 import { MemoryPreferences } from '../helpers/memory_preferences';
 
@@ -35,5 +36,46 @@ describe('ScanSettingsProvider', () => {
     );
     await again.loaded;
     expect([again.autoEnhancement, again.pdfQuality]).toEqual([false, 'high']);
+  });
+
+  it.each([
+    ['nothing stored', {}, false, 'eng', null],
+    [
+      'switched on, in French',
+      { searchablePdfs: true, textRecognitionLanguage: ['fra'] },
+      true,
+      'fra',
+      'fra',
+    ],
+    ['switched on, no language', { searchablePdfs: true }, true, 'eng', 'eng'],
+    [
+      'switched off, in German',
+      { searchablePdfs: false, textRecognitionLanguage: ['deu'] },
+      false,
+      'deu',
+      null,
+    ],
+    [
+      'an unknown language',
+      { searchablePdfs: true, textRecognitionLanguage: ['xx/../'] },
+      true,
+      'eng',
+      'eng',
+    ],
+    ['a switch of another type', { searchablePdfs: 'on' }, false, 'eng', null],
+  ] as const)(
+    'reads searchable PDFs with %s, as the PDF service does',
+    async (_, values, on, language, choice) => {
+      const { provider, preferences } = await loaded(values);
+      expect([provider.searchablePdfs, provider.textLanguage]).toEqual([on, language]);
+      expect(await readTextRecognitionChoice(preferences, () => {})).toBe(choice);
+    },
+  );
+
+  it('stores the switch and the language for the PDF service to read', async () => {
+    const { provider, preferences } = await loaded({});
+    await provider.setSearchablePdfs(true);
+    await provider.setTextLanguage('spa');
+    expect(await readTextRecognitionChoice(preferences, () => {})).toBe('spa');
   });
 });

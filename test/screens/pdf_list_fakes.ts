@@ -47,10 +47,15 @@ export class FakeLibrary {
   constructor(documents: Document[] = []) {
     this.documents = documents;
   }
+  /** Lines read from PDFs, by path. */
+  texts = new Map<string, string[]>();
   async getAllDocuments(): Promise<Document[]> {
     this.calls.push('getAllDocuments');
     if (this.failLoadWith) throw this.failLoadWith;
     return [...this.documents];
+  }
+  async getDocumentTexts(): Promise<ReadonlyMap<string, readonly string[]>> {
+    return new Map(this.texts);
   }
   async renameDocument(chosen: Document, newName: string): Promise<void> {
     this.calls.push(`renameDocument ${chosen.id} ${newName}`);
@@ -106,7 +111,29 @@ export function libraryContext(library = new FakeLibrary(), now = '2025-03-15T12
     clock: new FakeClock(now),
     files: new FakeFiles(),
     share: new FakeShare(),
+    recognition: new FakeRecognition(),
   };
+}
+
+/** Background text recognition whose progress a test sets and announces. */
+export class FakeRecognition {
+  progress = new Map<string, { done: number; total: number }>();
+  private readonly listeners = new Set<() => void>();
+  progressOf(pdfPath: string): { done: number; total: number } | null {
+    return this.progress.get(pdfPath) ?? null;
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  announce(pdfPath: string, progress: { done: number; total: number } | null): void {
+    if (progress) this.progress.set(pdfPath, progress);
+    else this.progress.delete(pdfPath);
+    for (const listener of this.listeners) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 /** Lets pending promise callbacks run. */

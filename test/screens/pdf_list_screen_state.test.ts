@@ -87,6 +87,58 @@ describe('search', () => {
   });
 });
 
+describe('search by text', () => {
+  it('finds documents by the text read from them and names the line found', async () => {
+    const scan = makeDocument({ name: 'Scan 1' });
+    const named = makeDocument({ name: 'invoice_march' });
+    const other = makeDocument({ name: 'Scan 2' });
+    const library = new FakeLibrary([scan, named, other]);
+    library.texts.set(scan.pdfPath!, ['Dear customer,', 'The Invoice number is 58213']);
+    library.texts.set(other.pdfPath!, ['Kind regards']);
+    library.texts.set('/gone/elsewhere.pdf', ['invoice']);
+    const state = new _PDFListScreenState(libraryContext(library));
+    state.mount();
+    await settle();
+
+    state._onSearchChanged('INVOICE');
+    expect(state._filteredDocuments).toEqual([scan, named]);
+    expect(state._matchingLine(scan)).toBe('The Invoice number is 58213');
+    // Found by its name, the card needs no line.
+    expect(state._matchingLine(named)).toBeNull();
+    state._onSearchChanged('58213');
+    expect(state._filteredDocuments).toEqual([scan]);
+    state._clearSearch();
+    expect(state._matchingLine(scan)).toBeNull();
+  });
+});
+
+describe('text recognition on the cards', () => {
+  it('shows how far the reading is, and reads the list again once it ends', async () => {
+    const scan = makeDocument({ name: 'Scan' });
+    const ctx = libraryContext(new FakeLibrary([scan]));
+    ctx.recognition.progress.set(scan.pdfPath!, { done: 0, total: 3 });
+    const state = new _PDFListScreenState(ctx);
+    state.mount();
+    await settle();
+    expect(state._recognitionNote(scan)).toBe('Recognising text 0/3');
+
+    ctx.recognition.announce(scan.pdfPath!, { done: 1, total: 3 });
+    expect(state._recognitionNote(scan)).toBe('Recognising text 1/3');
+    expect(ctx.pdfService.calls).toEqual(['getAllDocuments']);
+
+    ctx.pdfService.texts.set(scan.pdfPath!, ['seven lanterns']);
+    ctx.recognition.announce(scan.pdfPath!, null);
+    await settle();
+    expect(state._recognitionNote(scan)).toBeNull();
+    expect(ctx.pdfService.calls).toEqual(['getAllDocuments', 'getAllDocuments']);
+    state._onSearchChanged('lanterns');
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(['Scan']);
+
+    state.unmount();
+    expect(ctx.recognition.listenerCount).toBe(0);
+  });
+});
+
 describe('views', () => {
   it('shows loading until the list arrives, then the cards in index order', async () => {
     const ctx = libraryContext(new FakeLibrary([makeDocument({ name: 'z' }), makeDocument({ name: 'a' })]));
