@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { OCR_LATER, ocrFiles } from './scripts/ocr_files.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    ocrFiles(),
     // Installable, and opens with the network off: the service worker keeps the whole built app.
     // main.tsx registers it, on the web only: inside the Android app it could serve an old bundle after an update.
     VitePWA({
@@ -28,7 +30,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm}'],
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm,gz}'],
+        globIgnores: OCR_LATER,
+        // Recognition data of the other languages, and the core for browsers without vector instructions.
+        runtimeCaching: [
+          { urlPattern: /\/ocr\//, handler: 'CacheFirst', options: { cacheName: 'ocr-files' } },
+        ],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

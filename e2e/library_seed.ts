@@ -4,6 +4,13 @@
  *   await storeIndex(page, entries)             // a large index written straight to the "documents" key
  */
 import { expect, type Page } from '@playwright/test';
+
+/** A picture a test makes itself, handed to the file chooser as it is. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
 import { fileURLToPath } from 'node:url';
 import { setPreference } from './helpers/app';
 
@@ -14,17 +21,19 @@ export async function openTab(page: Page, name: 'Home' | 'PDFs'): Promise<void> 
   await page.getByRole('tab', { name }).dispatchEvent('click');
 }
 
-/** Makes a PDF of the given fixture pictures, one a page, the way a user does from the Home tab; ends back on Home. */
+/** Makes a PDF of the given fixture pictures (or pictures made by the test), one a page, the way a user does from the Home tab; ends back on Home. */
 export async function makeDocument(
   page: Page,
   name: string,
-  pictures: string[] = ['green.png'],
+  pictures: string[] | PictureFile[] = ['green.png'],
 ): Promise<void> {
   await openTab(page, 'Home');
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Images' }).click();
-  await (await chooser).setFiles(pictures.map(fixture));
+  await (
+    await chooser
+  ).setFiles(pictures.every((picture) => typeof picture === 'string') ? pictures.map(fixture) : pictures);
   // The "Selected 1 image" notice lies over the bottom bar for its 4 seconds.
   await page.locator('.gallery-generate').dispatchEvent('click');
   const dialog = page.locator('.pdf-generation-dialog');

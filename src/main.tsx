@@ -31,13 +31,6 @@ function sweepLeftovers(): void {
   });
 }
 
-/** Text recognition that the app's last run left unfinished; after the first frame, as it is background work. */
-function resumeTextRecognition(): void {
-  void import('./services/enhanced_pdf_service')
-    .then(({ EnhancedPDFService }) => EnhancedPDFService.instance.textRecognition.resume())
-    .catch((error: unknown) => platform().log('Error resuming text recognition: ' + String(error)));
-}
-
 async function main(): Promise<void> {
   // The app's code loads while storage gets ready; it is shown only once storage is.
   const app = import('./app');
@@ -48,7 +41,6 @@ async function main(): Promise<void> {
   sweepLeftovers();
   const updates = new AppUpdate();
   (await app).showMyApp(document.getElementById('root')!, updates);
-  resumeTextRecognition();
   if (!native) registerServiceWorker(updates);
 }
 

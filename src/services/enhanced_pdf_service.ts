@@ -59,7 +59,14 @@ export class EnhancedPDFService {
   }
 
   static get instance(): EnhancedPDFService {
-    EnhancedPDFService._instance ??= EnhancedPDFService._internal();
+    if (!EnhancedPDFService._instance) {
+      const service = EnhancedPDFService._internal();
+      EnhancedPDFService._instance = service;
+      // Text recognition that the last run left unfinished goes on once the service is first needed.
+      service.textRecognition
+        .resume()
+        .catch((error: unknown) => platform().log('Error resuming text recognition: ' + String(error)));
+    }
     return EnhancedPDFService._instance;
   }
 

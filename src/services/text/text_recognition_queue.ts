@@ -78,6 +78,8 @@ export class TextRecognitionQueue {
   }
 
   private add(job: RecognitionJob): void {
+    // Resumed and queued anew at once: one run is enough.
+    if (this.progress.has(job.pdfPath)) return;
     this.waiting.push(job);
     this.progress.set(job.pdfPath, { done: 0, total: job.pages.length });
     this.notify();
@@ -128,7 +130,10 @@ export class TextRecognitionQueue {
     } finally {
       await pages.close();
     }
-    if (placed.every((page) => page.words.length === 0)) return;
+    if (placed.every((page) => page.words.length === 0)) {
+      log('No text found in ' + job.pdfPath);
+      return;
+    }
     await this.storage.replacePDF(job.pdfPath, (old, sink) => appendTextLayer(old, sink, placed));
     await this.texts.put(job.pdfPath, lines);
   }
