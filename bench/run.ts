@@ -15,6 +15,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   scan_sizes: () => import('./scan_sizes.bench'),
   merge_convert: () => import('./merge_convert.bench'),
   web_memory: () => import('./web_memory.bench'),
+  text_recognition: () => import('./text_recognition.bench'),
 };
 
 const chosen = process.argv.slice(2);

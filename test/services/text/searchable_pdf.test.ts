@@ -98,6 +98,11 @@ describe('searchable PDFs', () => {
     const pdf = await readDevicePdf(device, merged);
     expect(pageText(pdf.pages[1])).toContain('seven lanterns.');
     expect((await service().getDocumentTexts()).get(merged)).toContain('The invoice number is 58213');
+
+    // What was read from a document goes when it is deleted.
+    const letter = (await service().getAllDocuments()).find((d) => d.pdfPath === path)!;
+    await service().deletePDF(letter);
+    expect([...(await service().getDocumentTexts()).keys()]).toEqual([merged]);
   });
 
   it('takes up a job the last run left, once, and drops one whose document is gone', async () => {
