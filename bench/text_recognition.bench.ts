@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { readAppFile, setPreference } from '../e2e/helpers/app';
-import { LETTER, textPageJpeg } from '../test/services/text/text_page';
+import { FULL_PAGE, textPageJpeg } from '../test/services/text/text_page';
 import type { Bench } from './bench';
 import { serveBuiltApp } from './built_app';
 
@@ -55,7 +55,7 @@ async function makeLetterPdf(page: Page): Promise<void> {
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Images' }).click();
-  const picture = Buffer.from(textPageJpeg(LETTER));
+  const picture = Buffer.from(textPageJpeg(FULL_PAGE));
   await (
     await chooser
   ).setFiles(
@@ -73,7 +73,7 @@ async function makeLetterPdf(page: Page): Promise<void> {
 }
 
 const bench: Bench = {
-  title: `Text recognition (built app, Chromium, ${PAGES} clean pages read at 200 dpi, load ${execFileSync('uptime', { encoding: 'utf8' }).split('load average:')[1].trim()})`,
+  title: `Text recognition (built app, Chromium, ${PAGES} full clean pages read at 200 dpi, load ${execFileSync('uptime', { encoding: 'utf8' }).split('load average:')[1].trim()})`,
   async run() {
     const preview = await serveBuiltApp(OUT, 4800 + Math.floor(Math.random() * 90));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -84,6 +84,9 @@ const bench: Bench = {
         hasTouch: true,
       });
       const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.text().startsWith('Error')) console.log('  app: ' + message.text());
+      });
       await page.goto(preview.url);
       await setPreference(page, 'hasSeenOnboarding', true);
       await setPreference(page, 'searchablePdfs', true);
@@ -94,7 +97,11 @@ const bench: Bench = {
       const pdfPath = await storedPdfPath(page);
       const madeBytes = (await readAppFile(page, pdfPath)).length;
       await page.getByRole('tab', { name: 'PDFs' }).dispatchEvent('click');
-      await page.locator(`text=Recognising text ${PAGES}/${PAGES}`).waitFor({ timeout: 600_000 });
+      await page.waitForFunction(
+        (last) => last in (window as unknown as { progressSeen: Record<string, number> }).progressSeen,
+        `Recognising text ${PAGES}/${PAGES}`,
+        { timeout: 600_000, polling: 100 },
+      );
       await page.locator('.document-card-note').waitFor({ state: 'detached', timeout: 60_000 });
 
       const seen = await page.evaluate(
@@ -104,7 +111,7 @@ const bench: Bench = {
         { length: PAGES },
         (_, k) => seen[`Recognising text ${k + 1}/${PAGES}`] - seen[`Recognising text ${k}/${PAGES}`],
       );
-      // The first page also starts the worker and loads the language data.
+      // The first page also starts the worker and loads the language data, and the card may show after it began.
       const later = times.slice(1).sort((a, b) => a - b);
       const start = seen[`Recognising text 0/${PAGES}`];
       const longTasks = await page.evaluate(
@@ -118,20 +125,23 @@ const bench: Bench = {
       const file = join(mkdtempSync(join(tmpdir(), 'quillory-text-')), 'letter.pdf');
       writeFileSync(file, bytes);
       const read = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).split(/\s+/);
-      const expected = LETTER.flatMap((line) => line.text.split(' '));
-      const counts = new Map<string, number>();
-      for (const word of read) counts.set(word, (counts.get(word) ?? 0) + 1);
-      const right = expected.filter((word) => (counts.get(word) ?? 0) >= PAGES).length;
+      // Each word of the page, as often as the pages hold it, against the words pdftotext reads back.
+      const tally = (words: string[]) => {
+        const counts = new Map<string, number>();
+        for (const word of words) counts.set(word, (counts.get(word) ?? 0) + 1);
+        return counts;
+      };
+      const expected = tally(FULL_PAGE.flatMap((line) => line.text.split(' ')));
+      const found = tally(read);
+      let right = 0;
+      let total = 0;
+      for (const [word, count] of expected) {
+        total += count * PAGES;
+        right += Math.min(count * PAGES, found.get(word) ?? 0);
+      }
       return [
         {
-          name: 'first page, with the worker start',
-          value: times[0],
-          floor: PAGE_GOAL_MS,
-          unit: 'ms',
-          floorName: 'goal a page',
-        },
-        {
-          name: 'later pages, median',
+          name: 'a page after the first, median',
           value: later[Math.floor(later.length / 2)],
           floor: PAGE_GOAL_MS,
           unit: 'ms',
@@ -153,7 +163,7 @@ const bench: Bench = {
         },
         {
           name: 'words right',
-          value: (100 * right) / expected.length,
+          value: (100 * right) / total,
           floor: WORDS_GOAL,
           unit: '%',
           floorName: 'goal (at least)',

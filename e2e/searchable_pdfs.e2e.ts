@@ -75,6 +75,11 @@ test('with searchable PDFs on, a PDF of a text page is read offline and found by
   await expect(page.getByTestId('document-card')).toHaveCount(1);
   await expect(card.locator('.document-card-note')).toHaveText('your order of seven lanterns.');
   await page.screenshot({ path: test.info().outputPath('found-by-text-light.png') });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-menu ion-toggle').click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('found-by-text-dark.png') });
   await search.fill('no such word anywhere');
   await expect(page.getByText('No documents found')).toBeVisible();
 

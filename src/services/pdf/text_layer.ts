@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate';
 import { StandardFontEmbedder } from 'pdf-lib';
 import type { FileSink, FileSource } from '../../platform/platform';
 import { PdfFileWriter } from './pdf_file_writer';
@@ -25,7 +26,7 @@ const COPY_PIECE = 1 << 20;
 const FONT = '<</Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding>>';
 
 const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const fixed = (value: number): string => serialize(Math.round(value * 1000) / 1000);
+const fixed = (value: number): string => serialize(Math.round(value * 100) / 100);
 
 /** Whether any page of the PDF already carries a text layer of ours. */
 export async function hasTextLayer(source: FileSource): Promise<boolean> {
@@ -60,7 +61,8 @@ export async function appendTextLayer(source: FileSource, sink: FileSink, pages:
     const fonts = await pageFonts(input, page);
     if (fonts.get(TEXT_LAYER_FONT) !== undefined) continue;
     const layerNumber = next++;
-    await writer.stream(layerNumber, '', latin1(font.layer(words)));
+    // A full page of words is some 12 KB of operators; deflated, a quarter of that.
+    await writer.stream(layerNumber, '/Filter /FlateDecode', zlibSync(latin1(font.layer(words))));
     const resources = await input.resolve(page.dict.get('Resources'));
     const ownResources = resources instanceof PdfDict ? resources : new PdfDict();
     const contents = await contentsList(input, page.dict.get('Contents'));

@@ -28,3 +28,16 @@ export const LETTER: PageLine[] = [
   { text: 'and payment is due in March.', x: 150, baseline: 510 },
   { text: 'Kind regards from the harbour', x: 150, baseline: 580 },
 ];
+
+const WORDS = (
+  'the harbour office keeps every record of cargo and crew while ships wait for the tide ' +
+  'merchants bring lanterns rope salt and timber to the market near the old stone bridge ' +
+  'invoices are paid in march and receipts are filed by number in the cabinet by the window'
+).split(' ');
+
+/** A page filled with 25 lines of plain prose, as a typed letter or a report page is. */
+export const FULL_PAGE: PageLine[] = Array.from({ length: 25 }, (_, row) => {
+  const words: string[] = [];
+  for (let i = 0; words.join(' ').length < 44; i++) words.push(WORDS[(row * 7 + i * 3) % WORDS.length]);
+  return { text: words.join(' '), x: 110, baseline: 160 + row * 60 };
+});
