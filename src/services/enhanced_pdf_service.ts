@@ -97,7 +97,11 @@ export class EnhancedPDFService {
   async deletePDF(chosen: Document): Promise<void> {
     await this._storageService.deleteDocument(chosen);
     // What was read from a private document goes with it.
-    if (chosen.pdfPath !== null) await this._texts.remove(chosen.pdfPath).catch(() => undefined);
+    if (chosen.pdfPath !== null) {
+      await this._texts
+        .remove(chosen.pdfPath)
+        .catch((error: unknown) => platform().log('Error removing document text: ' + String(error)));
+    }
   }
 
   /** Deletes pictures a screen let go of that no document lists. */
