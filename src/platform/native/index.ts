@@ -16,20 +16,23 @@ import { NativeShare } from './native_share';
  * picker.
  */
 export async function createNativePlatform(): Promise<Platform> {
+  const paths = new NativePaths();
+  const files = new NativeFileSystem();
+  const clock = new WebClock();
   return {
     preferences: new NativePreferences(),
     instances: new NativeInstances(),
-    paths: new NativePaths(),
+    paths,
     permissions: new NativePermissions(),
-    files: new NativeFileSystem(),
+    files,
     images: new WebImageCodec(),
     // Loaded when first used, to keep the start of the app small.
     rasterizer: {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
-    clock: new WebClock(),
-    camera: new WebCamera(),
-    picker: new WebPicker(),
+    clock,
+    camera: new WebCamera(files),
+    picker: new WebPicker(files, paths, clock),
     share: new NativeShare(),
     pictures: {
       savePictures: async (paths) =>
