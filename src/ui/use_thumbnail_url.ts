@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
+import { useServices } from './use_services';
 
 /**
  * An object URL of a small JPEG of the stored picture at `path`, `width` pixels wide: undefined
  * while it is made, null when there is none (no picture, or the file cannot be read).
  */
 export function useThumbnailUrl(path: string, width: number): string | null | undefined {
+  const { thumbnails } = useServices().platform;
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     const stop = new AbortController();
     let made: string | null = null;
-    void platform()
-      .thumbnails.thumbnailOf(path, width, stop.signal)
+    void thumbnails
+      .thumbnailOf(path, width, stop.signal)
       .catch(() => null)
       .then((jpeg) => {
         if (stop.signal.aborted) return;
@@ -22,6 +23,6 @@ export function useThumbnailUrl(path: string, width: number): string | null | un
       stop.abort();
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path, width]);
+  }, [thumbnails, path, width]);
   return url;
 }
