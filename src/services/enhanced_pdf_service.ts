@@ -59,14 +59,7 @@ export class EnhancedPDFService {
   }
 
   static get instance(): EnhancedPDFService {
-    if (!EnhancedPDFService._instance) {
-      const service = EnhancedPDFService._internal();
-      EnhancedPDFService._instance = service;
-      // Text recognition that the last run left unfinished goes on once the service is first needed.
-      service.textRecognition
-        .resume()
-        .catch((error: unknown) => platform().log('Error resuming text recognition: ' + String(error)));
-    }
+    EnhancedPDFService._instance ??= EnhancedPDFService._internal();
     return EnhancedPDFService._instance;
   }
 
