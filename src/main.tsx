@@ -36,16 +36,20 @@ function sweepLeftovers(p: Platform): void {
   });
 }
 
-/** Text recognition that the last run left unfinished; background work, so after the first frame. */
+/** After the splash and the first lists: start-up's own reads and code come first. */
+const RESUME_AFTER_MS = 5000;
+
+/** Text recognition that the last run left unfinished: background work, so once start-up is over. */
 function resumeTextRecognition(services: AppServices): void {
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      services.pdfService.textRecognition
-        .resume()
+  setTimeout(
+    () =>
+      void services.pdfService
+        .textRecognition()
+        .then((recognition) => recognition.resume())
         .catch((error: unknown) =>
           services.platform.log('Error resuming text recognition: ' + String(error)),
         ),
-    ),
+    RESUME_AFTER_MS,
   );
 }
 

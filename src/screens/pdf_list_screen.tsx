@@ -59,7 +59,7 @@ export function PDFListScreen() {
       new _PDFListScreenState({
         ...ctx,
         pdfService,
-        recognition: pdfService.textRecognition,
+        recognition: pdfService.recognitionProgress,
         clock: platform.clock,
         files: platform.files,
         share: platform.share,

@@ -8,8 +8,8 @@ import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './pdf/unreadable_re
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 import { DocumentTexts, type TextsByPdf } from './text/document_texts';
-import { RecognitionEngine } from './text/recognition_engine';
-import { TextRecognitionQueue } from './text/text_recognition_queue';
+import { RecognitionBoard } from './text/recognition_board';
+import type { TextRecognitionQueue } from './text/text_recognition_queue';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
@@ -43,16 +43,11 @@ export class EnhancedPDFService {
   private readonly _temporaryInUse = new Set<string>();
 
   private readonly _texts = new DocumentTexts();
-  /** Makes new PDFs searchable in the background, when the user has asked for it. */
-  readonly textRecognition: TextRecognitionQueue;
+  /** How far the background text recognition is with each PDF. */
+  readonly recognitionProgress = new RecognitionBoard();
+  private _textRecognition: Promise<TextRecognitionQueue> | null = null;
 
-  private constructor(private readonly _storageService: StorageService) {
-    this.textRecognition = new TextRecognitionQueue(
-      _storageService,
-      this._texts,
-      new RecognitionEngine(platform().textRecognizers),
-    );
-  }
+  private constructor(private readonly _storageService: StorageService) {}
 
   private static _internal(): EnhancedPDFService {
     return new EnhancedPDFService(StorageService.instance);
@@ -69,6 +64,24 @@ export class EnhancedPDFService {
     } catch {
       return [];
     }
+  }
+
+  /** Makes new PDFs searchable in the background; loaded when first needed, as most runs need it not. */
+  textRecognition(): Promise<TextRecognitionQueue> {
+    this._textRecognition ??= import('./text/text_recognition_queue').then(
+      ({ TextRecognitionQueue }) =>
+        new TextRecognitionQueue(
+          this._storageService,
+          this._texts,
+          platform().textRecognizers,
+          this.recognitionProgress,
+        ),
+      (error: unknown) => {
+        this._textRecognition = null;
+        throw error;
+      },
+    );
+    return this._textRecognition;
   }
 
   /** The text read from each searchable PDF, by its path. */
@@ -257,7 +270,7 @@ export class EnhancedPDFService {
       const language = await readTextRecognitionChoice(preferences, log);
       if (language === null) return;
       const pages = Array.from({ length: pageCount }, (_, i) => firstPage + i);
-      await this.textRecognition.enqueue({ pdfPath, pages, language });
+      await (await this.textRecognition()).enqueue({ pdfPath, pages, language });
     } catch (error) {
       log('Error starting text recognition: ' + String(error));
     }

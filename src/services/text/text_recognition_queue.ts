@@ -1,9 +1,8 @@
 import { isTextLanguage } from '../../models/text_recognition_choice';
-import { platform } from '../../platform/platform';
-import type { PageWords } from '../pdf/text_layer';
+import { platform, type TextRecognizers } from '../../platform/platform';
 import type { StorageService } from '../storage_service';
 import type { DocumentTexts } from './document_texts';
-import { lineTexts, placeWords, pngSize } from './page_words';
+import type { RecognitionBoard } from './recognition_board';
 import type { RecognitionEngine } from './recognition_engine';
 
 /** The pages of one PDF to read, in the language chosen when it was made. */
@@ -14,43 +13,24 @@ export interface RecognitionJob {
   language: string;
 }
 
-export interface RecognitionProgress {
-  done: number;
-  total: number;
-}
-
 /** Jobs not yet finished, kept so that work cut short by the app's end is taken up at its next start. */
 const JOBS_KEY = 'textRecognitionJobs';
-/** Enough for the recogniser to read body text; the issue's measurements were made at this density. */
-export const RECOGNITION_DPI = 200;
 
 /**
- * Reads the text of PDFs made from pictures, one page at a time and one PDF after another, in the
- * background; then rewrites each PDF with its text laid invisibly under the pictures, and keeps the
- * text for the search. A page that fails is left without text; the PDF is replaced only when whole.
+ * Makes PDFs searchable in the background, one after another: keeps the jobs so that they outlive
+ * the app, and tells how far each has come.
  */
 export class TextRecognitionQueue {
   private readonly waiting: RecognitionJob[] = [];
-  private readonly progress = new Map<string, RecognitionProgress>();
-  private readonly listeners = new Set<() => void>();
   private running: Promise<void> | null = null;
+  private engine: RecognitionEngine | null = null;
 
   constructor(
     private readonly storage: Pick<StorageService, 'getDocuments' | 'replacePDF'>,
     private readonly texts: DocumentTexts,
-    private readonly engine: RecognitionEngine,
+    private readonly recognizers: TextRecognizers,
+    private readonly board: RecognitionBoard,
   ) {}
-
-  /** Pages read so far of the PDF at `pdfPath`, while its job waits or runs; null otherwise. */
-  progressOf(pdfPath: string): RecognitionProgress | null {
-    return this.progress.get(pdfPath) ?? null;
-  }
-
-  /** Told on each page read and each job begun or ended. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   async enqueue(job: RecognitionJob): Promise<void> {
     await this.changeStoredJobs((jobs) => [...jobs.filter((j) => j.pdfPath !== job.pdfPath), job]);
@@ -79,10 +59,9 @@ export class TextRecognitionQueue {
 
   private add(job: RecognitionJob): void {
     // Resumed and queued anew at once: one run is enough.
-    if (this.progress.has(job.pdfPath)) return;
+    if (this.board.progressOf(job.pdfPath)) return;
     this.waiting.push(job);
-    this.progress.set(job.pdfPath, { done: 0, total: job.pages.length });
-    this.notify();
+    this.board.set(job.pdfPath, { done: 0, total: job.pages.length });
     this.running ??= this.runAll().finally(() => (this.running = null));
   }
 
@@ -93,53 +72,23 @@ export class TextRecognitionQueue {
       } catch (error) {
         platform().log('Error making PDF searchable: ' + String(error));
       }
-      this.progress.delete(job.pdfPath);
       await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== job.pdfPath)).catch(
         (error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)),
       );
-      this.notify();
+      this.board.set(job.pdfPath, null);
     }
   }
 
+  /** The reading itself loads on the first job: most runs of the app have none. */
   private async run(job: RecognitionJob): Promise<void> {
-    const { files, rasterizer, log } = platform();
-    const [{ appendTextLayer, hasTextLayer }, source] = await Promise.all([
-      import('../pdf/text_layer'),
-      files.openRead(job.pdfPath),
-    ]);
-    // Taken up again after the rewrite already landed: one layer is enough.
-    const done = await hasTextLayer(source).finally(() => source.close());
-    if (done) return;
-
-    const pages = await rasterizer.open(await files.readBytes(job.pdfPath));
-    const placed: PageWords[] = [];
-    const lines: string[] = [];
-    try {
-      for (const [i, pageNumber] of job.pages.entries()) {
-        try {
-          const png = await pages.renderPng(pageNumber, RECOGNITION_DPI);
-          const recognized = await this.engine.recognize(job.language, png);
-          placed.push({ pageNumber, words: placeWords(recognized, RECOGNITION_DPI, pngSize(png).height) });
-          lines.push(...lineTexts(recognized));
-        } catch (error) {
-          log(`Error recognising text of page ${pageNumber} of ${job.pdfPath}: ${String(error)}`);
-        }
-        this.progress.set(job.pdfPath, { done: i + 1, total: job.pages.length });
-        this.notify();
-      }
-    } finally {
-      await pages.close();
-    }
-    if (placed.every((page) => page.words.length === 0)) {
-      log('No text found in ' + job.pdfPath);
-      return;
-    }
-    await this.storage.replacePDF(job.pdfPath, (old, sink) => appendTextLayer(old, sink, placed));
-    await this.texts.put(job.pdfPath, lines);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    const { makeSearchable, RecognitionEngine } = await import('./make_searchable');
+    this.engine ??= new RecognitionEngine(this.recognizers);
+    await makeSearchable(job, {
+      engine: this.engine,
+      storage: this.storage,
+      texts: this.texts,
+      onPage: (done) => this.board.set(job.pdfPath, { done, total: job.pages.length }),
+    });
   }
 
   private changeStoredJobs(

@@ -4,7 +4,7 @@ import { SEARCHABLE_PDFS_KEY, TEXT_LANGUAGE_KEY } from '../../../src/models/text
 import { EnhancedPDFService } from '../../../src/services/enhanced_pdf_service';
 import { StorageService } from '../../../src/services/storage_service';
 import { DocumentTexts } from '../../../src/services/text/document_texts';
-import { RecognitionEngine } from '../../../src/services/text/recognition_engine';
+import { RecognitionBoard } from '../../../src/services/text/recognition_board';
 import { TextRecognitionQueue } from '../../../src/services/text/text_recognition_queue';
 import type { TextRecognizers } from '../../../src/platform/platform';
 import { createTestDevice, type TestDevice } from '../../helpers/node_platform';
@@ -41,9 +41,9 @@ describe('searchable PDFs', () => {
     const { path } = await service().createPDFFromImages(true, 'Letter.pdf', [picture]);
     const before = await deviceBytes(device, path);
     const [madeEntry] = await StorageService.instance.getDocuments();
-    expect(service().textRecognition.progressOf(path)).toEqual({ done: 0, total: 1 });
+    expect(service().recognitionProgress.progressOf(path)).toEqual({ done: 0, total: 1 });
 
-    await service().textRecognition.whenIdle();
+    await (await service().textRecognition()).whenIdle();
     const after = await deviceBytes(device, path);
     // The old file is kept byte for byte; the layer is an update after it.
     expect(after.subarray(0, before.length)).toEqual(before);
@@ -74,15 +74,15 @@ describe('searchable PDFs', () => {
     expect(entry.sizeInMB).toBe(after.length / 1048576);
     expect(entry.modifiedAt.equals(madeEntry.modifiedAt)).toBe(false);
     expect((await service().getDocumentTexts()).get(path)).toContain('The invoice number is 58213');
-    expect(service().textRecognition.progressOf(path)).toBeNull();
+    expect(service().recognitionProgress.progressOf(path)).toBeNull();
   });
 
   it('leaves PDFs alone while the switch is off', async () => {
     device = await createTestDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
     const { path } = await service().createPDFFromImages(false, 'Plain.pdf', [picture]);
-    expect(service().textRecognition.progressOf(path)).toBeNull();
-    await service().textRecognition.whenIdle();
+    expect(service().recognitionProgress.progressOf(path)).toBeNull();
+    await (await service().textRecognition()).whenIdle();
     expect((await readDevicePdf(device, path)).pages[0].texts).toEqual([]);
   });
 
@@ -90,7 +90,7 @@ describe('searchable PDFs', () => {
     device = await searchableDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
     const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
-    await service().textRecognition.whenIdle();
+    await (await service().textRecognition()).whenIdle();
     device.plantPreference(SEARCHABLE_PDFS_KEY, false);
     const plain = (await service().createPDFFromImages(false, 'Plain.pdf', [picture])).path;
 
@@ -118,8 +118,8 @@ describe('searchable PDFs', () => {
       '{"damaged',
     ]);
 
-    await service().textRecognition.resume();
-    await service().textRecognition.whenIdle();
+    await (await service().textRecognition()).resume();
+    await (await service().textRecognition()).whenIdle();
     expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
     expect(await device.platform.preferences.getStringList('textRecognitionJobs')).toEqual([]);
     expect(device.logs).toContain('Dropped text recognition of a removed PDF: ' + gone);
@@ -127,8 +127,8 @@ describe('searchable PDFs', () => {
     // Ended again after the rewrite landed but before the job was cleared: no second layer.
     const searchable = await deviceBytes(device, path);
     device.plantPreference('textRecognitionJobs', [job]);
-    await service().textRecognition.resume();
-    await service().textRecognition.whenIdle();
+    await (await service().textRecognition()).resume();
+    await (await service().textRecognition()).whenIdle();
     expect(await deviceBytes(device, path)).toEqual(searchable);
   });
 
@@ -153,7 +153,8 @@ describe('searchable PDFs', () => {
       new TextRecognitionQueue(
         StorageService.instance,
         new DocumentTexts(),
-        new RecognitionEngine(recognizers),
+        recognizers,
+        new RecognitionBoard(),
       );
 
     const everyPage = queueWith(failing(() => true));
