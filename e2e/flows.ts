@@ -31,14 +31,19 @@ export interface StoredDocument {
 }
 
 /** The index's stored texts as they are, damaged ones too. */
-export async function storedTexts(page: Page): Promise<string[]> {
+export function storedTexts(page: Page): Promise<string[]> {
+  return storedStringList(page, 'documents');
+}
+
+/** A stored list of texts, empty when the key is absent. */
+export async function storedStringList(page: Page, key: string): Promise<string[]> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('quillory');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('preferences').objectStore('preferences').get('documents');
+          const request = open.result.transaction('preferences').objectStore('preferences').get(name);
           request.onsuccess = () => {
             open.result.close();
             resolve((request.result as string[] | undefined) ?? []);
@@ -46,6 +51,7 @@ export async function storedTexts(page: Page): Promise<string[]> {
           request.onerror = () => reject(request.error);
         };
       }),
+    key,
   );
 }
 

@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { LETTER, textPageJpeg } from '../test/services/text/text_page';
-import { storedDocuments } from './flows';
-import { openAppPastOnboarding, readAppFile } from './helpers/app';
+import { storedDocuments, storedStringList } from './flows';
+import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
 import { makeDocument, openTab } from './library_seed';
 
 test.describe.configure({ timeout: 180_000 });
@@ -20,7 +20,8 @@ async function blockOtherOrigins(page: Page, baseURL: string) {
     const url = route.request().url();
     if (url.startsWith(baseURL) || url.startsWith('blob:') || url.startsWith('data:')) {
       if (url.endsWith('.traineddata.gz')) await released;
-      return route.continue();
+      // A request held over a reload is gone by the time it is let through.
+      return route.continue().catch(() => undefined);
     }
     refused.push(url);
     return route.abort('blockedbyclient');
@@ -109,4 +110,31 @@ test('the switch and the language choice in the dark theme', async ({ page }) =>
   await page.screenshot({ path: test.info().outputPath('settings-dark.png') });
   await page.locator('ion-item', { hasText: 'Searchable PDFs' }).locator('ion-toggle').click();
   await expect(page.getByText('Text language')).toHaveCount(0);
+});
+
+test('closed while a PDF is being read, the app leaves it as it was and reads it at the next start', async ({
+  page,
+  baseURL,
+}) => {
+  const { refused, release } = await blockOtherOrigins(page, baseURL!);
+  await openAppPastOnboarding(page, { searchablePdfs: true });
+  const letter = { name: 'letter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(textPageJpeg(LETTER)) };
+  await makeDocument(page, 'letter', [letter]);
+  const [made] = await storedDocuments(page);
+  const madeBytes = await readAppFile(page, made.pdfPath!);
+  expect(await storedStringList(page, 'textRecognitionJobs')).toHaveLength(1);
+
+  // The language data is still held back: the reading has not begun when the app goes.
+  await page.reload();
+  await expect(frame(page)).toBeVisible({ timeout: 15_000 });
+  expect(await readAppFile(page, made.pdfPath!)).toEqual(madeBytes);
+  release();
+  await openTab(page, 'PDFs');
+  // Typed before the text exists: the list reads itself again once the reading ends.
+  await page.getByPlaceholder('Search documents...').fill('harbour');
+  await expect(page.getByText('No documents found')).toBeVisible();
+  await expect(page.getByTestId('document-card')).toHaveCount(1, { timeout: 120_000 });
+  expect(await storedStringList(page, 'textRecognitionJobs')).toEqual([]);
+  expect((await readAppFile(page, made.pdfPath!)).length).toBeGreaterThan(madeBytes.length);
+  expect(refused).toEqual([]);
 });
