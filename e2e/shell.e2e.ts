@@ -42,6 +42,37 @@ test('first run: splash, onboarding swiped to its last page, then the frame on H
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
+test('Next and Previous slide the onboarding by one whole page; a press mid-move leaves it on a whole page', async ({
+  page,
+}) => {
+  await openApp(page);
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible({ timeout: splashTimeout });
+  const pager = page.locator('.page-view');
+  const restingPage = () =>
+    pager.evaluate(async (box) => {
+      await Promise.all(box.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
+      await new Promise((done) => setTimeout(done, 300));
+      return box.scrollLeft / box.clientWidth;
+    });
+
+  await next.click();
+  expect(await restingPage()).toBe(1);
+  await expect(page.getByRole('region', { name: 'Create PDFs' })).toBeInViewport({ ratio: 1 });
+  await page.getByRole('button', { name: 'Previous' }).click();
+  expect(await restingPage()).toBe(0);
+  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
+
+  await next.click();
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  const rest = await restingPage();
+  expect(Number.isInteger(rest)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(rest === 0 ? 0 : 1);
+});
+
 test('tabs: titles, the bell only on Home, the camera button only on Scanner', async ({ page }) => {
   await openAppPastOnboarding(page);
   const bar = frame(page);
