@@ -20,7 +20,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
-import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
+import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { sharedPageQueue } from '../workers/page_worker_client';
 import { _CameraScreenState } from './camera_screen_state';
 import './page_editor_page';
@@ -96,8 +96,9 @@ function _buildReady(s: _CameraScreenState) {
 
 function _buildThumbnailStrip(s: _CameraScreenState) {
   return (
-    <SortablePages
-      pages={s._pages.pages}
+    <SortableList
+      items={s._pages.pages}
+      idOf={(page) => page.id}
       layout="row"
       className="camera-thumbnail-strip"
       itemClassName="camera-thumbnail"
@@ -117,7 +118,7 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
           </span>
         </>
       )}
-    </SortablePages>
+    </SortableList>
   );
 }
 
