@@ -76,7 +76,7 @@ export function SortableList<T>({
     useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  // The release that ends a drag also clicks; that click is not a tap on the page.
+  // The release that ends a drag also clicks; that click is not a tap on the item.
   const draggedAt = useRef(0);
   const ids = items.map(idOf);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
