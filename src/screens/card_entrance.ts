@@ -1,10 +1,11 @@
 import { cubicBezier } from '../ui/curves';
-import { sampledKeyframes } from '../ui/sampled_keyframes';
+import { FRAME_MS } from '../ui/sampled_keyframes';
 
 /** The cards fade in over this time, while the offset they move to falls from 50 px to 0. */
 export const ENTRANCE_MS = 300;
 const START_OFFSET_PX = 50;
-const FRAME_MS = 1000 / 60;
+/** Keyframes two screen frames apart: the motion is smooth enough, and half the samples halve its cost. */
+export const SAMPLE_MS = 2 * FRAME_MS;
 /** ease-out-back of the common easing tables. */
 const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
@@ -17,31 +18,40 @@ export function cardEntranceMs(index: number): number {
 }
 
 /**
- * Where card `index` is `ms` after the list's first frame. Each frame its target offset drops with the fade,
- * and the card sets off afresh from where it is toward it along ease-out-back: it lags behind the target and
- * overshoots its place a little at the end.
+ * Where card `index` is every `SAMPLE_MS`, from the list's first frame until it rests at 0. Each screen frame
+ * its target offset drops with the fade, and the card sets off afresh from where it is toward it along
+ * ease-out-back: it lags behind the target and overshoots its place a little at the end.
  */
-export function cardOffsetAt(index: number, ms: number): number {
+export function cardOffsets(index: number): number[] {
   const move = moveMs(index);
+  const total = cardEntranceMs(index);
   let from = START_OFFSET_PX;
   let target = START_OFFSET_PX;
   let since = 0;
+  let frame = 0;
   const at = (t: number) => from + (target - from) * easeOutBack(Math.min(1, (t - since) / move));
-  for (let frame = 1; frame * FRAME_MS <= ms; frame++) {
-    const t = frame * FRAME_MS;
-    const next = START_OFFSET_PX * (1 - Math.min(1, t / ENTRANCE_MS));
-    if (next === target) break;
-    from = at(t);
-    target = next;
-    since = t;
-  }
-  return at(ms);
+  return Array.from({ length: Math.ceil(total / SAMPLE_MS) + 1 }, (_, i) => {
+    const t = Math.min(total, i * SAMPLE_MS);
+    while (target > 0 && (frame + 1) * FRAME_MS <= t) {
+      frame++;
+      const now = frame * FRAME_MS;
+      from = at(now);
+      since = now;
+      target = START_OFFSET_PX * (1 - Math.min(1, now / ENTRANCE_MS));
+    }
+    return at(t);
+  });
 }
 
 /** The entrance of card `index` as keyframes over `cardEntranceMs(index)`: opacity and offset only. */
 export function cardEntrance(index: number): Keyframe[] {
-  return sampledKeyframes(cardEntranceMs(index), (ms) => ({
-    opacity: Math.min(1, ms / ENTRANCE_MS),
-    transform: `translateY(${cardOffsetAt(index, ms).toFixed(2)}px)`,
-  }));
+  const total = cardEntranceMs(index);
+  return cardOffsets(index).map((y, i) => {
+    const ms = Math.min(total, i * SAMPLE_MS);
+    return {
+      offset: ms / total,
+      opacity: Math.min(1, ms / ENTRANCE_MS),
+      transform: `translateY(${y.toFixed(2)}px)`,
+    };
+  });
 }

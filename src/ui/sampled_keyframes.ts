@@ -1,5 +1,5 @@
 /** One screen frame at 60 Hz: finer samples would not be seen. */
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
 
 /**
  * Keyframes one screen frame apart along `at(ms)`, for motion that no CSS easing draws (an elastic swing, a

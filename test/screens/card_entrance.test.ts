@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { cardEntrance, cardEntranceMs, cardOffsetAt } from '../../src/screens/card_entrance';
-
-const offsets = (index: number) =>
-  Array.from({ length: Math.ceil(cardEntranceMs(index) / 10) + 1 }, (_, i) => cardOffsetAt(index, i * 10));
+import { cardEntrance, cardEntranceMs, cardOffsets, SAMPLE_MS } from '../../src/screens/card_entrance';
 
 describe('card entrance', () => {
   it.each([0, 3, 12])('card %i rises from 50 px, overshoots its place a little and rests there', (index) => {
-    const path = offsets(index);
+    const path = cardOffsets(index);
     expect(path[0]).toBe(50);
-    expect(cardOffsetAt(index, cardEntranceMs(index))).toBeCloseTo(0, 6);
+    expect(path.at(-1)).toBeCloseTo(0, 6);
     expect(Math.min(...path)).toBeLessThan(0);
     expect(Math.min(...path)).toBeGreaterThan(-5);
-    // It lags behind the target, which has reached 0 by 300 ms.
-    expect(cardOffsetAt(index, 300)).toBeGreaterThan(5);
+    // It sets off at once but lags behind its target, which has reached 0 by 300 ms.
+    expect(path[Math.round(100 / SAMPLE_MS)]).toBeLessThan(48);
+    expect(path[Math.round(300 / SAMPLE_MS)]).toBeGreaterThan(5);
+    expect(path[Math.round(300 / SAMPLE_MS)]).toBeLessThan(30);
   });
 
   it('lower cards settle later', () => {
-    const firstAtRest = (index: number) =>
-      offsets(index).findIndex((_, i, all) => all.slice(i).every((v) => Math.abs(v) < 0.5));
-    expect(firstAtRest(0)).toBeLessThan(firstAtRest(4));
-    expect(firstAtRest(4)).toBeLessThan(firstAtRest(8));
+    const restsAt = (index: number) => {
+      const path = cardOffsets(index);
+      return path.findIndex((_, i) => path.slice(i).every((y) => Math.abs(y) < 0.5));
+    };
+    expect(restsAt(0)).toBeLessThan(restsAt(4));
+    expect(restsAt(4)).toBeLessThan(restsAt(8));
   });
 
   it('fades in over the first 300 ms and moves nothing but opacity and transform', () => {
