@@ -42,7 +42,7 @@ test('first run: splash, onboarding swiped to its last page, then the frame on H
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
-test('Next and Previous slide the onboarding by one whole page; a press mid-move leaves it on a whole page', async ({
+test('Next and Previous slide the onboarding by one whole page, and a tap on the pages does not stop the move', async ({
   page,
 }) => {
   await openApp(page);
@@ -64,13 +64,9 @@ test('Next and Previous slide the onboarding by one whole page; a press mid-move
   await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
 
   await next.click();
-  const box = (await pager.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-  const rest = await restingPage();
-  expect(Number.isInteger(rest)).toBe(true);
-  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(rest === 0 ? 0 : 1);
+  await page.touchscreen.tap(10, 300);
+  expect(await restingPage()).toBe(1);
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
 });
 
 test('tabs: titles, the bell only on Home, the camera button only on Scanner', async ({ page }) => {

@@ -27,8 +27,10 @@ class PagerMotion implements PagerController {
   ) {}
 
   animateToPage(index: number, durationMs: number): void {
-    this.stop();
-    const from = this.box.scrollLeft;
+    // A new move sets off from where a running one has the pages now.
+    const shift = this.move ? new DOMMatrixReadOnly(getComputedStyle(this.track).transform).m41 : 0;
+    const from = this.box.scrollLeft - shift;
+    this.dispose();
     const to = index * this.box.clientWidth;
     // Snapping would follow the sliding pages and scroll away from the page.
     this.box.style.scrollSnapType = 'none';
@@ -41,17 +43,11 @@ class PagerMotion implements PagerController {
     const halfWay = setTimeout(() => this.report(index), durationMs / 2);
     this.move = { animation, halfWay };
     animation.onfinish = () => {
-      if (this.move?.animation === animation) this.dispose();
+      if (this.move?.animation !== animation) return;
+      this.dispose();
+      // A finger may have moved the pages during the move.
+      this.scrolled();
     };
-  }
-
-  /** Leaves the pages where a running move has them, as a plain scroll position that a finger takes over. */
-  stop(): void {
-    if (!this.move) return;
-    const shift = new DOMMatrixReadOnly(getComputedStyle(this.track).transform).m41;
-    const shownAt = this.box.scrollLeft - shift;
-    this.box.scrollLeft = shownAt;
-    this.dispose();
   }
 
   scrolled(): void {
@@ -95,12 +91,7 @@ export function PageView({
   }, [onController, onPageChanged]);
 
   return (
-    <div
-      ref={box}
-      className="page-view"
-      onScroll={() => motion.current?.scrolled()}
-      onPointerDown={() => motion.current?.stop()}
-    >
+    <div ref={box} className="page-view" onScroll={() => motion.current?.scrolled()}>
       <div ref={track} className="page-view-track">
         {Children.map(children, (child) => (
           <div className="page-view-page">{child}</div>
