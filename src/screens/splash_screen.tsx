@@ -1,12 +1,12 @@
 import { scan } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform } from '../platform/platform';
 import { elasticOut } from '../ui/curves';
 import { registerPage } from '../ui/page_registry';
 import { sampledKeyframes } from '../ui/sampled_keyframes';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState, LOGO_GROWS_MS, TEXTS_FADE_MS } from './splash_screen_state';
 import './splash_screen.css';
@@ -25,12 +25,13 @@ registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();
+  const { platform } = useServices();
   const s = useScreenState(
     () =>
       new _SplashScreenState(
         ctx,
-        async () => platform().preferences,
-        (line) => platform().log(line),
+        async () => platform.preferences,
+        (line) => platform.log(line),
       ),
   );
 
