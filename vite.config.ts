@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { OCR_LATER, ocrFiles } from './scripts/ocr_files.ts';
+import { OCR_RUNTIME_CACHING, ocrFiles } from './scripts/ocr_files.ts';
 
 export default defineConfig({
   plugins: [
@@ -31,11 +31,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm,gz}'],
-        globIgnores: OCR_LATER,
-        // Recognition data of the other languages, and the core for browsers without vector instructions.
-        runtimeCaching: [
-          { urlPattern: /\/ocr\//, handler: 'CacheFirst', options: { cacheName: 'ocr-files' } },
-        ],
+        globIgnores: ['ocr/**'],
+        runtimeCaching: [OCR_RUNTIME_CACHING],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

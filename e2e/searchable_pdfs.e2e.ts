@@ -10,16 +10,17 @@ test.describe.configure({ timeout: 180_000 });
 
 /**
  * Every request to another origin is refused and noted: the recogniser must come from the app's own
- * files. The language data is held back until `release`, so the test sees the reading under way.
+ * files. With `holdLanguageData` the language data is held back until `release`, so the test sees the
+ * reading under way.
  */
-async function blockOtherOrigins(page: Page, baseURL: string) {
+async function blockOtherOrigins(page: Page, baseURL: string, holdLanguageData = false) {
   const refused: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.context().route('**/*', async (route) => {
     const url = route.request().url();
     if (url.startsWith(baseURL) || url.startsWith('blob:') || url.startsWith('data:')) {
-      if (url.endsWith('.traineddata.gz')) await released;
+      if (holdLanguageData && url.endsWith('.traineddata.gz')) await released;
       // A request held over a reload is gone by the time it is let through.
       return route.continue().catch(() => undefined);
     }
@@ -39,7 +40,7 @@ test('with searchable PDFs on, a PDF of a text page is read offline and found by
   page,
   baseURL,
 }) => {
-  const { refused, release } = await blockOtherOrigins(page, baseURL!);
+  const refused = (await blockOtherOrigins(page, baseURL!)).refused;
   await openAppPastOnboarding(page);
   await openSettings(page);
   const searchable = page.locator('ion-item', { hasText: 'Searchable PDFs (text recognition)' });
@@ -53,22 +54,30 @@ test('with searchable PDFs on, a PDF of a text page is read offline and found by
   await expect(language).toHaveJSProperty('value', 'deu');
   await language.getByText('English').click();
   await expect(language).toHaveJSProperty('value', 'eng');
+  // Kept for offline use once chosen: the worker, the core and the chosen languages' data.
+  const cached = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('ocr-files')).keys()).map((request) => new URL(request.url).pathname).sort(),
+    );
+  await expect
+    .poll(cached)
+    .toEqual([
+      '/ocr/lang/deu.traineddata.gz',
+      '/ocr/lang/eng.traineddata.gz',
+      '/ocr/tesseract-core-simd-lstm.js',
+      '/ocr/tesseract-core-simd-lstm.wasm',
+      '/ocr/worker.min.js',
+    ]);
   await language.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('settings-light.png') });
   await page.goBack();
 
   const letter = { name: 'letter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(textPageJpeg(LETTER)) };
   await makeDocument(page, 'letter', [letter]);
-  const [made] = await storedDocuments(page);
-  const madeBytes = (await readAppFile(page, made.pdfPath!)).length;
-
   await openTab(page, 'PDFs');
   const card = page.getByTestId('document-card').filter({ hasText: 'letter.pdf' });
   await expect(card).toBeVisible();
   // Read in the background while the list stays usable; the line goes once the PDF is rewritten.
-  await expect(card.locator('.document-card-note')).toHaveText('Recognising text 0/1');
-  await page.screenshot({ path: test.info().outputPath('recognising-light.png') });
-  release();
   await expect(card.locator('.document-card-note')).toHaveCount(0, { timeout: 120_000 });
 
   const search = page.getByPlaceholder('Search documents...');
@@ -86,8 +95,10 @@ test('with searchable PDFs on, a PDF of a text page is read offline and found by
 
   const [rewritten] = await storedDocuments(page);
   const bytes = await readAppFile(page, rewritten.pdfPath!);
-  expect(bytes.length).toBeGreaterThan(madeBytes);
-  expect(bytes.length - madeBytes).toBeLessThan(10 * 1024);
+  // The PDF as made ends at its first end-of-file mark; the text layer is the update after it.
+  const madeLength = bytes.indexOf('%%EOF') + '%%EOF'.length;
+  expect(bytes.length).toBeGreaterThan(madeLength);
+  expect(bytes.length - madeLength).toBeLessThan(10 * 1024);
   expect(rewritten.sizeInMB).toBe(bytes.length / 1048576);
   const file = test.info().outputPath('letter.pdf');
   writeFileSync(file, bytes);
@@ -116,7 +127,7 @@ test('closed while a PDF is being read, the app leaves it as it was and reads it
   page,
   baseURL,
 }) => {
-  const { refused, release } = await blockOtherOrigins(page, baseURL!);
+  const { refused, release } = await blockOtherOrigins(page, baseURL!, true);
   await openAppPastOnboarding(page, { searchablePdfs: true });
   const letter = { name: 'letter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(textPageJpeg(LETTER)) };
   await makeDocument(page, 'letter', [letter]);
@@ -128,8 +139,12 @@ test('closed while a PDF is being read, the app leaves it as it was and reads it
   await page.reload();
   await expect(frame(page)).toBeVisible({ timeout: 15_000 });
   expect(await readAppFile(page, made.pdfPath!)).toEqual(madeBytes);
-  release();
   await openTab(page, 'PDFs');
+  // Taken up once start-up is over, and waiting for the language data.
+  const card = page.getByTestId('document-card').filter({ hasText: 'letter.pdf' });
+  await expect(card.locator('.document-card-note')).toHaveText('Recognising text 0/1', { timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('recognising-light.png') });
+  release();
   // Typed before the text exists: the list reads itself again once the reading ends.
   await page.getByPlaceholder('Search documents...').fill('harbour');
   await expect(page.getByText('No documents found')).toBeVisible();

@@ -2,6 +2,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { TEXT_LANGUAGES } from '../src/models/text_recognition_choice.ts';
+import { OCR_CACHE } from '../src/platform/web/web_text_recognizers.ts';
 
 /** The recogniser's worker, its core (with and without vector instructions) and the language data, by where the app serves them. */
 const FILES = new Map<string, string>([
@@ -16,11 +17,12 @@ const FILES = new Map<string, string>([
   ]),
 ]);
 
-/** Precached for offline use: the worker, the core for today's browsers and English; the rest is cached when first used. */
-export const OCR_LATER = [
-  'ocr/tesseract-core-lstm.*',
-  ...TEXT_LANGUAGES.filter((l) => l !== 'eng').map((l) => `ocr/lang/${l}.*`),
-];
+/** The recogniser's files are cached when recognition is switched on, not with the app's own offline copy. */
+export const OCR_RUNTIME_CACHING = {
+  urlPattern: /\/ocr\//,
+  handler: 'CacheFirst' as const,
+  options: { cacheName: OCR_CACHE },
+};
 
 const TYPES: Record<string, string> = {
   js: 'text/javascript',

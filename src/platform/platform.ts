@@ -158,6 +158,8 @@ export interface TextRecognizer {
 export interface TextRecognizers {
   /** Starts a recogniser, loading the data of `language` (a three-letter code such as "eng"). */
   start(language: string): Promise<TextRecognizer>;
+  /** Keeps the files a recogniser for `language` needs, so that it also starts offline. */
+  prepare(language: string): Promise<void>;
 }
 
 export interface ShareService {

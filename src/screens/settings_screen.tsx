@@ -54,10 +54,10 @@ export function SettingsScreen() {
   const ctx = useScreenContext();
   const theme = useThemeProvider();
   const scanSettings = useScanSettingsProvider();
-  const { cache } = useServices();
+  const { cache, pdfService } = useServices();
   useListenable(theme);
   useListenable(scanSettings);
-  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, cache, scanSettings));
+  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, cache, scanSettings, pdfService));
 
   return (
     <PageScaffold title="Settings" contentClassName="settings-screen">

@@ -12,12 +12,18 @@ declare module '../ui/context' {
   }
 }
 
+/** Keeps the recogniser's files for a language at hand, so recognition also runs offline. */
+export interface TextRecognitionFiles {
+  prepareTextRecognition(language: TextLanguage): Promise<void>;
+}
+
 export class _SettingsScreenState extends ScreenState {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly theme: ThemeProvider,
     private readonly cache: CacheService,
     private readonly scanSettings: ScanSettingsProvider,
+    private readonly textRecognition: TextRecognitionFiles,
   ) {
     super();
   }
@@ -76,10 +82,12 @@ export class _SettingsScreenState extends ScreenState {
   /** Applies to PDFs made from now on. */
   setSearchablePdfs(on: boolean): void {
     void this.scanSettings.setSearchablePdfs(on).catch((error) => this._saveFailed(error));
+    if (on) void this.textRecognition.prepareTextRecognition(this.textLanguage);
   }
 
   setTextLanguage(language: TextLanguage): void {
     void this.scanSettings.setTextLanguage(language).catch((error) => this._saveFailed(error));
+    if (this.searchablePdfs) void this.textRecognition.prepareTextRecognition(language);
   }
 
   private _saveFailed(error: unknown): void {

@@ -84,6 +84,13 @@ export class EnhancedPDFService {
     return this._textRecognition;
   }
 
+  /** Keeps the recogniser's files for `language` at hand, offline too; never raises. */
+  async prepareTextRecognition(language: string): Promise<void> {
+    await platform()
+      .textRecognizers.prepare(language)
+      .catch((error: unknown) => platform().log('Error keeping text recognition files: ' + String(error)));
+  }
+
   /** The text read from each searchable PDF, by its path. */
   async getDocumentTexts(): Promise<TextsByPdf> {
     return this._texts.all();

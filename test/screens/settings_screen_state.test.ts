@@ -22,9 +22,19 @@ function settings(clear: () => Promise<number> = async () => 0) {
     async () => preferences,
     () => {},
   );
-  const state = new _SettingsScreenState({ navigator, notices, dialogs }, theme, cache, scanSettings);
+  const prepared: string[] = [];
+  const textRecognition = {
+    prepareTextRecognition: async (language: string) => void prepared.push(language),
+  };
+  const state = new _SettingsScreenState(
+    { navigator, notices, dialogs },
+    theme,
+    cache,
+    scanSettings,
+    textRecognition,
+  );
   state.mount();
-  return { state, notices, dialogs, navigator, theme, cleared, preferences, scanSettings };
+  return { state, notices, dialogs, navigator, theme, cleared, preferences, scanSettings, prepared };
 }
 
 describe('_SettingsScreenState', () => {
@@ -66,6 +76,20 @@ describe('_SettingsScreenState', () => {
     state.openAbout();
     state.openHelp();
     expect(navigator.log).toEqual(['push /about', 'push /help']);
+  });
+
+  it('keeps the recogniser files of the language chosen while searchable PDFs are on', async () => {
+    const { state, prepared, preferences } = settings();
+    state.setTextLanguage('deu');
+    expect(prepared).toEqual([]);
+    state.setSearchablePdfs(true);
+    state.setTextLanguage('fra');
+    state.setSearchablePdfs(false);
+    state.setTextLanguage('spa');
+    await settle();
+    expect(prepared).toEqual(['deu', 'fra']);
+    expect(preferences.values.get('textRecognitionLanguage')).toEqual(['spa']);
+    expect(preferences.values.get('searchablePdfs')).toBe(false);
   });
 
   it('dark mode inverts the one flag', async () => {

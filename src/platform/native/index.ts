@@ -34,6 +34,8 @@ export async function createNativePlatform(): Promise<Platform> {
     textRecognizers: {
       start: async (language) =>
         new (await import('../web/web_text_recognizers')).WebTextRecognizers().start(language),
+      prepare: async (language) =>
+        new (await import('../web/web_text_recognizers')).WebTextRecognizers().prepare(language),
     },
     clock,
     camera: new WebCamera(files),

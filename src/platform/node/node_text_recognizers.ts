@@ -14,4 +14,7 @@ export class NodeTextRecognizers implements TextRecognizers {
       image: (png) => Buffer.from(png),
     });
   }
+
+  /** The data is read from the installed packages: nothing to keep. */
+  async prepare(): Promise<void> {}
 }

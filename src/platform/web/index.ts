@@ -35,6 +35,8 @@ export async function createWebPlatform(): Promise<Platform> {
     textRecognizers: {
       start: async (language) =>
         new (await import('./web_text_recognizers')).WebTextRecognizers().start(language),
+      prepare: async (language) =>
+        new (await import('./web_text_recognizers')).WebTextRecognizers().prepare(language),
     },
     clock,
     camera: new WebCamera(files),

@@ -2,6 +2,8 @@ import type { TextRecognizer, TextRecognizers } from '../platform';
 
 /** Where the build puts the recogniser's worker, core and language data, beside the app. */
 export const OCR_FOLDER = 'ocr/';
+/** The cache the service worker answers the recogniser's files from. */
+export const OCR_CACHE = 'ocr-files';
 
 /** The smallest module that uses a vector instruction: it validates only where SIMD is there. */
 const SIMD_PROBE = new Uint8Array([
@@ -12,12 +14,35 @@ const SIMD_PROBE = new Uint8Array([
 /** The recogniser served from the app's own files; nothing is fetched from anywhere else. */
 export class WebTextRecognizers implements TextRecognizers {
   async start(language: string): Promise<TextRecognizer> {
-    const folder = new URL(OCR_FOLDER, document.baseURI).href;
-    const core = WebAssembly.validate(SIMD_PROBE) ? 'tesseract-core-simd-lstm.js' : 'tesseract-core-lstm.js';
+    const { folder, core } = this.files();
     const { startTesseract } = await import('../text/tesseract_recognizer');
     return startTesseract(language, {
-      files: { workerPath: folder + 'worker.min.js', corePath: folder + core, langPath: folder + 'lang' },
+      files: {
+        workerPath: folder + 'worker.min.js',
+        corePath: folder + core + '.js',
+        langPath: folder + 'lang',
+      },
       image: (png) => new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
     });
+  }
+
+  /**
+   * Puts the files in the cache the service worker serves them from: some 6 MB that only those who
+   * switch recognition on need, so they are not part of the app's own offline copy.
+   */
+  async prepare(language: string): Promise<void> {
+    if (typeof caches === 'undefined') return;
+    const { folder, core } = this.files();
+    const cache = await caches.open(OCR_CACHE);
+    const wanted = ['worker.min.js', core + '.js', core + '.wasm', `lang/${language}.traineddata.gz`];
+    for (const url of wanted.map((name) => folder + name))
+      if (!(await cache.match(url))) await cache.add(url);
+  }
+
+  private files(): { folder: string; core: string } {
+    return {
+      folder: new URL(OCR_FOLDER, document.baseURI).href,
+      core: WebAssembly.validate(SIMD_PROBE) ? 'tesseract-core-simd-lstm' : 'tesseract-core-lstm',
+    };
   }
 }

@@ -16,7 +16,7 @@ export class RecognitionEngine {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly recognizers: TextRecognizers,
+    private readonly recognizers: Pick<TextRecognizers, 'start'>,
     private readonly limits: EngineLimits = ENGINE_LIMITS,
   ) {}
 

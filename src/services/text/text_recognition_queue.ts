@@ -28,7 +28,7 @@ export class TextRecognitionQueue {
   constructor(
     private readonly storage: Pick<StorageService, 'getDocuments' | 'replacePDF'>,
     private readonly texts: DocumentTexts,
-    private readonly recognizers: TextRecognizers,
+    private readonly recognizers: Pick<TextRecognizers, 'start'>,
     private readonly board: RecognitionBoard,
   ) {}
 

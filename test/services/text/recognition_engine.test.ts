@@ -9,7 +9,7 @@ const LINE: RecognizedLine = {
 };
 
 /** Recognisers that answer after `answerMs`, recording what was started and stopped. */
-class FakeRecognizers implements TextRecognizers {
+class FakeRecognizers implements Pick<TextRecognizers, 'start'> {
   started: string[] = [];
   terminated = 0;
   answerMs = 10;

@@ -139,7 +139,7 @@ describe('searchable PDFs', () => {
     const before = await deviceBytes(device, path);
     let calls = 0;
     const real = device.platform.textRecognizers;
-    const failing = (fail: (call: number) => boolean): TextRecognizers => ({
+    const failing = (fail: (call: number) => boolean): Pick<TextRecognizers, 'start'> => ({
       start: async (language) => {
         const recognizer = await real.start(language);
         return {
@@ -149,7 +149,7 @@ describe('searchable PDFs', () => {
         };
       },
     });
-    const queueWith = (recognizers: TextRecognizers) =>
+    const queueWith = (recognizers: Pick<TextRecognizers, 'start'>) =>
       new TextRecognitionQueue(
         StorageService.instance,
         new DocumentTexts(),
