@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from './platform/platform';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
@@ -16,9 +16,10 @@ import { SplashScreen } from './screens/splash_screen';
 import { StorageService } from './services/storage_service';
 import { AppShell } from './ui/app_shell';
 import type { AppUpdate } from './ui/app_update';
-import type { RouteTable } from './ui/navigator_host';
+import type { DialogTable } from './ui/dialog_table';
+import type { PageTable, RouteTable } from './ui/navigator_host';
 import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
-import { preloadWhenIdle } from './ui/preloadable';
+import { preloadable, preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
 import './ui/theme.css';
@@ -36,6 +37,40 @@ export const routes = {
   '/about': LazyAboutScreen,
   '/help': LazyHelpScreen,
 } satisfies RouteTable;
+
+/** The pages pushed on the spot with arguments; the editor, merge and convert pages load when first pushed. */
+export const pages = {
+  mainNavigation: LazyMainNavigationScreen,
+  onboarding: LazyOnboardingScreen,
+  pageEditor: lazy(() =>
+    import('./screens/page_editor_screen').then((m) => ({ default: m.PageEditorScreen })),
+  ),
+  pdfMerge: lazy(() => import('./screens/pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
+  pdfToImage: lazy(() =>
+    import('./screens/pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen })),
+  ),
+} satisfies PageTable;
+
+/** The dialogs and sheets; each loads when first opened. */
+export const dialogs = {
+  clearCache: preloadable(() => import('./screens/settings_screen').then((m) => m.ClearCacheDialog)),
+  deleteDocument: preloadable(() =>
+    import('./widgets/delete_document_dialog').then((m) => m.DeleteDocumentDialog),
+  ),
+  documentOptions: preloadable(() =>
+    import('./widgets/document_options_sheet').then((m) => m.DocumentOptionsSheet),
+  ),
+  documentSelection: preloadable(() =>
+    import('./screens/pdf_merge_screen').then((m) => m.DocumentSelectionDialog),
+  ),
+  pdfGeneration: preloadable(() =>
+    import('./widgets/pdf_generation_dialog').then((m) => m.PDFGenerationDialog),
+  ),
+  renameDocument: preloadable(() =>
+    import('./widgets/rename_document_dialog').then((m) => m.RenameDocumentDialog),
+  ),
+  watermark: preloadable(() => import('./widgets/watermark_dialog').then((m) => m.WatermarkDialog)),
+} satisfies DialogTable;
 
 export function MyApp({ updates }: { updates: AppUpdate }) {
   const [holders] = useState(
@@ -67,7 +102,7 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
 
   return (
     <AppHoldersValue.Provider value={holders}>
-      <AppShell routes={routes} initial={SplashScreen} updates={updates} />
+      <AppShell routes={routes} pages={pages} dialogs={dialogs} initial={SplashScreen} updates={updates} />
     </AppHoldersValue.Provider>
   );
 }

@@ -13,20 +13,16 @@ import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
-import { registerDialog } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
 import { sharedPageQueue } from '../workers/page_worker_client';
 import { _CameraScreenState } from './camera_screen_state';
-import './page_editor_page';
 import './camera_screen.css';
 
-registerDialog('pdfGeneration', PDFGenerationDialog);
 // The success notice after a PDF names this icon.
 addIcons({ document: documentIcon });
 

@@ -12,21 +12,16 @@ import {
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
-import { registerDialog } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
 import { sharedPageQueue } from '../workers/page_worker_client';
 import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
-import './page_editor_page';
 import './gallery_import_screen.css';
-
-registerDialog('pdfGeneration', PDFGenerationDialog);
 
 export function GalleryImportScreen() {
   const screen = useScreenContext();

@@ -24,28 +24,15 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { lazy, memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
-import { registerPage } from '../ui/page_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import '../widgets/delete_document_dialog';
-import '../widgets/document_options_sheet';
-import '../widgets/rename_document_dialog';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
-
-registerPage(
-  'pdfMerge',
-  lazy(() => import('./pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
-);
-registerPage(
-  'pdfToImage',
-  lazy(() => import('./pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen }))),
-);
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;

@@ -31,14 +31,13 @@ import { add, close, documentOutline, documentText, gitMerge, reorderThree, wate
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import '../widgets/dialog_card.css';
 import { ToolHeader } from '../widgets/tool_header';
-import '../widgets/watermark_dialog';
 import { _DocumentSelectionDialogState, _PDFMergeScreenState } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
 
@@ -229,7 +228,7 @@ function _buildMergeButton(s: _PDFMergeScreenState) {
   );
 }
 
-function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
+export function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
   const s = useScreenState(() => new _DocumentSelectionDialogState(args, handle));
   const offered = s.offeredDocuments;
   return (
@@ -269,5 +268,3 @@ function _buildSelectionRow(s: _DocumentSelectionDialogState, document: Document
     </IonItem>
   );
 }
-
-registerDialog('documentSelection', DocumentSelectionDialog);

@@ -1,19 +1,14 @@
 import { scan } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { platform } from '../platform/platform';
-import { registerPage } from '../ui/page_registry';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
 
 // The icon's outline takes its stroke from ion-icon's styles; drawn as a mask it needs its own.
 const scanMask = `url("${scan.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`;
-
-registerPage('mainNavigation', LazyMainNavigationScreen);
-registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();

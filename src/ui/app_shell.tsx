@@ -4,7 +4,7 @@
  * the stacks in the browser history and answers the system back action
  * (Android's back button leaves the app from the bottom page).
  *
- *   <AppShell routes={routes} initial={SplashScreen} updates={updates} />
+ *   <AppShell routes={routes} pages={pages} dialogs={dialogs} initial={SplashScreen} updates={updates} />
  */
 import { Capacitor } from '@capacitor/core';
 import { createContext, createElement, useContext, useEffect, useState, type ComponentType } from 'react';
@@ -12,8 +12,9 @@ import type { AppUpdate } from './app_update';
 import { BrowserHistory } from './browser_history';
 import type { ScreenContext } from './context';
 import { DialogStack } from './dialog_stack';
+import type { DialogTable } from './dialog_table';
 import type { IonicLayer } from './ionic_layer';
-import { NavigatorHost, type RouteTable } from './navigator_host';
+import { NavigatorHost, type PageTable, type RouteTable } from './navigator_host';
 import { NoticeQueue } from './notice_queue';
 import { PageStack } from './page_stack';
 import { SystemBack, type BackInterceptor } from './system_back';
@@ -50,10 +51,14 @@ function createShell(): Shell {
 
 export function AppShell({
   routes,
+  pages,
+  dialogs,
   initial,
   updates,
 }: {
   routes: RouteTable;
+  pages: PageTable;
+  dialogs: DialogTable;
   initial: ComponentType;
   updates: AppUpdate;
 }) {
@@ -105,8 +110,8 @@ export function AppShell({
     null,
     <ScreenContextValue.Provider value={shell.ctx}>
       <SystemBackValue.Provider value={shell.back}>
-        <NavigatorHost stack={shell.pages} routes={routes} initial={initial} />
-        {Layer && <Layer dialogs={shell.dialogs} notices={shell.notices} />}
+        <NavigatorHost stack={shell.pages} routes={routes} pages={pages} initial={initial} />
+        {Layer && <Layer dialogs={shell.dialogs} dialogTable={dialogs} notices={shell.notices} />}
       </SystemBackValue.Provider>
     </ScreenContextValue.Provider>,
   );

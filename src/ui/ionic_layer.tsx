@@ -7,6 +7,7 @@ import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { DialogHost } from './dialog_host';
 import type { DialogStack } from './dialog_stack';
+import type { DialogTable } from './dialog_table';
 import { NoticeHost } from './notice_host';
 import type { NoticeQueue } from './notice_queue';
 
@@ -14,10 +15,18 @@ import type { NoticeQueue } from './notice_queue';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 defineApp();
 
-export function IonicLayer({ dialogs, notices }: { dialogs: DialogStack; notices: NoticeQueue }) {
+export function IonicLayer({
+  dialogs,
+  dialogTable,
+  notices,
+}: {
+  dialogs: DialogStack;
+  dialogTable: DialogTable;
+  notices: NoticeQueue;
+}) {
   return (
     <>
-      <DialogHost stack={dialogs} />
+      <DialogHost stack={dialogs} table={dialogTable} />
       <NoticeHost queue={notices} />
     </>
   );

@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ioni
 import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
-import type { DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';

@@ -83,7 +83,7 @@ describe('BrowserHistory', () => {
   it('the back button closes an open dialog before the page under it', async () => {
     const { pages, dialogs, history } = setup();
     void pages.pushNamed('/settings');
-    const answer = dialogs.open('testDialog' as never, {} as never);
+    const answer = dialogs.open('watermark', {} as never);
     expect(history.index).toBe(2);
     history.traverse(-1);
     await expect(answer).resolves.toBeUndefined();
@@ -92,7 +92,7 @@ describe('BrowserHistory', () => {
 
   it('a dialog that refuses dismissal gets its history entry back', async () => {
     const { dialogs, history } = setup();
-    void dialogs.open('testDialog' as never, {} as never, { dismissible: false });
+    void dialogs.open('watermark', {} as never, { dismissible: false });
     history.traverse(-1);
     expect(dialogs.depth).toBe(1);
     expect(history.index).toBe(1);
