@@ -1,14 +1,15 @@
 /**
  * AppShell: the app's frame, an <ion-app>. Owns the one navigator, dialog
  * stack and notice queue, provides them through useScreenContext, mirrors
- * the stacks in the browser history and answers the system back action
- * (Android's back button leaves the app from the bottom page).
+ * the stacks in the browser history and answers the back button below
+ * Ionic's own overlays and menu (Android's leaves the app from the bottom page).
  *
  *   <AppShell routes={routes} pages={pages} dialogs={dialogs} initial={SplashScreen} updates={updates} />
  */
 import { Capacitor } from '@capacitor/core';
-import { createContext, createElement, useContext, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { AppUpdate } from './app_update';
+import { answerBackButton, backDepth } from './back_button';
 import { BrowserHistory } from './browser_history';
 import type { ScreenContext } from './context';
 import { DialogStack } from './dialog_stack';
@@ -17,36 +18,20 @@ import type { IonicLayer } from './ionic_layer';
 import { NavigatorHost, type PageTable, type RouteTable } from './navigator_host';
 import { NoticeQueue } from './notice_queue';
 import { PageStack } from './page_stack';
-import { SystemBack, type BackInterceptor } from './system_back';
 import { ScreenContextValue } from './use_screen_context';
-
-const SystemBackValue = createContext<SystemBack | null>(null);
-
-/** Lets a view take the back action first while `active`, e.g. an open drawer closing. */
-export function useBackInterceptor(active: boolean, interceptor: BackInterceptor): void {
-  const back = useContext(SystemBackValue);
-  useEffect(() => (active && back ? back.intercept(interceptor) : undefined), [active, back, interceptor]);
-}
 
 interface Shell {
   ctx: ScreenContext;
   pages: PageStack;
   dialogs: DialogStack;
   notices: NoticeQueue;
-  back: SystemBack;
 }
 
 function createShell(): Shell {
   const pages = new PageStack();
   const dialogs = new DialogStack();
   const notices = new NoticeQueue();
-  return {
-    ctx: { navigator: pages, notices, dialogs },
-    pages,
-    dialogs,
-    notices,
-    back: new SystemBack(pages, dialogs),
-  };
+  return { ctx: { navigator: pages, notices, dialogs }, pages, dialogs, notices };
 }
 
 export function AppShell({
@@ -76,7 +61,11 @@ export function AppShell({
   }, []);
 
   useEffect(() => {
-    const history = new BrowserHistory(shell.back);
+    const history = new BrowserHistory(
+      () => backDepth(shell.pages, shell.dialogs),
+      // Ionic's own back button listens for this event.
+      () => document.dispatchEvent(new Event('backbutton')),
+    );
     const stop = history.start();
     const sync = () => history.sync();
     const unsubscribePages = shell.pages.subscribe(sync);
@@ -89,19 +78,18 @@ export function AppShell({
   }, [shell]);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    let remove: (() => void) | undefined;
+    if (!Capacitor.isNativePlatform()) return answerBackButton(document, shell.pages, shell.dialogs);
+    let stop: (() => void) | undefined;
     let live = true;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const listener = await App.addListener('backButton', () => {
-        if (!shell.back.back()) void App.exitApp();
+    void import('./android_back_button')
+      .then((m) => m.answerAndroidBackButton(document, shell.pages, shell.dialogs))
+      .then((remove) => {
+        if (live) stop = remove;
+        else remove();
       });
-      if (live) remove = () => void listener.remove();
-      else void listener.remove();
-    });
     return () => {
       live = false;
-      remove?.();
+      stop?.();
     };
   }, [shell]);
 
@@ -109,10 +97,8 @@ export function AppShell({
     'ion-app',
     null,
     <ScreenContextValue.Provider value={shell.ctx}>
-      <SystemBackValue.Provider value={shell.back}>
-        <NavigatorHost stack={shell.pages} routes={routes} pages={pages} initial={initial} />
-        {Layer && <Layer dialogs={shell.dialogs} dialogTable={dialogs} notices={shell.notices} />}
-      </SystemBackValue.Provider>
+      <NavigatorHost stack={shell.pages} routes={routes} pages={pages} initial={initial} />
+      {Layer && <Layer dialogs={shell.dialogs} dialogTable={dialogs} notices={shell.notices} />}
     </ScreenContextValue.Provider>,
   );
 }

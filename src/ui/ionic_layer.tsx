@@ -11,8 +11,8 @@ import type { DialogTable } from './dialog_table';
 import { NoticeHost } from './notice_host';
 import type { NoticeQueue } from './notice_queue';
 
-// Back is ours (SystemBack); Ionic must not act on it a second time.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+// Ionic answers every back press, the browser's too (see BrowserHistory); the page stack has no swipe back.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 defineApp();
 
 export function IonicLayer({

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DialogStack } from '../../src/ui/dialog_stack';
 import { PageStack } from '../../src/ui/page_stack';
-import { SystemBack } from '../../src/ui/system_back';
 
 /** Arguments told apart by their id; the stacks carry them without looking inside. */
 const marked = (id: number) => ({ id }) as never;
@@ -51,53 +50,6 @@ describe('PageStack', () => {
     stack.pushReplacementNamed('/help');
     expect(stack.entries()).not.toBe(before);
     expect(new Set(stack.entries().map((e) => e.key)).size).toBe(2);
-  });
-});
-
-describe('SystemBack', () => {
-  it('closes the top dialog first, then pops pages, then reports the bottom page', async () => {
-    const pages = new PageStack();
-    const dialogs = new DialogStack();
-    const back = new SystemBack(pages, dialogs);
-    void pages.pushNamed('/settings');
-    const first = dialogs.open('watermark', marked(1));
-    const second = dialogs.open('watermark', marked(2));
-    expect(back.depth).toBe(3);
-
-    expect(back.back()).toBe(true);
-    await expect(second).resolves.toBeUndefined();
-    expect(back.back()).toBe(true);
-    await expect(first).resolves.toBeUndefined();
-    expect(back.back()).toBe(true);
-    expect(pages.depth).toBe(1);
-    expect(back.back()).toBe(false);
-  });
-
-  it('a dialog that refuses dismissal takes the back action and stays', () => {
-    const pages = new PageStack();
-    const dialogs = new DialogStack();
-    const back = new SystemBack(pages, dialogs);
-    void pages.pushNamed('/settings');
-    void dialogs.open('watermark', marked(1), { dismissible: false });
-    expect(back.back()).toBe(true);
-    expect(dialogs.depth).toBe(1);
-    expect(pages.depth).toBe(2);
-  });
-
-  it('an interceptor (an open drawer) acts before a page is popped, until removed', () => {
-    const pages = new PageStack();
-    const back = new SystemBack(pages, new DialogStack());
-    void pages.pushNamed('/help');
-    let closed = 0;
-    const remove = back.intercept(() => {
-      closed++;
-      return true;
-    });
-    back.back();
-    expect([closed, pages.depth]).toEqual([1, 2]);
-    remove();
-    back.back();
-    expect([closed, pages.depth]).toEqual([1, 1]);
   });
 });
 
