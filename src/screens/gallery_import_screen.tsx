@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
+import { IonButton, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { addCircleOutline, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
+import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { PageThumbnail } from '../widgets/page_thumbnail';
@@ -40,33 +31,26 @@ export function GalleryImportScreen() {
   );
   const hasImages = s._selectedImages.length > 0;
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="gallery-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Import from Gallery</IonTitle>
-          {hasImages && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
-                <IonIcon slot="icon-only" icon={trash} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="gallery-import-screen">
-        <div className="gallery-layout">
-          {_buildHeaderCard(s)}
-          {_buildPickButtons(s)}
-          {hasImages ? _buildImageGrid(s) : _buildEmptyState(s)}
-        </div>
-      </IonContent>
-      {hasImages && _buildBottomActions(s)}
-    </>
+    <PageScaffold
+      title="Import from Gallery"
+      actions={
+        hasImages && (
+          <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
+            <IonIcon slot="icon-only" icon={trash} />
+          </IonButton>
+        )
+      }
+      headerClassName="ion-no-border"
+      barClassName="gallery-bar"
+      contentClassName="gallery-import-screen"
+      footer={hasImages && _buildBottomActions(s)}
+    >
+      <div className="gallery-layout">
+        {_buildHeaderCard(s)}
+        {_buildPickButtons(s)}
+        {hasImages ? _buildImageGrid(s) : _buildEmptyState(s)}
+      </div>
+    </PageScaffold>
   );
 }
 

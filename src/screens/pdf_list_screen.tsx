@@ -1,18 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  arrowBack,
   camera,
   close,
   document as documentIcon,
@@ -24,11 +12,12 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { platform } from '../platform/platform';
 import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
+import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { _PDFListScreenState } from './pdf_list_screen_state';
@@ -51,62 +40,52 @@ export function PDFListScreen() {
         share: platform().share,
       }),
   );
-  // Only a page pushed on top of another has a way back; the tab page has none.
-  const [isPushed] = useState(() => ctx.navigator.canPop());
   const scrollHost = useRef<HTMLDivElement>(null);
   const view = s.view;
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          {isPushed && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => ctx.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>My Documents</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
-              <IonIcon slot="icon-only" icon={gitMerge} />
-            </IonButton>
-            <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="pdf-list-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={view !== 'cards'}
-          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="pdf-list-column">
-          {_buildSearchField(s)}
-          <div
-            ref={scrollHost}
-            className="pdf-list-area ion-content-scroll-host"
-            data-testid="pdf-list-scroller"
-          >
-            {view === 'loading' && _buildLoading()}
-            {view === 'noMatches' && _buildNoMatches()}
-            {view === 'empty' && _buildEmptyState(s)}
-            {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
-          </div>
-        </div>
-        <div slot="fixed" className="scan-fab" {...noticeClearance}>
-          <IonButton shape="round" onClick={() => s._openCamera()}>
-            <IonIcon slot="start" icon={camera} aria-hidden="true" />
-            Scan
+    <PageScaffold
+      title="My Documents"
+      actions={
+        <>
+          <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
+            <IonIcon slot="icon-only" icon={gitMerge} />
           </IonButton>
+          <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        </>
+      }
+      contentClassName="pdf-list-content"
+      scrollY={false}
+    >
+      <IonRefresher
+        slot="fixed"
+        disabled={view !== 'cards'}
+        onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="pdf-list-column">
+        {_buildSearchField(s)}
+        <div
+          ref={scrollHost}
+          className="pdf-list-area ion-content-scroll-host"
+          data-testid="pdf-list-scroller"
+        >
+          {view === 'loading' && _buildLoading()}
+          {view === 'noMatches' && _buildNoMatches()}
+          {view === 'empty' && _buildEmptyState(s)}
+          {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
         </div>
-      </IonContent>
-    </>
+      </div>
+      <div slot="fixed" className="scan-fab" {...noticeClearance}>
+        <IonButton shape="round" onClick={() => s._openCamera()}>
+          <IonIcon slot="start" icon={camera} aria-hidden="true" />
+          Scan
+        </IonButton>
+      </div>
+    </PageScaffold>
   );
 }
 
