@@ -1,16 +1,13 @@
 /**
  * AppShell: the app's frame, an <ion-app>. Owns the one navigator, dialog
- * stack and notice queue, provides them through useScreenContext, mirrors
- * the stacks in the browser history and answers the back button below
- * Ionic's own overlays and menu (Android's leaves the app from the bottom page).
+ * stack and notice queue, and provides them through useScreenContext. The
+ * Ionic layer, loaded after the first frame, draws the dialogs and notices
+ * and answers the back button.
  *
  *   <AppShell routes={routes} pages={pages} dialogs={dialogs} initial={SplashScreen} updates={updates} />
  */
-import { Capacitor } from '@capacitor/core';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { AppUpdate } from './app_update';
-import { answerBackButton, backDepth } from './back_button';
-import { BrowserHistory } from './browser_history';
 import type { ScreenContext } from './context';
 import { DialogStack } from './dialog_stack';
 import type { DialogTable } from './dialog_table';
@@ -60,45 +57,14 @@ export function AppShell({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
-    const history = new BrowserHistory(
-      () => backDepth(shell.pages, shell.dialogs),
-      // Ionic's own back button listens for this event.
-      () => document.dispatchEvent(new Event('backbutton')),
-    );
-    const stop = history.start();
-    const sync = () => history.sync();
-    const unsubscribePages = shell.pages.subscribe(sync);
-    const unsubscribeDialogs = shell.dialogs.subscribe(sync);
-    return () => {
-      stop();
-      unsubscribePages();
-      unsubscribeDialogs();
-    };
-  }, [shell]);
-
-  useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return answerBackButton(document, shell.pages, shell.dialogs);
-    let stop: (() => void) | undefined;
-    let live = true;
-    void import('./android_back_button')
-      .then((m) => m.answerAndroidBackButton(document, shell.pages, shell.dialogs))
-      .then((remove) => {
-        if (live) stop = remove;
-        else remove();
-      });
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [shell]);
-
   return createElement(
     'ion-app',
     null,
     <ScreenContextValue.Provider value={shell.ctx}>
       <NavigatorHost stack={shell.pages} routes={routes} pages={pages} initial={initial} />
-      {Layer && <Layer dialogs={shell.dialogs} dialogTable={dialogs} notices={shell.notices} />}
+      {Layer && (
+        <Layer pages={shell.pages} dialogs={shell.dialogs} dialogTable={dialogs} notices={shell.notices} />
+      )}
     </ScreenContextValue.Provider>,
   );
 }
