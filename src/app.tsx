@@ -51,7 +51,7 @@ export const pages = {
   ),
 } satisfies PageTable;
 
-/** The dialogs and sheets; each loads when first opened. */
+/** The dialogs and sheets; loaded in idle time after the routes, or when first opened if that comes sooner. */
 export const dialogs = {
   clearCache: preloadable(() => import('./screens/settings_screen').then((m) => m.ClearCacheDialog)),
   deleteDocument: preloadable(() =>
@@ -97,6 +97,7 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
       { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) },
       readIndex,
       ...rest,
+      ...Object.values(dialogs),
     ]);
   }, []);
 
