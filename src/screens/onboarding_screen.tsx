@@ -1,14 +1,15 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { platform } from '../platform/platform';
 import { PageView } from '../ui/page_view';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _OnboardingScreenState, type OnboardingPage } from './onboarding_screen_state';
 import './onboarding_screen.css';
 
 export function OnboardingScreen() {
   const ctx = useScreenContext();
-  const s = useScreenState(() => new _OnboardingScreenState(ctx, async () => platform().preferences));
+  const { platform } = useServices();
+  const s = useScreenState(() => new _OnboardingScreenState(ctx, async () => platform.preferences));
 
   return (
     <IonContent className="onboarding-screen" scrollY={false}>

@@ -14,12 +14,11 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
 
@@ -30,14 +29,15 @@ const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 export function PDFListScreen() {
   const ctx = useScreenContext();
+  const { pdfService, platform } = useServices();
   const s = useScreenState(
     () =>
       new _PDFListScreenState({
         ...ctx,
-        pdfService: EnhancedPDFService.instance,
-        clock: platform().clock,
-        files: platform().files,
-        share: platform().share,
+        pdfService,
+        clock: platform.clock,
+        files: platform.files,
+        share: platform.share,
       }),
   );
   const scrollHost = useRef<HTMLDivElement>(null);

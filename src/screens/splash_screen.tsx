@@ -1,9 +1,9 @@
 import { scan } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { platform } from '../platform/platform';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
 
@@ -12,12 +12,13 @@ const scanMask = `url("${scan.replace("class='ionicon-fill-none'", "fill='none' 
 
 export function SplashScreen() {
   const ctx = useScreenContext();
+  const { platform } = useServices();
   const s = useScreenState(
     () =>
       new _SplashScreenState(
         ctx,
-        async () => platform().preferences,
-        (line) => platform().log(line),
+        async () => platform.preferences,
+        (line) => platform.log(line),
       ),
   );
 
