@@ -4,7 +4,7 @@ import { registerPage } from '../ui/page_registry';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { useServices } from '../ui/use_services';
+import { usePlatform } from '../ui/use_services';
 import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
@@ -17,7 +17,7 @@ registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();
-  const { platform } = useServices();
+  const platform = usePlatform();
   const s = useScreenState(
     () =>
       new _SplashScreenState(

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform';
+import { thumbnailsOnFirstUse } from '../web/thumbnails_on_first_use';
 import { WebCamera } from '../web/web_camera';
 import { WebClock } from '../web/web_clock';
 import { WebImageCodec } from '../web/web_image_codec';
 import { WebPicker } from '../web/web_picker';
-import { WebThumbnails } from '../web/web_thumbnails';
 import { NativeFileSystem } from './native_file_system';
 import { NativeInstances } from './native_instances';
 import { NativePaths } from './native_paths';
@@ -39,7 +39,7 @@ export async function createNativePlatform(): Promise<Platform> {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
-    thumbnails: new WebThumbnails(files),
+    thumbnails: thumbnailsOnFirstUse(files),
     log: (line) => console.log(line),
   };
 }

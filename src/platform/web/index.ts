@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { thumbnailsOnFirstUse } from './thumbnails_on_first_use';
 import { WebCamera } from './web_camera';
 import { WebClock } from './web_clock';
 import { WebDatabase } from './web_database';
@@ -10,7 +11,6 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
-import { WebThumbnails } from './web_thumbnails';
 
 const DATABASE_NAME = 'quillory';
 
@@ -40,7 +40,7 @@ export async function createWebPlatform(): Promise<Platform> {
       savePictures: async (saved) =>
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
-    thumbnails: new WebThumbnails(files),
+    thumbnails: thumbnailsOnFirstUse(files),
     log,
   };
 }
