@@ -1,6 +1,5 @@
 import type { Platform } from '../platform';
-import { thumbnailsOnFirstUse } from '../web/thumbnails_on_first_use';
-import { WebCamera } from '../web/web_camera';
+import { cameraOnFirstUse, thumbnailsOnFirstUse } from '../web/on_first_use';
 import { WebClock } from '../web/web_clock';
 import { WebImageCodec } from '../web/web_image_codec';
 import { WebPicker } from '../web/web_picker';
@@ -32,7 +31,7 @@ export async function createNativePlatform(): Promise<Platform> {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
     clock,
-    camera: new WebCamera(files),
+    camera: cameraOnFirstUse(files),
     picker: new WebPicker(files, paths, clock),
     share: new NativeShare(),
     pictures: {

@@ -1,6 +1,5 @@
 import type { Platform } from '../platform';
-import { thumbnailsOnFirstUse } from './thumbnails_on_first_use';
-import { WebCamera } from './web_camera';
+import { cameraOnFirstUse, thumbnailsOnFirstUse } from './on_first_use';
 import { WebClock } from './web_clock';
 import { WebDatabase } from './web_database';
 import { WebFileSystem } from './web_file_system';
@@ -33,7 +32,7 @@ export async function createWebPlatform(): Promise<Platform> {
       open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
     clock,
-    camera: new WebCamera(files),
+    camera: cameraOnFirstUse(files),
     picker: new WebPicker(files, paths, clock),
     share: new WebShare(files),
     pictures: {
