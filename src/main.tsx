@@ -2,14 +2,11 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { CacheService } from './services/cache_service';
-import { EnhancedPDFService } from './services/enhanced_pdf_service';
 import { LeftoverSweep } from './services/leftover_sweep';
-import { PageQueue } from './services/page_queue';
 import { StorageService } from './services/storage_service';
 import { AppUpdate } from './ui/app_update';
+import { StartupServices } from './ui/startup_services';
 import type { AppServices } from './ui/use_services';
-import { PageProcessor } from './workers/page_processor';
 
 /**
  * The offline copy of the web app; after the first frame, so it does not delay it. A new version
@@ -40,11 +37,12 @@ function sweepLeftovers(p: Platform): void {
 const RESUME_AFTER_MS = 5000;
 
 /** Text recognition that the last run left unfinished: background work, so once start-up is over. */
-function resumeTextRecognition(services: AppServices): void {
+function resumeTextRecognition(services: StartupServices): void {
   setTimeout(
     () =>
-      void services.pdfService
-        .textRecognition()
+      void services
+        .load()
+        .then(({ pdfService }) => pdfService.textRecognition())
         .then((recognition) => recognition.resume())
         .catch((error: unknown) =>
           services.platform.log('Error resuming text recognition: ' + String(error)),
@@ -53,8 +51,17 @@ function resumeTextRecognition(services: AppServices): void {
   );
 }
 
-/** The one place the app's services are made; screens get them through useServices. */
-function buildServices(p: Platform): AppServices {
+/**
+ * The one place the app's services are made; screens get them through useServices. Their code is
+ * fetched only when they are made, after the splash's first frame, which needs none of it.
+ */
+async function buildServices(p: Platform): Promise<AppServices> {
+  const [{ EnhancedPDFService }, { PageQueue }, { PageProcessor }, { CacheService }] = await Promise.all([
+    import('./services/enhanced_pdf_service'),
+    import('./services/page_queue'),
+    import('./workers/page_processor'),
+    import('./services/cache_service'),
+  ]);
   return {
     platform: p,
     pdfService: EnhancedPDFService.instance,
@@ -74,7 +81,7 @@ async function main(): Promise<void> {
   await StorageService.initialize();
   sweepLeftovers(p);
   const updates = new AppUpdate();
-  const services = buildServices(p);
+  const services = new StartupServices(p, () => buildServices(p));
   (await app).showMyApp(document.getElementById('root')!, services, updates);
   resumeTextRecognition(services);
   if (!native) registerServiceWorker(updates);

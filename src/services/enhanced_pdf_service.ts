@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
+import { madeOnce } from '../platform/made_once';
 import { platform, type FileSink } from '../platform/platform';
 import { AppException } from './app_exception';
 import { lazySink } from './pdf/lazy_sink';
@@ -9,7 +10,6 @@ import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 import { DocumentTexts, type TextsByPdf } from './text/document_texts';
 import { RecognitionBoard } from './text/recognition_board';
-import type { TextRecognitionQueue } from './text/text_recognition_queue';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
@@ -45,7 +45,6 @@ export class EnhancedPDFService {
   private readonly _texts = new DocumentTexts();
   /** How far the background text recognition is with each PDF. */
   readonly recognitionProgress = new RecognitionBoard();
-  private _textRecognition: Promise<TextRecognitionQueue> | null = null;
 
   private constructor(private readonly _storageService: StorageService) {}
 
@@ -67,22 +66,15 @@ export class EnhancedPDFService {
   }
 
   /** Makes new PDFs searchable in the background; loaded when first needed, as most runs need it not. */
-  textRecognition(): Promise<TextRecognitionQueue> {
-    this._textRecognition ??= import('./text/text_recognition_queue').then(
-      ({ TextRecognitionQueue }) =>
-        new TextRecognitionQueue(
-          this._storageService,
-          this._texts,
-          platform().textRecognizers,
-          this.recognitionProgress,
-        ),
-      (error: unknown) => {
-        this._textRecognition = null;
-        throw error;
-      },
+  readonly textRecognition = madeOnce(async () => {
+    const { TextRecognitionQueue } = await import('./text/text_recognition_queue');
+    return new TextRecognitionQueue(
+      this._storageService,
+      this._texts,
+      platform().textRecognizers,
+      this.recognitionProgress,
     );
-    return this._textRecognition;
-  }
+  });
 
   /** Keeps the recogniser's files for `language` at hand, offline too; never raises. */
   async prepareTextRecognition(language: string): Promise<void> {
