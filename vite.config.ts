@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { OCR_RUNTIME_CACHING, ocrFiles } from './scripts/ocr_files.ts';
+import { ocrFiles } from './scripts/ocr_files.ts';
 
 export default defineConfig({
   plugins: [
@@ -32,7 +32,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm,gz}'],
         globIgnores: ['ocr/**'],
-        runtimeCaching: [OCR_RUNTIME_CACHING],
+
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

@@ -2,7 +2,6 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { TEXT_LANGUAGES } from '../src/models/text_recognition_choice.ts';
-import { OCR_CACHE } from '../src/platform/web/web_text_recognizers.ts';
 
 /** The recogniser's worker, its core (with and without vector instructions) and the language data, by where the app serves them. */
 const FILES = new Map<string, string>([
@@ -16,13 +15,6 @@ const FILES = new Map<string, string>([
     `@tesseract.js-data/${language}/4.0.0_best_int/${language}.traineddata.gz`,
   ]),
 ]);
-
-/** The recogniser's files are cached when recognition is switched on, not with the app's own offline copy. */
-export const OCR_RUNTIME_CACHING = {
-  urlPattern: /\/ocr\//,
-  handler: 'CacheFirst' as const,
-  options: { cacheName: OCR_CACHE },
-};
 
 const TYPES: Record<string, string> = {
   js: 'text/javascript',
