@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { formatFigure, type Bench } from './bench';
+import { formatFigure, type Bench, type Figure } from './bench';
+import { installed, toolTimes } from './outside_tool';
 import { ensurePhotoPdfs } from './photo_pdfs';
 import { CACHE } from './photos';
+import { median } from './run_case';
 import type { RenderAll } from './render_browser_entry';
 
 const OUT = join(CACHE, 'render-dist');
@@ -20,10 +22,8 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript',
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const bench: Bench = {
-  title: 'convertPDFToImages in Chromium: the render worker on a 30-photo PDF',
+  title: `The render worker in Chromium on a 30-photo PDF (median of ${RUNS})`,
   async run() {
     const [pdf] = await ensurePhotoPdfs();
     const bytes = await readFile(pdf);
@@ -57,22 +57,29 @@ const bench: Bench = {
           ),
         );
       const ms = median(runs.map((r) => r.ms));
-      return [
+      const label = `${runs[0].pages} photo pages at 150 dpi`;
+      const figures: Figure[] = [
         {
-          name: `render time in the worker, ${runs[0].pages} photo pages at 150 dpi, median of ${RUNS}`,
-          value: ms,
-          floor: 0,
-          unit: 'ms',
-          floorName: 'no floor',
-        },
-        {
-          name: 'render time per page in the worker',
+          name: `render time per page in the worker, ${label}`,
           value: ms / runs[0].pages,
           floor: 0,
           unit: 'ms',
           floorName: 'no floor',
         },
       ];
+      if (installed('pdftoppm', '-v')) {
+        const pdftoppm = median(
+          await toolTimes(RUNS, (dir) => ['pdftoppm', ['-r', '150', '-png', pdf, `${dir}/page`]]),
+        );
+        figures.push({
+          name: `render time in the worker against pdftoppm -r 150 -png, ${label}`,
+          value: ms,
+          floor: pdftoppm,
+          unit: 'ms',
+          floorName: 'pdftoppm; goal <= 2x',
+        });
+      }
+      return figures;
     } finally {
       await browser.close();
     }
