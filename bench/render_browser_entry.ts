@@ -2,7 +2,7 @@ import { WebPdfRasterizer } from '../src/platform/web/web_pdf_rasterizer';
 
 /**
  * Renders every page of the PDF at 150 dpi through the app's worker; the time from open to the
- * last PNG. The PDF comes in parts: the bench's answers cannot carry 100 MB at once.
+ * last PNG. The PDF comes in parts, concatenated here.
  */
 async function renderAll(partUrls: string[]): Promise<{ ms: number; pages: number }> {
   const parts = await Promise.all(partUrls.map(async (url) => (await fetch(url)).blob()));

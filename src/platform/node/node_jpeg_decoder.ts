@@ -1,10 +1,11 @@
 import { Image } from '@napi-rs/canvas';
+import { readJpegInfo } from '../../services/pdf/jpeg_info';
 
 /**
  * The part of WebCodecs' ImageDecoder that pdfjs asks for a JPEG picture, decoded by Skia
  * (libjpeg-turbo) instead of pdfjs's own JavaScript decoder. pdfjs has already checked the
- * picture is one a plain decoder gets right (not CMYK, no colour transform off) and blanked
- * its EXIF block; if decoding fails here, pdfjs decodes the picture itself.
+ * picture is one a plain decoder gets right (not CMYK, colour transform as usual) and blanked its
+ * EXIF block; whatever fails here, pdfjs decodes itself.
  */
 export class NodeJpegDecoder {
   static async isTypeSupported(type: string): Promise<boolean> {
@@ -19,6 +20,8 @@ export class NodeJpegDecoder {
   }
 
   async decode(): Promise<{ image: Image & { close(): void } }> {
+    // Only whole files: Skia draws a cut-off one unlike pdfjs, and crashes the process on some.
+    readJpegInfo(this.#data, Infinity);
     const image = new Image();
     image.src = this.#data;
     await image.decode();

@@ -81,6 +81,11 @@ describe('NodePdfRasterizer', () => {
     expect(difference(fast, await drawnByPdfjs(n)).largest).toBe(0);
   });
 
+  it("leaves a cut-off JPEG to pdfjs's own decoder, which draws what there is", async () => {
+    const fast = await drawn(4);
+    expect(difference(fast, await drawnByPdfjs(4)).largest).toBe(0);
+  });
+
   it("draws the photo with pdfjs's own decoder when the native one fails on it", async () => {
     vi.spyOn(NodeJpegDecoder.prototype, 'decode').mockRejectedValue(new Error('Corrupt JPEG data'));
     const fast = await drawn(1);
