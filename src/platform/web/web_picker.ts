@@ -1,27 +1,22 @@
 import { platform, type ImagePicker } from '../platform';
-import { bitmapToJpeg } from './bitmap_jpeg';
 import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
 
 /**
- * Gallery picks through a file input. Like a phone's picker, a JPEG comes back
- * re-encoded at the requested quality and drawn upright; other formats keep their bytes.
+ * Gallery picks through a file input. Each picked file is stored byte for byte: the page worker
+ * decodes it once, upright, to make its page, so re-encoding it here would cost a second full
+ * decode and lose detail. The requested quality is a phone picker's; here it has nothing to act on.
  */
 export class WebPicker implements ImagePicker {
-  async pickMultiple(options: { quality: number }): Promise<string[]> {
+  async pickMultiple(): Promise<string[]> {
     const files = await chooseFiles(true);
-    // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
-    return storeAllOrNone(
-      files,
-      (file) => storePicked(file, options.quality),
-      (path) => platform().files.delete(path),
-    );
+    return storeAllOrNone(files, storePicked, (path) => platform().files.delete(path));
   }
 
-  async pickOne(options: { quality: number }): Promise<string | null> {
+  async pickOne(): Promise<string | null> {
     const [file] = await chooseFiles(false);
-    return file ? storePicked(file, options.quality) : null;
+    return file ? storePicked(file) : null;
   }
 }
 
@@ -40,20 +35,11 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   }).finally(() => input.remove());
 }
 
-async function storePicked(file: File, quality: number): Promise<string> {
-  const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
+async function storePicked(file: File): Promise<string> {
   const directory = await platform().paths.temporaryDirectory();
   const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
-  await platform().files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
+  await platform().files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
   return path;
-}
-
-/** The picture drawn upright and encoded at `quality`; null when the browser cannot decode it. */
-async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | null> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => null);
-  if (!bitmap) return null;
-  const blob = await bitmapToJpeg(bitmap, quality);
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 /** The picked file's own name may hold anything; only plain characters reach a path. */
