@@ -56,7 +56,7 @@ export function GalleryImportScreen() {
           <IonTitle>Import from Gallery</IonTitle>
           {hasImages && (
             <IonButtons slot="end">
-              <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
+              <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearImages()}>
                 <IonIcon slot="icon-only" icon={trash} />
               </IonButton>
             </IonButtons>
@@ -162,7 +162,7 @@ function _buildBottomActions(s: _GalleryImportScreenState) {
     <IonFooter className="gallery-bottom-actions ion-no-border" {...noticeClearance}>
       <div className="gallery-bottom-row">
         <span className="gallery-bottom-count">{s._countText}</span>
-        <IonButton fill="clear" onClick={() => s._clearAllImages()}>
+        <IonButton fill="clear" onClick={() => s._clearImages()}>
           Clear All
         </IonButton>
       </div>
