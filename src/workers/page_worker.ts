@@ -1,5 +1,6 @@
 import { rotateRgba } from '../services/rgba_rotation';
-import { PAGE_JPEG_QUALITY, processPage } from '../services/scan/page_pipeline';
+import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
+import { processPage } from '../services/scan/page_pipeline';
 import type { PageJob, PageJobResult } from './page_job';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
@@ -22,7 +23,7 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY });
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
   return {
     id,
     ok: true,
