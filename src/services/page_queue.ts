@@ -32,7 +32,13 @@ export interface PagePhotoProcessor {
     photo: Blob,
     request: PageRequest,
     rotation: PageRotation,
-  ): Promise<{ jpeg: Blob; corners: PageCorners | null; photoWidth: number; photoHeight: number }>;
+  ): Promise<{
+    jpeg: Blob;
+    thumbnail: Blob;
+    corners: PageCorners | null;
+    photoWidth: number;
+    photoHeight: number;
+  }>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
@@ -10,8 +11,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const THUMBNAIL_JPEG_QUALITY = 0.8;
 
-/** Decodes the photo upright (its EXIF orientation applied), makes the page, and encodes it as JPEG. */
+/**
+ * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
+ * as JPEG, with a thumbnail drawn from the same pixels.
+ */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
@@ -28,12 +33,23 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
     id,
     ok: true,
     jpeg,
+    thumbnail: await thumbnailOf(canvas),
     width: image.width,
     height: image.height,
     corners: page.corners,
     photoWidth: width,
     photoHeight: height,
   };
+}
+
+function thumbnailOf(page: OffscreenCanvas): Promise<Blob> {
+  const width = Math.min(THUMBNAIL_WIDTH, page.width);
+  const height = Math.max(1, Math.round((page.height * width) / page.width));
+  const small = new OffscreenCanvas(width, height);
+  const context = small.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(page, 0, 0, width, height);
+  return small.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_JPEG_QUALITY });
 }
 
 scope.onmessage = (event) => {

@@ -25,6 +25,7 @@ function queueWith(fail: (name: string) => boolean = () => false) {
       if (fail(name)) throw new Error('broken picture');
       return {
         jpeg: new Blob([`page of ${name}`]),
+        thumbnail: new Blob([`thumbnail of ${name}`]),
         corners: 'corners' in request ? (request.corners ?? null) : corners,
         photoWidth: 40,
         photoHeight: 30,
