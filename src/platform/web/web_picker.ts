@@ -1,4 +1,4 @@
-import { platform, type ImagePicker } from '../platform';
+import type { Clock, FileSystem, ImagePicker, PathService } from '../platform';
 import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
@@ -9,14 +9,31 @@ let pickCount = 0;
  * decode and lose detail. The requested quality is a phone picker's; here it has nothing to act on.
  */
 export class WebPicker implements ImagePicker {
+  constructor(
+    private readonly files: Pick<FileSystem, 'writeBytes' | 'delete'>,
+    private readonly paths: Pick<PathService, 'temporaryDirectory'>,
+    private readonly clock: Pick<Clock, 'epochMillis'>,
+  ) {}
+
   async pickMultiple(): Promise<string[]> {
     const files = await chooseFiles(true);
-    return storeAllOrNone(files, storePicked, (path) => platform().files.delete(path));
+    return storeAllOrNone(
+      files,
+      (file) => this.storePicked(file),
+      (path) => this.files.delete(path),
+    );
   }
 
   async pickOne(): Promise<string | null> {
     const [file] = await chooseFiles(false);
-    return file ? storePicked(file) : null;
+    return file ? this.storePicked(file) : null;
+  }
+
+  private async storePicked(file: File): Promise<string> {
+    const directory = await this.paths.temporaryDirectory();
+    const path = `${directory}/picked_${this.clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
+    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
   }
 }
 
@@ -33,13 +50,6 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
     input.addEventListener('cancel', () => resolve([]), { once: true });
     input.click();
   }).finally(() => input.remove());
-}
-
-async function storePicked(file: File): Promise<string> {
-  const directory = await platform().paths.temporaryDirectory();
-  const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
-  await platform().files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-  return path;
 }
 
 /** The picked file's own name may hold anything; only plain characters reach a path. */
