@@ -41,7 +41,7 @@ function buildServices(p: Platform): AppServices {
   return {
     platform: p,
     pdfService: EnhancedPDFService.instance,
-    pageQueue: new PageQueue(p.files, new PageProcessor()),
+    pageQueue: new PageQueue(p.files, new PageProcessor(), p.thumbnails),
     cache: new CacheService(p),
   };
 }

@@ -43,12 +43,11 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
 }
 
 function thumbnailOf(page: OffscreenCanvas): Promise<Blob> {
-  const width = Math.min(THUMBNAIL_WIDTH, page.width);
-  const height = Math.max(1, Math.round((page.height * width) / page.width));
-  const small = new OffscreenCanvas(width, height);
+  const height = Math.max(1, Math.round((page.height * THUMBNAIL_WIDTH) / page.width));
+  const small = new OffscreenCanvas(THUMBNAIL_WIDTH, height);
   const context = small.getContext('2d')!;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(page, 0, 0, width, height);
+  context.drawImage(page, 0, 0, THUMBNAIL_WIDTH, height);
   return small.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_JPEG_QUALITY });
 }
 

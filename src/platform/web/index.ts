@@ -11,6 +11,7 @@ import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { WebThumbnails } from './web_thumbnails';
+import { KeptThumbnails } from '../kept_thumbnails';
 
 const DATABASE_NAME = 'quillory';
 
@@ -40,7 +41,7 @@ export async function createWebPlatform(): Promise<Platform> {
       savePictures: async (saved) =>
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
-    thumbnails: new WebThumbnails(files),
+    thumbnails: new KeptThumbnails(new WebThumbnails(files)),
     log,
   };
 }
