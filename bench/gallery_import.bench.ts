@@ -80,19 +80,31 @@ const bench: Bench = {
     const preview = await serveBuiltApp(OUT, 4990 + Math.floor(Math.random() * 9));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await openGallery(page, preview.url);
-      await watchLongTasks(page);
+      /** A fresh app on the gallery, watching for long tasks from the start. */
+      const openWatched = async () => {
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        await openGallery(page, preview.url);
+        await watchLongTasks(page);
+        return page;
+      };
+      const longTasksOf = (page: Page) =>
+        page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks);
+
+      const ten = await openWatched();
+      await importMs(ten, photos.slice(0, 10));
+      await processedMs(ten);
+      const tenLongTasks = await longTasksOf(ten);
+      await ten.context().close();
+
+      const page = await openWatched();
       const imported = await importMs(page, photos);
       const processed = await processedMs(page);
-      const longTasks = await page.evaluate(
-        () => (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
-      );
+      const longTasks = await longTasksOf(page);
       const decoded = await decodeMs(page, photos);
       return [
         {
@@ -110,7 +122,14 @@ const bench: Bench = {
           floorName: 'goal per page',
         },
         {
-          name: `longest main-thread task from the pick until every page is processed (${longTasks.length} over 50 ms)`,
+          name: `longest main-thread task from a pick of 10 until every page is processed (${tenLongTasks.length} over 50 ms)`,
+          value: Math.max(0, ...tenLongTasks),
+          floor: 50,
+          unit: 'ms',
+          floorName: 'a long task',
+        },
+        {
+          name: `longest main-thread task from the pick of ${photos.length} until every page is processed (${longTasks.length} over 50 ms)`,
           value: Math.max(0, ...longTasks),
           floor: 50,
           unit: 'ms',

@@ -1,7 +1,8 @@
 import { PDFDocument } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { PAGE_JPEG_QUALITY, type PageQuality } from '../src/services/scan/page_pipeline';
+import { INK_PAGE_QUALITY } from '../src/services/scan/page_jpeg_quality';
+import type { PageQuality } from '../src/services/scan/page_pipeline';
 import type { Bench, Figure } from './bench';
 import type { ScanBench } from './scan_browser_entry';
 import { loadScanBench } from './scan_bundle';
@@ -25,7 +26,7 @@ async function pdfOf(
 }
 
 const bench: Bench = {
-  title: `A ${PAGES}-page document of photographed text pages, made in Chromium (Enhanced colour, JPEG ${PAGE_JPEG_QUALITY})`,
+  title: `A ${PAGES}-page document of photographed text pages, made in Chromium (Enhanced colour, JPEG ${INK_PAGE_QUALITY} for ink on paper)`,
   async run() {
     // The photos as a phone camera stores them.
     const photos = Array.from({ length: PAGES }, (_, i) =>

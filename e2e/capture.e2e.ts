@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments, storedFileNames } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
+import { appFiles } from './helpers/app_storage';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const APP_FILES = '/data/user/0/app.quillory.scanner/files';
@@ -93,6 +94,14 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   await expect(notice(page, 'Selected 3 images')).toBeVisible();
   await expect(gallery.locator('.gallery-cell-number')).toHaveText(['1', '2', '3']);
   await expect(page.locator('.gallery-bottom-count')).toHaveText('3 images selected');
+  // Every picked file is kept as it came, the JPEG on its side included.
+  const picked = (await appFiles(page)).files.filter((file) => /\/picked_/.test(file.path));
+  const pickedBytes = await Promise.all(picked.map((file) => readAppFile(page, file.path)));
+  expect(pickedBytes.map((bytes) => bytes.toString('base64')).sort()).toEqual(
+    ['rotated_exif6.jpg', 'green.png', 'not_a_picture.jpg']
+      .map((name) => readFileSync(fixture(name)).toString('base64'))
+      .sort(),
+  );
 
   await page.locator('.gallery-generate').click();
   const dialog = page.locator('.pdf-generation-dialog');

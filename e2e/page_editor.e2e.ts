@@ -138,6 +138,16 @@ test('the editor in light and dark, and back, Reset, Rotate and Delete', async (
 test('gallery pages open in the editor and a press-and-hold drag puts them in another order', async ({
   page,
 }) => {
+  // Counts the pictures decoded on the app's own thread.
+  await page.addInitScript(() => {
+    const decode = window.createImageBitmap.bind(window);
+    const counted = window as unknown as { mainThreadDecodes: number };
+    counted.mainThreadDecodes = 0;
+    window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+      counted.mainThreadDecodes++;
+      return decode(...args);
+    }) as typeof decode;
+  });
   await openAppPastOnboarding(page, { autoEnhancement: false });
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const gallery = page.locator('.gallery-import-screen');
@@ -170,6 +180,10 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
       ),
     )
     .toEqual(['320 portrait', '320 landscape']);
+  // The worker decoded each picture once and drew its thumbnail too: the list decoded nothing.
+  expect(
+    await page.evaluate(() => (window as unknown as { mainThreadDecodes: number }).mainThreadDecodes),
+  ).toBe(0);
 
   await gallery.getByRole('button', { name: 'Edit page 1' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();

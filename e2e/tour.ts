@@ -1,6 +1,6 @@
 /**
  * A walk through every screen and dialog of the app, as a user reaches them, stopping at each:
- *   await tourFrame(page, stop)      // Home, drawer, Scanner with a page, its PDF dialog, empty PDFs, settings...
+ *   await tourFrame(page, stop)      // Home, drawer, Scanner with a page, its editor, its PDF dialog, empty PDFs, settings...
  *   await tourLibrary(page, stop)    // gallery, the list with documents, the sheet and its dialogs, merge, convert
  * `stop(where)` runs with the screen or dialog `where` fully drawn. Dialogs are closed with their own buttons.
  */
@@ -59,6 +59,12 @@ export async function tourFrame(page: Page, stop: Stop): Promise<void> {
   await scanner.getByRole('button', { name: 'Capture' }).click();
   await expect(scanner.locator('.camera-thumbnail')).toHaveCount(1);
   await at(page, 'Scanner with a page', stop);
+  await scanner.getByRole('button', { name: 'Edit page 1' }).click();
+  await expect(topPage(page).getByRole('button', { name: 'Top left corner' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await at(page, 'page editor', stop);
+  await back(page);
   await scanner.getByRole('button', { name: 'PDF', exact: true }).click();
   await expect(page.locator('.pdf-generation-dialog')).toBeVisible();
   await at(page, 'PDF generation dialog', stop);

@@ -4,12 +4,15 @@ import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const DIRECTORY = join(tmpdir(), 'quillory-e2e-photos');
+const DIRECTORY = join(tmpdir(), 'quillory-e2e-photos-1mb');
 const WIDTH = 1600;
 const HEIGHT = 1200;
 const DISTINCT = 4;
 
-/** Noise with some shape, so the JPEG stays about 1 MB as a phone's photo would stay several. */
+/**
+ * Noise with some shape, so the JPEG stays about 1 MB (as a phone's photo would stay several):
+ * the storage tests' quotas and usage bounds are sized for pictures of that size stored as they are.
+ */
 function makePhoto(path: string, seed: number): void {
   const data = Buffer.alloc(WIDTH * HEIGHT * 4);
   let state = seed + 1;
@@ -22,7 +25,7 @@ function makePhoto(path: string, seed: number): void {
     data[i + 2] = 200 - n;
     data[i + 3] = 255;
   }
-  writeFileSync(path + '.part', jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 90).data);
+  writeFileSync(path + '.part', jpeg.encode({ data, width: WIDTH, height: HEIGHT }, 60).data);
   renameSync(path + '.part', path);
 }
 

@@ -182,6 +182,12 @@ export interface ThumbnailMaker {
   thumbnailOf(path: string, width: number, signal?: AbortSignal): Promise<Blob | null>;
 }
 
+/** Thumbnails made on asking, and ones handed over ready-made. */
+export interface Thumbnails extends ThumbnailMaker {
+  /** Takes `jpeg`, already `width` pixels wide, as the thumbnail of the picture at `path`. */
+  keep(path: string, width: number, jpeg: Blob): void;
+}
+
 /** The other running copies of the app (browser tabs, processes) that share its storage. */
 export interface AppInstances {
   /** Runs `work` while no other caller, in this copy of the app or another, runs work under `name`. */
@@ -204,7 +210,7 @@ export interface Platform {
   picker: ImagePicker;
   share: ShareService;
   pictures: PictureSaver;
-  thumbnails: ThumbnailMaker;
+  thumbnails: Thumbnails;
   /** One console line. */
   log(line: string): void;
 }

@@ -9,9 +9,9 @@ import type {
   PathService,
 } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
-import { ScreenState } from '../ui/screen_state';
 import type { PictureBin } from './picture_bin';
-import { ScanPageList, type ScanPageListContext } from './scan_page_list';
+import type { ScanPageListContext } from './scan_page_list';
+import { ScanPagesScreenState } from './scan_pages_screen_state';
 
 export interface CameraScreenContext extends ScreenContext {
   camera: CameraService;
@@ -26,25 +26,19 @@ export interface CameraScreenContext extends ScreenContext {
   settings: ScanPageListContext['settings'];
 }
 
-export class _CameraScreenState extends ScreenState {
+export class _CameraScreenState extends ScanPagesScreenState {
   _cameraHandle: CameraConnection | null = null;
   _cameras: CameraDescription[] | null = null;
   _isInitialized = false;
   _isCapturing = false;
-  /** The pages taken in this visit, oldest first unless reordered; each is processed as it comes. */
-  readonly _pages: ScanPageList;
   /** The capture record of each page, by its picture's path. */
   private readonly _items = new Map<string, ImageItem>();
   _isFlashOn = false;
   /** Counts the capture button's presses; each one plays the press effect once. */
   _pressCount = 0;
-  /** Settles when the PDF dialog last opened is closed: until then its PDF may still be made of these pictures. */
-  private _pdfDialog: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: CameraScreenContext) {
-    super();
-    this._pages = new ScanPageList(ctx);
-    this._pages.listen(() => this.setState());
+    super(ctx);
   }
 
   get _capturedImages(): readonly ImageItem[] {
@@ -62,8 +56,7 @@ export class _CameraScreenState extends ScreenState {
 
   override dispose(): void {
     void this._cameraHandle?.dispose();
-    // Pictures left without a PDF would stay on storage for good.
-    void this._pdfDialog.then(() => this._pages.clear());
+    super.dispose();
   }
 
   async _initializeCamera(): Promise<void> {
@@ -132,24 +125,6 @@ export class _CameraScreenState extends ScreenState {
       this.setState(() => (this._isCapturing = false));
       this.ctx.notices.show({ message: `Error capturing image: ${String(error)}`, color: 'error' });
     }
-  }
-
-  _removeImage(index: number): void {
-    const page = this._pages.pages[index];
-    if (page) this._pages.remove(page.id);
-  }
-
-  _clearImages(): void {
-    this._pages.clear();
-  }
-
-  _movePage(from: number, to: number): void {
-    this._pages.move(from, to);
-  }
-
-  _openPage(index: number): void {
-    const page = this._pages.pages[index];
-    if (page) void this.ctx.navigator.push('pageEditor', { pages: this._pages, pageId: page.id });
   }
 
   private _discard(paths: string[]): Promise<void> {

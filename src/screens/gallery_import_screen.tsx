@@ -34,7 +34,7 @@ export function GalleryImportScreen() {
       title="Import from Gallery"
       actions={
         hasImages && (
-          <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
+          <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearImages()}>
             <IonIcon slot="icon-only" icon={trash} />
           </IonButton>
         )
@@ -141,7 +141,7 @@ function _buildBottomActions(s: _GalleryImportScreenState) {
     <IonFooter className="gallery-bottom-actions ion-no-border" {...noticeClearance}>
       <div className="gallery-bottom-row">
         <span className="gallery-bottom-count">{s._countText}</span>
-        <IonButton fill="clear" onClick={() => s._clearAllImages()}>
+        <IonButton fill="clear" onClick={() => s._clearImages()}>
           Clear All
         </IonButton>
       </div>

@@ -1,8 +1,8 @@
 import type { ImagePicker } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
-import { ScreenState } from '../ui/screen_state';
 import type { PictureBin } from './picture_bin';
-import { ScanPageList, type ScanPageListContext } from './scan_page_list';
+import type { ScanPageListContext } from './scan_page_list';
+import { ScanPagesScreenState } from './scan_pages_screen_state';
 
 export interface GalleryImportScreenContext extends ScreenContext, Omit<ScanPageListContext, 'pictures'> {
   picker: ImagePicker;
@@ -11,19 +11,13 @@ export interface GalleryImportScreenContext extends ScreenContext, Omit<ScanPage
 
 const PICK_QUALITY = 85;
 
-export class _GalleryImportScreenState extends ScreenState {
-  /** The picked pictures as pages, in page order; each is processed as it comes. */
-  readonly _pages: ScanPageList;
+export class _GalleryImportScreenState extends ScanPagesScreenState {
   readonly _picker: ImagePicker;
   _isLoading = false;
-  /** Settles when the PDF dialog is closed: until then its PDF may still be made of these pictures. */
-  private _pdfDialog: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: GalleryImportScreenContext) {
-    super();
+    super(ctx);
     this._picker = ctx.picker;
-    this._pages = new ScanPageList(ctx);
-    this._pages.listen(() => this.setState());
   }
 
   /** Full paths of the picked pictures, in page order. */
@@ -63,29 +57,6 @@ export class _GalleryImportScreenState extends ScreenState {
       if (this.mounted)
         this.ctx.notices.show({ message: `Error selecting image: ${String(error)}`, color: 'error' });
     }
-  }
-
-  override dispose(): void {
-    // Copies picked but never made into a PDF would stay on storage for good.
-    void this._pdfDialog.then(() => this._pages.clear());
-  }
-
-  _removeImage(index: number): void {
-    const page = this._pages.pages[index];
-    if (page) this._pages.remove(page.id);
-  }
-
-  _clearAllImages(): void {
-    this._pages.clear();
-  }
-
-  _movePage(from: number, to: number): void {
-    this._pages.move(from, to);
-  }
-
-  _openPage(index: number): void {
-    const page = this._pages.pages[index];
-    if (page) void this.ctx.navigator.push('pageEditor', { pages: this._pages, pageId: page.id });
   }
 
   async _generatePDF(): Promise<void> {

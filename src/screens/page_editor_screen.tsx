@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { checkmark, refreshOutline, reloadOutline, trashOutline } from 'ionicons/icons';
 import { useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FILTER_LABELS, type PageFilter } from '../models/scan_page';
+import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -146,7 +147,7 @@ function _buildMagnifier(s: _PageEditorScreenState, url: string, frame: HTMLDivE
 
 function _buildTools(s: _PageEditorScreenState) {
   return (
-    <div className="page-editor-tools">
+    <div className="page-editor-tools" {...noticeClearance}>
       <IonSegment
         value={s._filter}
         aria-label="Filter"

@@ -1,4 +1,5 @@
 import { wholeImageCorners, type PageFilter, type PageRotation, type ScanPage } from '../models/scan_page';
+import { isPageQuad } from '../services/scan/geometry';
 import type { PageCorners, Point } from '../services/scan/page_detection';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
@@ -58,7 +59,10 @@ export class _PageEditorScreenState extends ScreenState {
     this.setState(() => (this._dragging = corner));
   }
 
-  /** Moves the dragged corner; a corner pulled past the picture's edge stays on the edge. */
+  /**
+   * Moves the dragged corner; a corner pulled past the picture's edge stays on the edge, and one
+   * pulled where the quad would cross itself or put three corners in line stays where it last was.
+   */
   _dragTo(point: Point): void {
     const page = this.page;
     if (!this._dragging || !this._corners || !page) return;
@@ -66,8 +70,8 @@ export class _PageEditorScreenState extends ScreenState {
       x: Math.min(page.imageWidth, Math.max(0, point.x)),
       y: Math.min(page.imageHeight, Math.max(0, point.y)),
     };
-    const corner = this._dragging;
-    this.setState(() => (this._corners = { ...this._corners!, [corner]: kept }));
+    const moved = { ...this._corners, [this._dragging]: kept };
+    if (isPageQuad(moved)) this.setState(() => (this._corners = moved));
   }
 
   _endDrag(): void {

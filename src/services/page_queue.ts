@@ -1,5 +1,6 @@
 import type { PageRotation } from '../models/scan_page';
-import type { FileSystem } from '../platform/platform';
+import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
+import type { FileSystem, Thumbnails } from '../platform/platform';
 import type { PageCorners } from './scan/page_detection';
 import type { PageRequest } from './scan/page_pipeline';
 
@@ -32,7 +33,13 @@ export interface PagePhotoProcessor {
     photo: Blob,
     request: PageRequest,
     rotation: PageRotation,
-  ): Promise<{ jpeg: Blob; corners: PageCorners | null; photoWidth: number; photoHeight: number }>;
+  ): Promise<{
+    jpeg: Blob;
+    thumbnail: Blob;
+    corners: PageCorners | null;
+    photoWidth: number;
+    photoHeight: number;
+  }>;
 }
 
 /**
@@ -45,6 +52,7 @@ export class PageQueue {
   constructor(
     private readonly files: Pick<FileSystem, 'readBytes' | 'writeBytes'>,
     private readonly processor: PagePhotoProcessor,
+    private readonly thumbnails: Pick<Thumbnails, 'keep'>,
   ) {}
 
   enqueue(job: PageJob): Promise<PageJobResult> {
@@ -60,6 +68,8 @@ export class PageQueue {
       corners === 'detect' ? { filter, quality } : { filter, quality, corners };
     const page = await this.processor.process(photo, pageRequest, rotation);
     await this.files.writeBytes(outputPath, new Uint8Array(await page.jpeg.arrayBuffer()));
+    // Lists show the page from the worker's small copy, so its JPEG is not decoded again for them.
+    this.thumbnails.keep(outputPath, THUMBNAIL_WIDTH, page.thumbnail);
     return { imageWidth: page.photoWidth, imageHeight: page.photoHeight, corners: page.corners };
   }
 }

@@ -1,10 +1,9 @@
 /** FileThumbnail: a stored picture drawn small, filling its box ("cover"). */
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { useThumbnailUrl } from '../ui/use_thumbnail_url';
 import './file_thumbnail.css';
-
-const THUMBNAIL_WIDTH = 320;
 
 export function FileThumbnail({ path, className }: { path: string; className?: string }) {
   const url = useThumbnailUrl(path, THUMBNAIL_WIDTH);

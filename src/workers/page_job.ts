@@ -16,6 +16,8 @@ export type PageJobResult =
       id: number;
       ok: true;
       jpeg: Blob;
+      /** The finished page, small, for lists. */
+      thumbnail: Blob;
       width: number;
       height: number;
       corners: PageCorners | null;

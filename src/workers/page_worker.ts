@@ -1,5 +1,7 @@
+import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
-import { PAGE_JPEG_QUALITY, processPage } from '../services/scan/page_pipeline';
+import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
+import { processPage } from '../services/scan/page_pipeline';
 import type { PageJob, PageJobResult } from './page_job';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
@@ -9,8 +11,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const THUMBNAIL_JPEG_QUALITY = 0.8;
 
-/** Decodes the photo upright (its EXIF orientation applied), makes the page, and encodes it as JPEG. */
+/**
+ * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
+ * as JPEG, with a thumbnail drawn from the same pixels.
+ */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
@@ -22,17 +28,27 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: PAGE_JPEG_QUALITY });
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
   return {
     id,
     ok: true,
     jpeg,
+    thumbnail: await thumbnailOf(canvas),
     width: image.width,
     height: image.height,
     corners: page.corners,
     photoWidth: width,
     photoHeight: height,
   };
+}
+
+function thumbnailOf(page: OffscreenCanvas): Promise<Blob> {
+  const height = Math.max(1, Math.round((page.height * THUMBNAIL_WIDTH) / page.width));
+  const small = new OffscreenCanvas(THUMBNAIL_WIDTH, height);
+  const context = small.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(page, 0, 0, THUMBNAIL_WIDTH, height);
+  return small.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_JPEG_QUALITY });
 }
 
 scope.onmessage = (event) => {

@@ -120,7 +120,7 @@ describe('_GalleryImportScreenState list', () => {
     state._removeImage(0);
     expect(state._selectedImages).toEqual(['/tmp/2.jpg', '/tmp/3.jpg']);
     expect(state._countText).toBe('2 images selected');
-    state._clearAllImages();
+    state._clearImages();
     expect(state._selectedImages).toEqual([]);
     expect(state._countText).toBe('0 images selected');
     expect(discarded).toEqual([['/tmp/1.jpg'], ['/tmp/2.jpg', '/tmp/3.jpg']]);

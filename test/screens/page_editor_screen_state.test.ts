@@ -81,17 +81,34 @@ describe('_PageEditorScreenState', () => {
   });
 
   it.each([
-    ['inside', { x: 300, y: 400 }, { x: 300, y: 400 }],
-    ['past the left and top edges', { x: -50, y: -20 }, { x: 0, y: 0 }],
-    ['past the right and bottom edges', { x: 1400, y: 2000 }, { x: 1000, y: 1300 }],
-  ])('a corner dragged %s stays inside the picture', async (_, to, expected) => {
+    ['inside', 'topLeft', { x: 300, y: 400 }, { x: 300, y: 400 }],
+    ['past the left and top edges', 'topLeft', { x: -50, y: -20 }, { x: 0, y: 0 }],
+    ['past the right and bottom edges', 'bottomRight', { x: 1400, y: 2000 }, { x: 1000, y: 1300 }],
+  ] as const)('a corner dragged %s stays inside the picture', async (_, corner, to, expected) => {
     const { editor } = await editorOn();
-    editor._startDrag('topLeft');
+    editor._startDrag(corner);
     editor._dragTo(to);
     editor._endDrag();
-    expect(editor._corners!.topLeft).toEqual(expected);
-    expect(editor._corners!.topRight).toEqual(found.topRight);
+    expect(editor._corners).toEqual({ ...found, [corner]: expected });
     expect(editor._dragging).toBeNull();
+  });
+
+  it.each([
+    ['across the opposite side', 'topLeft', { x: 950, y: 1250 }],
+    ['past its neighbour, mirroring the page', 'topLeft', { x: 950, y: 85 }],
+    ['into line with its neighbours', 'topRight', { x: 490, y: 640 }],
+    ['onto another corner', 'topLeft', found.topRight],
+    ['so far in that the page folds', 'bottomRight', { x: 500, y: 500 }],
+  ] as const)('a corner dragged %s stays where it last was', async (_, corner, to) => {
+    const { editor, jobs } = await editorOn();
+    const before = { x: found[corner].x + 5, y: found[corner].y + 5 };
+    editor._startDrag(corner);
+    editor._dragTo(before);
+    editor._dragTo(to);
+    editor._endDrag();
+    expect(editor._corners).toEqual({ ...found, [corner]: before });
+    editor._done();
+    expect(jobs[1].request.corners).toEqual({ ...found, [corner]: before });
   });
 
   it('a move without a drag started does nothing', async () => {
@@ -115,7 +132,7 @@ describe('_PageEditorScreenState', () => {
   ])('Reset goes back to %s', async (_, detected, expected) => {
     const { editor } = await editorOn(detected);
     editor._startDrag('bottomRight');
-    editor._dragTo({ x: 500, y: 500 });
+    editor._dragTo({ x: 700, y: 1000 });
     editor._reset();
     expect(editor._corners).toEqual(expected);
   });

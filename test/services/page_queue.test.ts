@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageRotation } from '../../src/models/scan_page';
+import { THUMBNAIL_WIDTH } from '../../src/models/thumbnail_width';
 import { PageQueue, type PageJobRequest, type PagePhotoProcessor } from '../../src/services/page_queue';
 import type { PageRequest } from '../../src/services/scan/page_pipeline';
 
@@ -25,6 +26,7 @@ function queueWith(fail: (name: string) => boolean = () => false) {
       if (fail(name)) throw new Error('broken picture');
       return {
         jpeg: new Blob([`page of ${name}`]),
+        thumbnail: new Blob([`thumbnail of ${name}`]),
         corners: 'corners' in request ? (request.corners ?? null) : corners,
         photoWidth: 40,
         photoHeight: 30,
@@ -35,8 +37,12 @@ function queueWith(fail: (name: string) => boolean = () => false) {
     readBytes: async (path: string) => stored.get(path) ?? Promise.reject(new Error(`No such file: ${path}`)),
     writeBytes: async (path: string, data: Uint8Array) => void stored.set(path, data),
   };
+  const kept = new Map<string, Blob>();
+  const thumbnails = {
+    keep: (path: string, width: number, jpeg: Blob) => void kept.set(`${width} ${path}`, jpeg),
+  };
   for (const name of ['a', 'b', 'c']) stored.set(`/docs/${name}.jpg`, new TextEncoder().encode(name));
-  return { queue: new PageQueue(files, processor), stored, asked, events };
+  return { queue: new PageQueue(files, processor, thumbnails), stored, asked, events, kept };
 }
 
 const detect: PageJobRequest = {
@@ -47,8 +53,8 @@ const detect: PageJobRequest = {
 };
 
 describe('PageQueue', () => {
-  it('writes the page beside the original and answers the photo size and the corners', async () => {
-    const { queue, stored, asked } = queueWith();
+  it('writes the page beside the original, keeps its thumbnail, and answers the photo size and the corners', async () => {
+    const { queue, stored, asked, kept } = queueWith();
     const result = await queue.enqueue({
       originalPath: '/docs/a.jpg',
       outputPath: '/docs/a_page.jpg',
@@ -56,6 +62,7 @@ describe('PageQueue', () => {
     });
     expect(result).toEqual({ imageWidth: 40, imageHeight: 30, corners });
     expect(new TextDecoder().decode(stored.get('/docs/a_page.jpg'))).toBe('page of a');
+    expect(await kept.get(`${THUMBNAIL_WIDTH} /docs/a_page.jpg`)?.text()).toBe('thumbnail of a');
     // Detection is asked for by leaving the corners out.
     expect(asked[0]).toEqual({
       name: 'a',

@@ -9,6 +9,7 @@ import { NativePaths } from './native_paths';
 import { NativePermissions } from './native_permissions';
 import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
+import { KeptThumbnails } from '../kept_thumbnails';
 
 /**
  * The platform inside the Android app. Camera, gallery and thumbnails go through the WebView as on the web:
@@ -44,7 +45,7 @@ export async function createNativePlatform(): Promise<Platform> {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
-    thumbnails: thumbnailsOnFirstUse(files),
+    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
     log: (line) => console.log(line),
   };
 }

@@ -23,6 +23,7 @@ const LOCK_DIRECTORY = '/data/user/0/app.quillory.scanner/locks';
 import { NodeShare } from './node_share';
 import { NodeTextRecognizers } from './node_text_recognizers';
 import { NodeThumbnails } from './node_thumbnails';
+import { KeptThumbnails } from '../kept_thumbnails';
 
 export interface NodePlatformOptions {
   /** Real directory that stands for the device's "/". */
@@ -68,7 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     picker: new NodePicker(),
     share: new NodeShare(),
     pictures: new NodePictureSaver(files, external),
-    thumbnails: new NodeThumbnails(files),
+    thumbnails: new KeptThumbnails(new NodeThumbnails(files)),
     log: options.log ?? ((line) => console.log(line)),
   };
 }

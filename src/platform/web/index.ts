@@ -10,6 +10,7 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { KeptThumbnails } from '../kept_thumbnails';
 
 const DATABASE_NAME = 'quillory';
 
@@ -45,7 +46,7 @@ export async function createWebPlatform(): Promise<Platform> {
       savePictures: async (saved) =>
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
-    thumbnails: thumbnailsOnFirstUse(files),
+    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
     log,
   };
 }

@@ -1,12 +1,12 @@
 import type { Clock, FileSystem, ImagePicker, PathService } from '../platform';
-import { bitmapToJpeg } from './bitmap_jpeg';
 import { storeAllOrNone } from './store_all_or_none';
 
 let pickCount = 0;
 
 /**
- * Gallery picks through a file input. Like a phone's picker, a JPEG comes back
- * re-encoded at the requested quality and drawn upright; other formats keep their bytes.
+ * Gallery picks through a file input. Each picked file is stored byte for byte: the page worker
+ * decodes it once, upright, to make its page, so re-encoding it here would cost a second full
+ * decode and lose detail. The requested quality is a phone picker's; here it has nothing to act on.
  */
 export class WebPicker implements ImagePicker {
   constructor(
@@ -15,26 +15,24 @@ export class WebPicker implements ImagePicker {
     private readonly clock: Pick<Clock, 'epochMillis'>,
   ) {}
 
-  async pickMultiple(options: { quality: number }): Promise<string[]> {
+  async pickMultiple(): Promise<string[]> {
     const files = await chooseFiles(true);
-    // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
     return storeAllOrNone(
       files,
-      (file) => this.storePicked(file, options.quality),
+      (file) => this.storePicked(file),
       (path) => this.files.delete(path),
     );
   }
 
-  async pickOne(options: { quality: number }): Promise<string | null> {
+  async pickOne(): Promise<string | null> {
     const [file] = await chooseFiles(false);
-    return file ? this.storePicked(file, options.quality) : null;
+    return file ? this.storePicked(file) : null;
   }
 
-  private async storePicked(file: File, quality: number): Promise<string> {
-    const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
+  private async storePicked(file: File): Promise<string> {
     const directory = await this.paths.temporaryDirectory();
     const path = `${directory}/picked_${this.clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
-    await this.files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
+    await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return path;
   }
 }
@@ -52,14 +50,6 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
     input.addEventListener('cancel', () => resolve([]), { once: true });
     input.click();
   }).finally(() => input.remove());
-}
-
-/** The picture drawn upright and encoded at `quality`; null when the browser cannot decode it. */
-async function reencodeJpeg(file: File, quality: number): Promise<Uint8Array | null> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => null);
-  if (!bitmap) return null;
-  const blob = await bitmapToJpeg(bitmap, quality);
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 /** The picked file's own name may hold anything; only plain characters reach a path. */

@@ -48,3 +48,24 @@ export function orderCorners(points: readonly Point[]): PageCorners {
   const at = (i: number) => round[(i + best) % 4];
   return { topLeft: at(0), topRight: at(1), bottomRight: at(2), bottomLeft: at(3) };
 }
+
+/** Below this sine (about 3°) a corner's turn is taken for three corners in line. */
+const MIN_TURN_SINE = 0.05;
+
+/**
+ * Whether the corners, in their order, go clockwise round a convex quad with a real turn at each
+ * corner. A quad that crosses itself, is mirrored, or has three corners in line outlines no page:
+ * no perspective map takes a rectangle onto it.
+ */
+export function isPageQuad(corners: PageCorners): boolean {
+  const points = cornerList(corners);
+  return points.every((point, i) => {
+    const before = points[(i + 3) % 4];
+    const after = points[(i + 1) % 4];
+    const ax = point.x - before.x;
+    const ay = point.y - before.y;
+    const bx = after.x - point.x;
+    const by = after.y - point.y;
+    return (ax * by - ay * bx) / (Math.hypot(ax, ay) * Math.hypot(bx, by)) > MIN_TURN_SINE;
+  });
+}

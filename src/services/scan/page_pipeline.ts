@@ -8,13 +8,6 @@ export type PageQuality = 'high' | 'balanced' | 'small';
 
 export const QUALITY_DPI: Record<PageQuality, number> = { high: 300, balanced: 200, small: 150 };
 
-/**
- * JPEG quality (0..1) pages are stored at. A text page's size hardly moves with it (0.25 to 0.75 is
- * 290 to 550 KB for a full page at Balanced) while print stays sharp down to about 0.4; 0.5 keeps a
- * margin for pictures on the page.
- */
-export const PAGE_JPEG_QUALITY = 0.5;
-
 /** The long side of an A4 sheet, which every page is sized by. */
 const PAGE_LONG_SIDE_MM = 297;
 

@@ -1,0 +1,42 @@
+import type { ScreenContext } from '../ui/context';
+import { ScreenState } from '../ui/screen_state';
+import { ScanPageList, type ScanPageListContext } from './scan_page_list';
+
+/**
+ * The state of a screen that gathers a scan's pages (the camera's, the gallery's): the page list
+ * and what its cells do. Pages never made into a PDF are removed from storage when the screen goes.
+ */
+export abstract class ScanPagesScreenState extends ScreenState {
+  /** The pages in page order; each is processed as it comes. */
+  readonly _pages: ScanPageList;
+  /** Settles when the PDF dialog last opened is closed: until then its PDF may still be made of these pages. */
+  protected _pdfDialog: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly pagesContext: Pick<ScreenContext, 'navigator'> & ScanPageListContext) {
+    super();
+    this._pages = new ScanPageList(pagesContext);
+    this._pages.listen(() => this.setState());
+  }
+
+  override dispose(): void {
+    void this._pdfDialog.then(() => this._pages.clear());
+  }
+
+  _removeImage(index: number): void {
+    const page = this._pages.pages[index];
+    if (page) this._pages.remove(page.id);
+  }
+
+  _clearImages(): void {
+    this._pages.clear();
+  }
+
+  _movePage(from: number, to: number): void {
+    this._pages.move(from, to);
+  }
+
+  _openPage(index: number): void {
+    const page = this._pages.pages[index];
+    if (page) void this.pagesContext.navigator.push('pageEditor', { pages: this._pages, pageId: page.id });
+  }
+}
