@@ -32,6 +32,10 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,ttf,otf,pfb,wasm,gz}'],
         globIgnores: ['ocr/**'],
+        // The recogniser's files are cached when the feature is switched on, for the chosen language only.
+        runtimeCaching: [
+          { urlPattern: /\/ocr\//, handler: 'CacheFirst', options: { cacheName: 'ocr-files' } },
+        ],
 
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: 'index.html',

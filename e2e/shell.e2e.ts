@@ -202,6 +202,8 @@ test('a dialog that is closing lets a tap through to the page beneath', async ({
   await openDrawer(page);
   await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
   const storage = page.getByText('Storage Usage', { exact: true });
+  // The page slides in as it opens: measure it only once it has come to rest.
+  await storage.click({ trial: true });
   const { x, y, width, height } = (await storage.boundingBox())!;
   await page.getByText('Clear Cache', { exact: true }).click();
   await page.locator('ion-modal.app-dialog').getByRole('button', { name: 'Cancel' }).click();
