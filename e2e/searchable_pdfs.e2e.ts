@@ -153,3 +153,28 @@ test('closed while a PDF is being read, the app leaves it as it was and reads it
   expect((await readAppFile(page, made.pdfPath!)).length).toBeGreaterThan(madeBytes.length);
   expect(refused).toEqual([]);
 });
+
+test('once switched on, text is read with the network off', async ({ page, context }) => {
+  await openAppPastOnboarding(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await openSettings(page);
+  await page.locator('ion-item', { hasText: 'Searchable PDFs' }).locator('ion-toggle').click();
+  const cached = () => page.evaluate(async () => (await (await caches.open('ocr-files')).keys()).length);
+  await expect.poll(cached).toBe(4);
+  await page.goBack();
+  // Offline from here on, with the page under the service worker's control.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(frame(page)).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const letter = { name: 'letter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(textPageJpeg(LETTER)) };
+  await makeDocument(page, 'letter', [letter]);
+  await openTab(page, 'PDFs');
+  const card = page.getByTestId('document-card').filter({ hasText: 'letter.pdf' });
+  await expect(card.locator('.document-card-note')).toHaveCount(0, { timeout: 120_000 });
+  await page.getByPlaceholder('Search documents...').fill('lanterns');
+  await expect(card.locator('.document-card-note')).toHaveText('your order of seven lanterns.');
+});
