@@ -77,6 +77,10 @@ export class EnhancedPDFService {
     await this._storageService.discardPictures(paths);
   }
 
+  preloadPictureWriter(): void {
+    void import('./pdf/picture_pdf');
+  }
+
   async createPDFFromImages(
     coverPage: boolean,
     fileName: string,
