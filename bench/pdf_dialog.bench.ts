@@ -109,12 +109,16 @@ async function processedPageFiles(page: Page): Promise<string[]> {
       });
     const tx = db.transaction(['nodes', 'chunks'], 'readonly');
     const paths = (await request(tx.objectStore('nodes').getAllKeys())) as string[];
-    const found: string[] = [];
+    const blobs: Blob[] = [];
     for (const path of paths.filter((p) => p.includes('_page_')).sort()) {
       const node = (await request(tx.objectStore('nodes').get(path))) as { content: number };
       const range = IDBKeyRange.bound([node.content, 0], [node.content, Infinity]);
       const chunks = (await request(tx.objectStore('chunks').getAll(range))) as Uint8Array[];
-      const blob = new Blob(chunks as BlobPart[]);
+      blobs.push(new Blob(chunks as BlobPart[]));
+    }
+    // Read once the transaction is over: waiting on anything else inside it would end it.
+    const found: string[] = [];
+    for (const blob of blobs) {
       const text = await new Promise<string>((resolve) => {
         const reader = new FileReader();
         reader.onload = () => resolve(String(reader.result).split(',')[1]);
@@ -146,6 +150,8 @@ async function measure(browser: Browser, url: string, photos: string[], slowdown
   });
   try {
     await context.addInitScript(PERCENT_PROBE);
+    // The bench's own helpers inside page.evaluate carry the name helper of the TypeScript runner.
+    await context.addInitScript('globalThis.__name = (f) => f');
     if (road === 'photos as picked') await context.route(/page_worker/, (route) => route.abort());
     const page = await context.newPage();
     await pickPhotos(page, url, photos);
