@@ -1,3 +1,4 @@
+import { IdleTimeout } from '../../workers/idle_timeout';
 import type { JpegCheckReply, JpegCheckRequest } from '../../workers/jpeg_check_protocol';
 import type { JpegInfo } from '../platform';
 
@@ -25,7 +26,7 @@ export class WebJpegChecker {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly idle = new IdleTimeout(IDLE_MS, () => this.stop());
 
   constructor(
     private readonly createWorker: () => Worker = () =>
@@ -36,7 +37,7 @@ export class WebJpegChecker {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { bytes, maxPixels, resolve, reject });
-      this.stopIdleTimer();
+      this.idle.cancel();
       const request: JpegCheckRequest = { id, bytes, maxPixels };
       this.start().postMessage(request);
     });
@@ -51,7 +52,7 @@ export class WebJpegChecker {
       this.waiting.delete(data.id);
       if (data.ok) waiting.resolve(data.info);
       else waiting.reject(new Error(data.error));
-      if (this.waiting.size === 0) this.startIdleTimer();
+      if (this.waiting.size === 0) this.idle.start();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -65,17 +66,8 @@ export class WebJpegChecker {
     return worker;
   }
 
-  private startIdleTimer(): void {
-    this.idleTimer = setTimeout(() => this.stop(), IDLE_MS);
-  }
-
-  private stopIdleTimer(): void {
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-  }
-
   private stop(): void {
-    this.stopIdleTimer();
+    this.idle.cancel();
     this.worker?.terminate();
     this.worker = null;
   }
