@@ -35,6 +35,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import '../widgets/delete_document_dialog';
 import '../widgets/document_options_sheet';
 import '../widgets/rename_document_dialog';
+import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
 
@@ -68,6 +69,8 @@ export function PDFListScreen() {
   const [isPushed] = useState(() => ctx.navigator.canPop());
   const scrollHost = useRef<HTMLDivElement>(null);
   const view = s.view;
+  // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
+  const refresherDrawn = useDrawnAfterFirstFrame();
 
   return (
     <>
@@ -92,13 +95,15 @@ export function PDFListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="pdf-list-content">
-        <IonRefresher
-          slot="fixed"
-          disabled={view !== 'cards'}
-          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherDrawn && (
+          <IonRefresher
+            slot="fixed"
+            disabled={view !== 'cards'}
+            onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="pdf-list-column">
           {_buildSearchField(s)}
           <div
