@@ -157,6 +157,19 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
       { timeout: 20_000 },
     );
   }
+  // Each cell draws its page as a thumbnail at the thumbnail width, in the page's own shape.
+  const thumbnails = gallery.locator('img.file-thumbnail');
+  await expect
+    .poll(() =>
+      thumbnails.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map(({ naturalWidth, naturalHeight }) =>
+          naturalWidth === 0
+            ? 'none'
+            : `${naturalWidth} ${naturalHeight > naturalWidth ? 'portrait' : 'landscape'}`,
+        ),
+      ),
+    )
+    .toEqual(['320 portrait', '320 landscape']);
 
   await gallery.getByRole('button', { name: 'Edit page 1' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform } from './platform/platform';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
 import {
   LazyAboutScreen,
@@ -13,7 +12,6 @@ import {
   LazySettingsScreen,
 } from './screens/lazy_screens';
 import { SplashScreen } from './screens/splash_screen';
-import { StorageService } from './services/storage_service';
 import { AppShell } from './ui/app_shell';
 import type { AppUpdate } from './ui/app_update';
 import type { RouteTable } from './ui/navigator_host';
@@ -21,6 +19,7 @@ import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
 import { preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
+import { ServicesValue, type AppServices } from './ui/use_services';
 import './ui/theme.css';
 
 export const appTitle = 'Quillory Pro';
@@ -37,14 +36,14 @@ export const routes = {
   '/help': LazyHelpScreen,
 } satisfies RouteTable;
 
-export function MyApp({ updates }: { updates: AppUpdate }) {
-  const [holders] = useState(
-    () =>
-      new AppHolders(
-        async () => platform().preferences,
-        (line) => platform().log(line),
-      ),
-  );
+export function MyApp({ services, updates }: { services: AppServices; updates: AppUpdate }) {
+  const [holders] = useState(() => {
+    const p = services.platform;
+    return new AppHolders(
+      async () => p.preferences,
+      (line) => p.log(line),
+    );
+  });
   const theme = holders.theme;
   useListenable(theme);
   const dark = theme.isDarkMode;
@@ -56,23 +55,25 @@ export function MyApp({ updates }: { updates: AppUpdate }) {
   useEffect(() => {
     const [first, ...rest] = Object.values(routes);
     // The index is read once during the splash too: the first screens then find its entries already parsed.
-    const readIndex = { preload: async () => void (await StorageService.instance.getDocuments()) };
+    const readIndex = { preload: async () => void (await services.pdfService.getAllDocuments()) };
     void preloadWhenIdle([
       first,
       { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) },
       readIndex,
       ...rest,
     ]);
-  }, []);
+  }, [services]);
 
   return (
-    <AppHoldersValue.Provider value={holders}>
-      <AppShell routes={routes} initial={SplashScreen} updates={updates} />
-    </AppHoldersValue.Provider>
+    <ServicesValue.Provider value={services}>
+      <AppHoldersValue.Provider value={holders}>
+        <AppShell routes={routes} initial={SplashScreen} updates={updates} />
+      </AppHoldersValue.Provider>
+    </ServicesValue.Provider>
   );
 }
 
 /** Hands the root to React; start-up calls it once storage is ready. */
-export function showMyApp(container: HTMLElement, updates: AppUpdate): void {
-  createRoot(container).render(<MyApp updates={updates} />);
+export function showMyApp(container: HTMLElement, services: AppServices, updates: AppUpdate): void {
+  createRoot(container).render(<MyApp services={services} updates={updates} />);
 }

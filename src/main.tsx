@@ -1,10 +1,15 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
-import { platform, setPlatform } from './platform/platform';
+import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
+import { CacheService } from './services/cache_service';
+import { EnhancedPDFService } from './services/enhanced_pdf_service';
 import { LeftoverSweep } from './services/leftover_sweep';
+import { PageQueue } from './services/page_queue';
 import { StorageService } from './services/storage_service';
 import { AppUpdate } from './ui/app_update';
+import type { AppServices } from './ui/use_services';
+import { PageProcessor } from './workers/page_processor';
 
 /**
  * The offline copy of the web app; after the first frame, so it does not delay it. A new version
@@ -25,10 +30,20 @@ function registerServiceWorker(updates: AppUpdate): void {
 }
 
 /** What killed or abandoned work left behind; no screen is open yet to hold a picture. */
-function sweepLeftovers(): void {
-  new LeftoverSweep(platform()).run({ picturesInUse: false }).catch((error: unknown) => {
-    platform().log('Error removing leftover files: ' + String(error));
+function sweepLeftovers(p: Platform): void {
+  new LeftoverSweep(p).run({ picturesInUse: false }).catch((error: unknown) => {
+    p.log('Error removing leftover files: ' + String(error));
   });
+}
+
+/** The one place the app's services are made; screens get them through useServices. */
+function buildServices(p: Platform): AppServices {
+  return {
+    platform: p,
+    pdfService: EnhancedPDFService.instance,
+    pageQueue: new PageQueue(p.files, new PageProcessor()),
+    cache: new CacheService(p),
+  };
 }
 
 async function main(): Promise<void> {
@@ -36,11 +51,13 @@ async function main(): Promise<void> {
   const app = import('./app');
   // Loaded only inside the Android app, so the web bundle does not carry it.
   const native = Capacitor.isNativePlatform() ? await import('./platform/native') : null;
-  setPlatform(await (native ? native.createNativePlatform() : createWebPlatform()));
+  const p = await (native ? native.createNativePlatform() : createWebPlatform());
+  // StorageService and EnhancedPDFService read it through platform().
+  setPlatform(p);
   await StorageService.initialize();
-  sweepLeftovers();
+  sweepLeftovers(p);
   const updates = new AppUpdate();
-  (await app).showMyApp(document.getElementById('root')!, updates);
+  (await app).showMyApp(document.getElementById('root')!, buildServices(p), updates);
   if (!native) registerServiceWorker(updates);
 }
 

@@ -154,6 +154,16 @@ export interface PictureSaver {
   savePictures(paths: string[]): Promise<void>;
 }
 
+/** Small previews of stored pictures, for lists. */
+export interface ThumbnailMaker {
+  /**
+   * A small upright JPEG of the stored picture at `path`, `width` pixels wide; null when it is no
+   * picture the platform can decode, or when `signal` was aborted before the work began. Throws when
+   * the file cannot be read.
+   */
+  thumbnailOf(path: string, width: number, signal?: AbortSignal): Promise<Blob | null>;
+}
+
 /** The other running copies of the app (browser tabs, processes) that share its storage. */
 export interface AppInstances {
   /** Runs `work` while no other caller, in this copy of the app or another, runs work under `name`. */
@@ -175,6 +185,7 @@ export interface Platform {
   picker: ImagePicker;
   share: ShareService;
   pictures: PictureSaver;
+  thumbnails: ThumbnailMaker;
   /** One console line. */
   log(line: string): void;
 }

@@ -10,18 +10,16 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefCallback } from 'react';
-import { platform } from '../platform/platform';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
-import { sharedPageQueue } from '../workers/page_worker_client';
 import { _CameraScreenState } from './camera_screen_state';
 import './page_editor_page';
 import './camera_screen.css';
@@ -34,21 +32,22 @@ export function CameraScreen() {
   const screen = useScreenContext();
   const tabs = useNavigationProvider();
   const settings = useScanSettingsProvider();
-  const s = useScreenState(() => {
-    const p = platform();
-    return new _CameraScreenState({
-      ...screen,
-      camera: p.camera,
-      paths: p.paths,
-      files: p.files,
-      clock: p.clock,
-      log: (line) => p.log(line),
-      tabs,
-      pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
-      queue: sharedPageQueue(),
-      settings,
-    });
-  });
+  const { platform: p, pdfService, pageQueue } = useServices();
+  const s = useScreenState(
+    () =>
+      new _CameraScreenState({
+        ...screen,
+        camera: p.camera,
+        paths: p.paths,
+        files: p.files,
+        clock: p.clock,
+        log: (line) => p.log(line),
+        tabs,
+        pictures: { discardPictures: (paths) => pdfService.discardPictures(paths) },
+        queue: pageQueue,
+        settings,
+      }),
+  );
   return <div className="camera-screen">{s._isInitialized ? _buildReady(s) : _buildInitializing()}</div>;
 }
 

@@ -10,17 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
-import { sharedPageQueue } from '../workers/page_worker_client';
 import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
 import './page_editor_page';
@@ -31,16 +29,17 @@ registerDialog('pdfGeneration', PDFGenerationDialog);
 export function GalleryImportScreen() {
   const screen = useScreenContext();
   const settings = useScanSettingsProvider();
+  const { platform, pdfService, pageQueue } = useServices();
   const s = useScreenState(
     () =>
       new _GalleryImportScreenState({
         ...screen,
-        picker: platform().picker,
-        pictures: { discardPictures: (paths) => EnhancedPDFService.instance.discardPictures(paths) },
-        queue: sharedPageQueue(),
+        picker: platform.picker,
+        pictures: { discardPictures: (paths) => pdfService.discardPictures(paths) },
+        queue: pageQueue,
         settings,
-        clock: platform().clock,
-        log: (line) => platform().log(line),
+        clock: platform.clock,
+        log: (line) => platform.log(line),
       }),
   );
   const hasImages = s._selectedImages.length > 0;

@@ -12,12 +12,11 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { Document } from '../models/document';
-import { platform } from '../platform/platform';
 import { useThemeProvider } from '../providers/app_holders';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { useListenable } from '../ui/use_listenable';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _HomeScreenState } from './home_screen_state';
 import './home_screen.css';
 
@@ -28,9 +27,8 @@ const BLUE_GREY = '#607d8b';
 
 export function HomeScreen() {
   const ctx = useScreenContext();
-  const s = useScreenState(
-    () => new _HomeScreenState({ ...ctx, pdfService: EnhancedPDFService.instance, clock: platform().clock }),
-  );
+  const { pdfService, platform } = useServices();
+  const s = useScreenState(() => new _HomeScreenState({ ...ctx, pdfService, clock: platform.clock }));
   useReloadOnThemeChange(s);
 
   return (

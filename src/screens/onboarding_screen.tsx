@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { platform } from '../platform/platform';
 import { registerPage } from '../ui/page_registry';
 import { PageView } from '../ui/page_view';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { LazyMainNavigationScreen } from './lazy_screens';
 import { _OnboardingScreenState, type OnboardingPage } from './onboarding_screen_state';
 import './onboarding_screen.css';
@@ -12,7 +12,8 @@ registerPage('mainNavigation', LazyMainNavigationScreen);
 
 export function OnboardingScreen() {
   const ctx = useScreenContext();
-  const s = useScreenState(() => new _OnboardingScreenState(ctx, async () => platform().preferences));
+  const { platform } = useServices();
+  const s = useScreenState(() => new _OnboardingScreenState(ctx, async () => platform.preferences));
 
   return (
     <IonContent className="onboarding-screen" scrollY={false}>

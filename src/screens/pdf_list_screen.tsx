@@ -26,12 +26,11 @@ import {
 } from 'ionicons/icons';
 import { lazy, memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Document } from '../models/document';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
 import { registerPage } from '../ui/page_registry';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import '../widgets/delete_document_dialog';
 import '../widgets/document_options_sheet';
 import '../widgets/rename_document_dialog';
@@ -55,14 +54,15 @@ const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 export function PDFListScreen() {
   const ctx = useScreenContext();
+  const { pdfService, platform } = useServices();
   const s = useScreenState(
     () =>
       new _PDFListScreenState({
         ...ctx,
-        pdfService: EnhancedPDFService.instance,
-        clock: platform().clock,
-        files: platform().files,
-        share: platform().share,
+        pdfService,
+        clock: platform.clock,
+        files: platform.files,
+        share: platform.share,
       }),
   );
   // Only a page pushed on top of another has a way back; the tab page has none.

@@ -29,13 +29,12 @@ import {
 } from '@ionic/react';
 import { add, close, documentOutline, documentText, gitMerge, reorderThree, water } from 'ionicons/icons';
 import type { Document } from '../models/document';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import '../widgets/dialog_card.css';
 import { ToolHeader } from '../widgets/tool_header';
 import '../widgets/watermark_dialog';
@@ -48,12 +47,9 @@ const HOLD_TOLERANCE_PX = 8;
 
 export function PDFMergeScreen({ document }: { document?: Document }) {
   const ctx = useScreenContext();
+  const { pdfService, platform } = useServices();
   const s = useScreenState(
-    () =>
-      new _PDFMergeScreenState(
-        { ...ctx, pdfService: EnhancedPDFService.instance, clock: platform().clock },
-        document,
-      ),
+    () => new _PDFMergeScreenState({ ...ctx, pdfService, clock: platform.clock }, document),
   );
   return (
     <PageScaffold

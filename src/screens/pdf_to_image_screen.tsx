@@ -8,24 +8,21 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { Document } from '../models/document';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { ToolHeader } from '../widgets/tool_header';
 import { _PDFToImageScreenState } from './pdf_to_image_screen_state';
 import './pdf_to_image_screen.css';
 
 export function PDFToImageScreen({ document }: { document: Document }) {
   const ctx = useScreenContext();
+  const { pdfService, platform } = useServices();
   const s = useScreenState(() => {
-    const { files, share, pictures } = platform();
-    return new _PDFToImageScreenState(
-      { ...ctx, pdfService: EnhancedPDFService.instance, files, share, pictures },
-      document,
-    );
+    const { files, share, pictures } = platform;
+    return new _PDFToImageScreenState({ ...ctx, pdfService, files, share, pictures }, document);
   });
   return (
     <PageScaffold

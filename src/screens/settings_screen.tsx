@@ -19,15 +19,14 @@ import {
   sunny,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { platform } from '../platform/platform';
 import { PAGE_QUALITIES, isPageQuality, type PageQuality } from '../models/page_quality';
 import { useScanSettingsProvider, useThemeProvider } from '../providers/app_holders';
-import { CacheService } from '../services/cache_service';
 import { registerDialog, type DialogProps } from '../ui/dialog_registry';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useListenable } from '../ui/use_listenable';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _SettingsScreenState } from './settings_screen_state';
 import './settings_screen.css';
 
@@ -54,11 +53,10 @@ export function SettingsScreen() {
   const ctx = useScreenContext();
   const theme = useThemeProvider();
   const scanSettings = useScanSettingsProvider();
+  const { cache } = useServices();
   useListenable(theme);
   useListenable(scanSettings);
-  const s = useScreenState(
-    () => new _SettingsScreenState(ctx, theme, new CacheService(platform()), scanSettings),
-  );
+  const s = useScreenState(() => new _SettingsScreenState(ctx, theme, cache, scanSettings));
 
   return (
     <PageScaffold title="Settings" contentClassName="settings-screen">

@@ -1,10 +1,10 @@
 import { scan } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { platform } from '../platform/platform';
 import { registerPage } from '../ui/page_registry';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState } from './splash_screen_state';
 import './splash_screen.css';
@@ -17,12 +17,13 @@ registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();
+  const { platform } = useServices();
   const s = useScreenState(
     () =>
       new _SplashScreenState(
         ctx,
-        async () => platform().preferences,
-        (line) => platform().log(line),
+        async () => platform.preferences,
+        (line) => platform.log(line),
       ),
   );
 

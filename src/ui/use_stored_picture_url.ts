@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
+import { useServices } from './use_services';
 
 /** An object URL of the stored picture at `path`, at its full size; null while it is read or when it cannot be. */
 export function useStoredPictureUrl(path: string | null): string | null {
+  const { files } = useServices().platform;
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!path) return;
     let live = true;
     let made: string | null = null;
-    void platform()
-      .files.readBytes(path)
+    void files
+      .readBytes(path)
       .then((bytes) => {
         if (!live) return;
         made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
@@ -21,6 +22,6 @@ export function useStoredPictureUrl(path: string | null): string | null {
       if (made) URL.revokeObjectURL(made);
       setUrl(null);
     };
-  }, [path]);
+  }, [files, path]);
   return url;
 }

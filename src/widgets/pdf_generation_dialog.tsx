@@ -1,12 +1,11 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
 import { memo } from 'react';
-import { platform } from '../platform/platform';
-import { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import type { DialogProps } from '../ui/dialog_registry';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useServices } from '../ui/use_services';
 import { _PDFGenerationDialogState } from './pdf_generation_dialog_state';
 import './dialog_card.css';
 import './pdf_generation_dialog.css';
@@ -15,10 +14,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration'>) {
   const { navigator, notices } = useScreenContext();
+  const { pdfService, platform } = useServices();
   const s = useScreenState(
     () =>
       new _PDFGenerationDialogState(
-        { navigator, notices, pdfService: () => EnhancedPDFService.instance, clock: platform().clock, delay },
+        { navigator, notices, pdfService: () => pdfService, clock: platform.clock, delay },
         args,
         handle,
       ),

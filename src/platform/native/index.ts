@@ -3,6 +3,7 @@ import { WebCamera } from '../web/web_camera';
 import { WebClock } from '../web/web_clock';
 import { WebImageCodec } from '../web/web_image_codec';
 import { WebPicker } from '../web/web_picker';
+import { WebThumbnails } from '../web/web_thumbnails';
 import { NativeFileSystem } from './native_file_system';
 import { NativeInstances } from './native_instances';
 import { NativePaths } from './native_paths';
@@ -11,30 +12,34 @@ import { NativePreferences } from './native_preferences';
 import { NativeShare } from './native_share';
 
 /**
- * The platform inside the Android app. Camera and gallery go through the WebView as on the web:
+ * The platform inside the Android app. Camera, gallery and thumbnails go through the WebView as on the web:
  * the shell grants getUserMedia the CAMERA permission and answers a file input with the system
  * picker.
  */
 export async function createNativePlatform(): Promise<Platform> {
+  const paths = new NativePaths();
+  const files = new NativeFileSystem();
+  const clock = new WebClock();
   return {
     preferences: new NativePreferences(),
     instances: new NativeInstances(),
-    paths: new NativePaths(),
+    paths,
     permissions: new NativePermissions(),
-    files: new NativeFileSystem(),
+    files,
     images: new WebImageCodec(),
     // Loaded when first used, to keep the start of the app small.
     rasterizer: {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
-    clock: new WebClock(),
-    camera: new WebCamera(),
-    picker: new WebPicker(),
+    clock,
+    camera: new WebCamera(files),
+    picker: new WebPicker(files, paths, clock),
     share: new NativeShare(),
     pictures: {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
+    thumbnails: new WebThumbnails(files),
     log: (line) => console.log(line),
   };
 }

@@ -21,6 +21,7 @@ import { NodePreferences, PREFERENCES_FILE } from './node_preferences';
 /** Beside the app's other private files, out of the folders the app lists. */
 const LOCK_DIRECTORY = '/data/user/0/app.quillory.scanner/locks';
 import { NodeShare } from './node_share';
+import { NodeThumbnails } from './node_thumbnails';
 
 export interface NodePlatformOptions {
   /** Real directory that stands for the device's "/". */
@@ -65,6 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     picker: new NodePicker(),
     share: new NodeShare(),
     pictures: new NodePictureSaver(files, external),
+    thumbnails: new NodeThumbnails(files),
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -10,6 +10,7 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { WebThumbnails } from './web_thumbnails';
 
 const DATABASE_NAME = 'quillory';
 
@@ -17,25 +18,29 @@ export async function createWebPlatform(): Promise<Platform> {
   const log = (line: string): void => console.log(line);
   const instances = await WebInstances.start();
   const database = new WebDatabase(DATABASE_NAME, log, instances);
+  const paths = new WebPaths();
+  const files = new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]);
+  const clock = new WebClock();
   return {
     preferences: new WebPreferences(database),
     instances,
-    paths: new WebPaths(),
+    paths,
     permissions: new WebPermissions(),
-    files: new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]),
+    files,
     images: new WebImageCodec(),
     // Loaded when first used, to keep the start of the app small.
     rasterizer: {
       open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
-    clock: new WebClock(),
-    camera: new WebCamera(),
-    picker: new WebPicker(),
-    share: new WebShare(),
+    clock,
+    camera: new WebCamera(files),
+    picker: new WebPicker(files, paths, clock),
+    share: new WebShare(files),
     pictures: {
-      savePictures: async (paths) =>
-        new (await import('./web_picture_saver')).WebPictureSaver().savePictures(paths),
+      savePictures: async (saved) =>
+        new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
+    thumbnails: new WebThumbnails(files),
     log,
   };
 }

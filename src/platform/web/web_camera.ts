@@ -1,10 +1,4 @@
-import {
-  platform,
-  type CameraConnection,
-  type CameraDescription,
-  type CameraService,
-  type FlashMode,
-} from '../platform';
+import type { CameraConnection, CameraDescription, CameraService, FileSystem, FlashMode } from '../platform';
 
 /** Re-encoding quality when the camera hands back a frame rather than a JPEG. */
 const FRAME_JPEG_QUALITY = 0.92;
@@ -13,6 +7,8 @@ const BACK_FACING = /back|rear|environment/i;
 
 /** Cameras through getUserMedia; the still picture comes from ImageCapture where the browser has it. */
 export class WebCamera implements CameraService {
+  constructor(private readonly files: Pick<FileSystem, 'writeBytes'>) {}
+
   async availableCameras(): Promise<CameraDescription[]> {
     if (!navigator.mediaDevices?.enumerateDevices) return [];
     const devices = await navigator.mediaDevices.enumerateDevices();
@@ -35,7 +31,7 @@ export class WebCamera implements CameraService {
       audio: false,
       video: { ...choice, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
-    return new WebCameraConnection(stream);
+    return new WebCameraConnection(stream, this.files);
   }
 }
 
@@ -43,7 +39,10 @@ class WebCameraConnection implements CameraConnection {
   private released = false;
   private readonly track: MediaStreamTrack;
 
-  constructor(readonly previewStream: MediaStream) {
+  constructor(
+    readonly previewStream: MediaStream,
+    private readonly files: Pick<FileSystem, 'writeBytes'>,
+  ) {
     this.track = previewStream.getVideoTracks()[0]!;
   }
 
@@ -60,7 +59,7 @@ class WebCameraConnection implements CameraConnection {
   async takePicture(path: string): Promise<void> {
     // A failed still capture (some drivers refuse it) still leaves the preview frame to save.
     const jpeg = (await this.photo().catch(() => null)) ?? (await this.frame());
-    await platform().files.writeBytes(path, new Uint8Array(await jpeg.arrayBuffer()));
+    await this.files.writeBytes(path, new Uint8Array(await jpeg.arrayBuffer()));
   }
 
   async dispose(): Promise<void> {

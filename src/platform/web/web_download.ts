@@ -1,5 +1,5 @@
 import { fileNameOf } from '../path_name';
-import { platform } from '../platform';
+import type { FileSystem } from '../platform';
 
 const MIME_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -17,8 +17,8 @@ function mimeTypeOf(name: string): string {
 const REVOKE_AFTER_MS = 60_000;
 
 /** The stored file as a browser File under its own name and type. */
-export async function storedFile(path: string): Promise<File> {
-  const bytes = await platform().files.readBytes(path);
+export async function storedFile(files: Pick<FileSystem, 'readBytes'>, path: string): Promise<File> {
+  const bytes = await files.readBytes(path);
   const name = fileNameOf(path);
   return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeOf(name) });
 }

@@ -1,4 +1,4 @@
-import { platform, type ImagePicker } from '../platform';
+import type { Clock, FileSystem, ImagePicker, PathService } from '../platform';
 import { bitmapToJpeg } from './bitmap_jpeg';
 import { storeAllOrNone } from './store_all_or_none';
 
@@ -9,19 +9,33 @@ let pickCount = 0;
  * re-encoded at the requested quality and drawn upright; other formats keep their bytes.
  */
 export class WebPicker implements ImagePicker {
+  constructor(
+    private readonly files: Pick<FileSystem, 'writeBytes' | 'delete'>,
+    private readonly paths: Pick<PathService, 'temporaryDirectory'>,
+    private readonly clock: Pick<Clock, 'epochMillis'>,
+  ) {}
+
   async pickMultiple(options: { quality: number }): Promise<string[]> {
     const files = await chooseFiles(true);
     // Two at a time: the browser decodes and encodes off the main thread, and two full-size photos fit in memory.
     return storeAllOrNone(
       files,
-      (file) => storePicked(file, options.quality),
-      (path) => platform().files.delete(path),
+      (file) => this.storePicked(file, options.quality),
+      (path) => this.files.delete(path),
     );
   }
 
   async pickOne(options: { quality: number }): Promise<string | null> {
     const [file] = await chooseFiles(false);
-    return file ? storePicked(file, options.quality) : null;
+    return file ? this.storePicked(file, options.quality) : null;
+  }
+
+  private async storePicked(file: File, quality: number): Promise<string> {
+    const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
+    const directory = await this.paths.temporaryDirectory();
+    const path = `${directory}/picked_${this.clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
+    await this.files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
+    return path;
   }
 }
 
@@ -38,14 +52,6 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
     input.addEventListener('cancel', () => resolve([]), { once: true });
     input.click();
   }).finally(() => input.remove());
-}
-
-async function storePicked(file: File, quality: number): Promise<string> {
-  const bytes = file.type === 'image/jpeg' ? await reencodeJpeg(file, quality / 100) : null;
-  const directory = await platform().paths.temporaryDirectory();
-  const path = `${directory}/picked_${platform().clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
-  await platform().files.writeBytes(path, bytes ?? new Uint8Array(await file.arrayBuffer()));
-  return path;
 }
 
 /** The picture drawn upright and encoded at `quality`; null when the browser cannot decode it. */

@@ -1,4 +1,4 @@
-import type { ShareService } from '../platform';
+import type { FileSystem, ShareService } from '../platform';
 import { download, storedFile } from './web_download';
 
 /**
@@ -6,8 +6,10 @@ import { download, storedFile } from './web_download';
  * browsers) each file is downloaded under its own name, so the user always gets it.
  */
 export class WebShare implements ShareService {
+  constructor(private readonly storage: Pick<FileSystem, 'readBytes'>) {}
+
   async shareFiles(paths: string[], text: string): Promise<void> {
-    const files = await Promise.all(paths.map(storedFile));
+    const files = await Promise.all(paths.map((path) => storedFile(this.storage, path)));
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
       try {
         await navigator.share({ files, text });

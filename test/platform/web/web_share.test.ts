@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type Platform } from '../../../src/platform/platform';
 import { WebShare } from '../../../src/platform/web/web_share';
 
 const PDF_BYTES = new TextEncoder().encode('%PDF-1.7 test body');
 
-function useFiles(files: Record<string, Uint8Array>): void {
-  setPlatform({
-    files: {
-      readBytes: async (path: string) => {
-        const bytes = files[path];
-        if (!bytes) throw new Error(`No such file: ${path}`);
-        return bytes;
-      },
+function shareOver(files: Record<string, Uint8Array>): WebShare {
+  return new WebShare({
+    readBytes: async (path: string) => {
+      const bytes = files[path];
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return bytes;
     },
-  } as unknown as Platform);
+  });
 }
 
 describe('WebShare on a browser that can share files', () => {
   let shared: ShareData[];
   let shareResult: () => Promise<void>;
+  let share: WebShare;
 
   beforeEach(() => {
     shared = [];
@@ -30,16 +28,13 @@ describe('WebShare on a browser that can share files', () => {
         return shareResult();
       },
     });
-    useFiles({ '/storage/emulated/0/Download/Quillory/report.pdf': PDF_BYTES });
+    share = shareOver({ '/storage/emulated/0/Download/Quillory/report.pdf': PDF_BYTES });
   });
 
   afterEach(() => vi.unstubAllGlobals());
 
   it('hands the sheet the file itself, typed as a PDF, with the text', async () => {
-    await new WebShare().shareFiles(
-      ['/storage/emulated/0/Download/Quillory/report.pdf'],
-      'Sharing report.pdf',
-    );
+    await share.shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 'Sharing report.pdf');
 
     expect(shared).toHaveLength(1);
     const [data] = shared;
@@ -56,7 +51,7 @@ describe('WebShare on a browser that can share files', () => {
       throw new DOMException('Share canceled', 'AbortError');
     };
     await expect(
-      new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't'),
+      share.shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't'),
     ).resolves.toBeUndefined();
   });
 
@@ -64,13 +59,13 @@ describe('WebShare on a browser that can share files', () => {
     shareResult = async () => {
       throw new DOMException('Permission denied', 'NotAllowedError');
     };
-    await expect(
-      new WebShare().shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't'),
-    ).rejects.toThrow('Permission denied');
+    await expect(share.shareFiles(['/storage/emulated/0/Download/Quillory/report.pdf'], 't')).rejects.toThrow(
+      'Permission denied',
+    );
   });
 
   it('fails before the sheet opens when the file cannot be read', async () => {
-    await expect(new WebShare().shareFiles(['/gone.pdf'], 't')).rejects.toThrow('No such file');
+    await expect(share.shareFiles(['/gone.pdf'], 't')).rejects.toThrow('No such file');
     expect(shared).toEqual([]);
   });
 });
