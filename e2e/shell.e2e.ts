@@ -42,6 +42,33 @@ test('first run: splash, onboarding swiped to its last page, then the frame on H
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
+test('Next and Previous slide the onboarding by one whole page, and a tap on the pages does not stop the move', async ({
+  page,
+}) => {
+  await openApp(page);
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible({ timeout: splashTimeout });
+  const pager = page.locator('.page-view');
+  const restingPage = () =>
+    pager.evaluate(async (box) => {
+      await Promise.all(box.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
+      await new Promise((done) => setTimeout(done, 300));
+      return box.scrollLeft / box.clientWidth;
+    });
+
+  await next.click();
+  expect(await restingPage()).toBe(1);
+  await expect(page.getByRole('region', { name: 'Create PDFs' })).toBeInViewport({ ratio: 1 });
+  await page.getByRole('button', { name: 'Previous' }).click();
+  expect(await restingPage()).toBe(0);
+  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
+
+  await next.click();
+  await page.touchscreen.tap(10, 300);
+  expect(await restingPage()).toBe(1);
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
+});
+
 test('tabs: titles, the bell only on Home, the camera button only on Scanner', async ({ page }) => {
   await openAppPastOnboarding(page);
   const bar = frame(page);

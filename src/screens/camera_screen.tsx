@@ -19,7 +19,7 @@ import { useServices } from '../ui/use_services';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
-import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
+import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { _CameraScreenState } from './camera_screen_state';
 import './page_editor_page';
 import './camera_screen.css';
@@ -95,8 +95,9 @@ function _buildReady(s: _CameraScreenState) {
 
 function _buildThumbnailStrip(s: _CameraScreenState) {
   return (
-    <SortablePages
-      pages={s._pages.pages}
+    <SortableList
+      items={s._pages.pages}
+      idOf={(page) => page.id}
       layout="row"
       className="camera-thumbnail-strip"
       itemClassName="camera-thumbnail"
@@ -116,7 +117,7 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
           </span>
         </>
       )}
-    </SortablePages>
+    </SortableList>
   );
 }
 

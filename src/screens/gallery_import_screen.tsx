@@ -18,7 +18,7 @@ import { useServices } from '../ui/use_services';
 import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
-import { keepFromDrag, SortablePages } from '../widgets/sortable_pages';
+import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
 import './page_editor_page';
@@ -115,8 +115,9 @@ function _buildPickButtons(s: _GalleryImportScreenState) {
 
 function _buildImageGrid(s: _GalleryImportScreenState) {
   return (
-    <SortablePages
-      pages={s._pages.pages}
+    <SortableList
+      items={s._pages.pages}
+      idOf={(page) => page.id}
       layout="grid"
       className="gallery-grid"
       itemClassName="gallery-cell"
@@ -136,7 +137,7 @@ function _buildImageGrid(s: _GalleryImportScreenState) {
           <span className="gallery-cell-number">{index + 1}</span>
         </>
       )}
-    </SortablePages>
+    </SortableList>
   );
 }
 

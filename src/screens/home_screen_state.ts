@@ -3,7 +3,7 @@ import type { Document } from '../models/document';
 import type { Clock } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
-import { screenFrames } from '../ui/animation_clock';
+import { atNextFrame } from '../ui/next_frame';
 
 export interface HomeContext extends ScreenContext {
   pdfService: { getAllDocuments(): Promise<Document[]> };
@@ -40,7 +40,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** Also on every theme change: reloads once the next frame is drawn. */
   override didChangeDependencies(): void {
-    screenFrames.request(() => setTimeout(() => void this._loadRecentDocuments(), 0));
+    atNextFrame(() => setTimeout(() => void this._loadRecentDocuments(), 0));
   }
 
   async _loadRecentDocuments(): Promise<void> {

@@ -34,6 +34,7 @@ import { useServices } from '../ui/use_services';
 import '../widgets/delete_document_dialog';
 import '../widgets/document_options_sheet';
 import '../widgets/rename_document_dialog';
+import { cardEntrance, cardEntranceMs } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
@@ -49,8 +50,6 @@ registerPage(
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
-/** ease-out-back of the common easing tables. */
-const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 export function PDFListScreen() {
   const ctx = useScreenContext();
@@ -68,6 +67,8 @@ export function PDFListScreen() {
   // Only a page pushed on top of another has a way back; the tab page has none.
   const [isPushed] = useState(() => ctx.navigator.canPop());
   const scrollHost = useRef<HTMLDivElement>(null);
+  /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
+  const entranceStart = useRef<number | null>(null);
   const view = s.view;
   // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
   const refresherDrawn = useDrawnAfterFirstFrame();
@@ -114,7 +115,9 @@ export function PDFListScreen() {
             {view === 'loading' && _buildLoading()}
             {view === 'noMatches' && _buildNoMatches()}
             {view === 'empty' && _buildEmptyState(s)}
-            {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} />}
+            {view === 'cards' && (
+              <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />
+            )}
           </div>
         </div>
         <div slot="fixed" className="scan-fab" {...noticeClearance}>
@@ -189,9 +192,11 @@ function _buildEmptyState(s: _PDFListScreenState) {
 function DocumentCards({
   s,
   scrollHost,
+  entranceStart,
 }: {
   s: _PDFListScreenState;
   scrollHost: RefObject<HTMLDivElement | null>;
+  entranceStart: RefObject<number | null>;
 }) {
   const documents = s._filteredDocuments;
   const virtualizer = useVirtualizer({
@@ -202,7 +207,7 @@ function DocumentCards({
     paddingStart: 16,
     paddingEnd: 88,
   });
-  const p = s._animationController.value;
+  const entrance = s._cardsEnter ? entranceStart : null;
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
     <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
@@ -210,7 +215,13 @@ function DocumentCards({
         const document = documents[row.index];
         return (
           <div key={row.index} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
-            <DocumentCard s={s} document={document} index={row.index} p={p} size={s._fileSize(document)} />
+            <DocumentCard
+              s={s}
+              document={document}
+              index={row.index}
+              entrance={entrance}
+              size={s._fileSize(document)}
+            />
           </div>
         );
       })}
@@ -222,8 +233,8 @@ interface CardProps {
   s: _PDFListScreenState;
   document: Document;
   index: number;
-  /** The entrance animation's value. */
-  p: number;
+  /** Set while the cards enter animated. */
+  entrance: RefObject<number | null> | null;
   size: number | undefined;
 }
 
@@ -233,24 +244,25 @@ const SIZE_ICON = <IonIcon icon={documentIcon} aria-hidden="true" />;
 const PAGES_ICON = <IonIcon icon={layers} aria-hidden="true" />;
 
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
-const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }: CardProps) {
+const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, size }: CardProps) {
+  const card = useRef<HTMLDivElement>(null);
   const shown = useRef(document);
   useLayoutEffect(() => {
     shown.current = document;
   });
+  // A card enters once, when first drawn: a refill with another document does not replay it.
+  useLayoutEffect(() => {
+    if (entrance) playEntrance(card.current, index, entrance);
+  }, [entrance, index]);
   useEffect(() => {
     void s._readFileSize(document);
   }, [s, document]);
   return (
     <div
+      ref={card}
       className="document-card"
       data-testid="document-card"
       onClick={() => s._showDocumentOptions(document)}
-      style={{
-        opacity: p,
-        transform: `translateY(${(1 - p) * 50}px)`,
-        transition: `transform ${300 + 50 * index}ms ${EASE_OUT_BACK}`,
-      }}
     >
       <div className="document-card-tile">{TILE_ICON}</div>
       <div className="document-card-text">
@@ -267,6 +279,14 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, p, size }:
     </div>
   );
 });
+
+/** Plays card `index`'s part of the entrance, from the time the first card started it. */
+function playEntrance(card: HTMLElement | null, index: number, entranceStart: RefObject<number | null>) {
+  const now = document.timeline.currentTime as number;
+  const start = (entranceStart.current ??= now);
+  if (!card || now - start >= cardEntranceMs(index)) return;
+  card.animate(cardEntrance(index), cardEntranceMs(index)).startTime = start;
+}
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
 const MoreButton = memo(function MoreButton({

@@ -3,7 +3,6 @@ import type { Document } from '../models/document';
 import type { Clock, FileSystem, ShareService } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
-import { AnimationClock } from '../ui/animation_clock';
 
 export type DocumentOption = 'share' | 'rename' | 'convert' | 'merge' | 'delete';
 
@@ -37,7 +36,8 @@ export class _PDFListScreenState extends ScreenState {
   _documents: readonly Document[] = [];
   _isLoading = true;
   _searchQuery = '';
-  _animationController!: AnimationClock;
+  /** The cards of the first successful load enter animated; later loads show them at once. */
+  private _successfulLoads = 0;
 
   /** Byte counts of the files of drawn cards, read once per load. */
   private _fileSizes = new Map<string, number>();
@@ -52,12 +52,11 @@ export class _PDFListScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this._animationController = new AnimationClock(300, () => this.setState());
     void this._loadDocuments();
   }
 
-  override dispose(): void {
-    this._animationController.dispose();
+  get _cardsEnter(): boolean {
+    return this._successfulLoads === 1;
   }
 
   get _filteredDocuments(): readonly Document[] {
@@ -110,8 +109,8 @@ export class _PDFListScreenState extends ScreenState {
         this._isLoading = false;
         this._fileSizes = new Map();
         this._sizeReads = new Set();
+        this._successfulLoads++;
       });
-      void this._animationController.forward();
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

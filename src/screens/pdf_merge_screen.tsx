@@ -1,22 +1,4 @@
 import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { restrictToParentElement, restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import {
   IonButton,
   IonCheckbox,
   IonFooter,
@@ -36,14 +18,11 @@ import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
 import '../widgets/dialog_card.css';
+import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { ToolHeader } from '../widgets/tool_header';
 import '../widgets/watermark_dialog';
 import { _DocumentSelectionDialogState, _PDFMergeScreenState } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
-
-/** Press and hold before an entry is picked up, so a plain swipe still scrolls. */
-const HOLD_MS = 250;
-const HOLD_TOLERANCE_PX = 8;
 
 export function PDFMergeScreen({ document }: { document?: Document }) {
   const ctx = useScreenContext();
@@ -112,7 +91,7 @@ function _buildSelectedPDFs(s: _PDFMergeScreenState) {
           Add PDFs
         </IonButton>
       </div>
-      {s._selectedPDFs.length === 0 ? _buildEmptySelection() : <SelectedList s={s} />}
+      {s._selectedPDFs.length === 0 ? _buildEmptySelection() : _buildSelectedList(s)}
     </section>
   );
 }
@@ -127,83 +106,40 @@ function _buildEmptySelection() {
   );
 }
 
-function SelectedList({ s }: { s: _PDFMergeScreenState }) {
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const paths = s._selectedPDFs;
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || active.id === over.id) return;
-    const from = paths.indexOf(String(active.id));
-    const to = paths.indexOf(String(over.id));
-    // dnd-kit reports the final slot; the state takes the gap in front of which the entry lands.
-    s._onReorder(from, from < to ? to + 1 : to);
-  };
+function _buildSelectedList(s: _PDFMergeScreenState) {
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis, restrictToParentElement]}
-      onDragEnd={onDragEnd}
+    <SortableList
+      items={s._selectedPDFs}
+      idOf={(path) => path}
+      layout="column"
+      className="merge-list"
+      itemClassName="merge-entry"
+      label="Selected PDFs"
+      // The list reports the slot an entry lands in; the state takes the gap in front of which it lands.
+      onMove={(from, to) => s._onReorder(from, from < to ? to + 1 : to)}
     >
-      <SortableContext items={[...paths]} strategy={verticalListSortingStrategy}>
-        <ul className="merge-list" aria-label="Selected PDFs">
-          {paths.map((path, index) => (
-            <SelectedEntry
-              key={path}
-              path={path}
-              name={s.nameOf(path)}
-              index={index}
-              onRemove={() => s._removePDF(index)}
-            />
-          ))}
-        </ul>
-      </SortableContext>
-    </DndContext>
-  );
-}
-
-/** The remove button's presses and keys are its own, not the start of a drag. */
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };
-
-function SelectedEntry({
-  path,
-  name,
-  index,
-  onRemove,
-}: {
-  path: string;
-  name: string;
-  index: number;
-  onRemove: () => void;
-}) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: path,
-    attributes: { role: 'listitem' },
-  });
-  return (
-    <li
-      ref={setNodeRef}
-      className={isDragging ? 'merge-entry merge-entry-dragging' : 'merge-entry'}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      {...attributes}
-      {...listeners}
-    >
-      <div className="merge-entry-tile">
-        <IonIcon icon={documentText} aria-hidden="true" />
-      </div>
-      <div className="merge-entry-text">
-        <strong>{name}</strong>
-        <span>Position: {index + 1}</span>
-      </div>
-      <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />
-      <IonButton fill="clear" color="danger" aria-label="Remove" {...keepFromDrag} onClick={onRemove}>
-        <IonIcon slot="icon-only" icon={close} />
-      </IonButton>
-    </li>
+      {(path, index) => (
+        <>
+          <div className="merge-entry-tile">
+            <IonIcon icon={documentText} aria-hidden="true" />
+          </div>
+          <div className="merge-entry-text">
+            <strong>{s.nameOf(path)}</strong>
+            <span>Position: {index + 1}</span>
+          </div>
+          <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />
+          <IonButton
+            fill="clear"
+            color="danger"
+            aria-label="Remove"
+            {...keepFromDrag}
+            onClick={() => s._removePDF(index)}
+          >
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </>
+      )}
+    </SortableList>
   );
 }
 

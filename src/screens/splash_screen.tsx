@@ -1,16 +1,24 @@
 import { scan } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { elasticOut } from '../ui/curves';
 import { registerPage } from '../ui/page_registry';
+import { sampledKeyframes } from '../ui/sampled_keyframes';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
 import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
-import { _SplashScreenState } from './splash_screen_state';
+import { _SplashScreenState, LOGO_GROWS_MS, TEXTS_FADE_MS } from './splash_screen_state';
 import './splash_screen.css';
 
 // The icon's outline takes its stroke from ion-icon's styles; drawn as a mask it needs its own.
 const scanMask = `url("${scan.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`;
+
+/** Scaled about its centre from nothing, overshooting its full size on the way. */
+const logoGrowth = sampledKeyframes(LOGO_GROWS_MS, (ms) => ({
+  transform: `scale(${elasticOut(ms / LOGO_GROWS_MS, 0.4)})`,
+}));
+const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
 
 registerPage('mainNavigation', LazyMainNavigationScreen);
 registerPage('onboarding', LazyOnboardingScreen);
@@ -27,24 +35,38 @@ export function SplashScreen() {
       ),
   );
 
+  const logo = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const textsShown = s._textsShown;
+
   useEffect(() => {
     // The start-up figure of the bench.
     requestAnimationFrame(() => performance.mark('splash-first-frame'));
   }, []);
 
-  const textOpacity = s._textAnimation;
+  useLayoutEffect(() => {
+    logo.current?.animate(logoGrowth, LOGO_GROWS_MS);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!textsShown) return;
+    for (const faded of column.current?.querySelectorAll('.splash-faded') ?? [])
+      faded.animate(fadeIn, { duration: TEXTS_FADE_MS, easing: 'ease-in-out' });
+  }, [textsShown]);
+
+  const textOpacity = textsShown ? 1 : 0;
   return (
     // Plain elements, no Ionic: the first frame waits for none of its code.
     <div className="splash-screen">
-      <div className="splash-column">
-        <div className="splash-logo" style={{ transform: `scale(${s._logoAnimation})` }}>
+      <div ref={column} className="splash-column">
+        <div ref={logo} className="splash-logo">
           <span className="splash-icon" style={{ maskImage: scanMask }} />
         </div>
-        <div className="splash-titles" style={{ opacity: textOpacity }}>
+        <div className="splash-titles splash-faded" style={{ opacity: textOpacity }}>
           <h1>Quillory</h1>
           <p>Document Scanner &amp; PDF Creator</p>
         </div>
-        <Spinner className="splash-spinner" style={{ opacity: textOpacity }} />
+        <Spinner className="splash-spinner splash-faded" style={{ opacity: textOpacity }} />
       </div>
     </div>
   );

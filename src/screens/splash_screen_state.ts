@@ -1,7 +1,5 @@
 import type { PreferencesStore } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
-import { AnimationClock, screenFrames, type FrameSource } from '../ui/animation_clock';
-import { easeInOut, elasticOut } from '../ui/curves';
 import { ScreenState } from '../ui/screen_state';
 import { readFlag } from '../providers/stored_flag';
 
@@ -14,42 +12,25 @@ declare module '../ui/context' {
 
 export const hasSeenOnboardingKey = 'hasSeenOnboarding';
 
-/** What the timeline waits on; tests hand in a controllable one. */
-export interface SplashTiming {
-  frames: FrameSource;
-  delay(ms: number): Promise<void>;
-}
+/** The logo grows for 1.5 s, then the texts fade in for 1 s, then everything holds for 1 s. */
+export const LOGO_GROWS_MS = 1500;
+export const TEXTS_FADE_MS = 1000;
+const HOLD_MS = 1000;
 
-const realTiming: SplashTiming = {
-  frames: screenFrames,
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The logo grows (1.5 s), the texts fade in (1 s), a hold (1 s), then the flag decides where to go. */
+/** The splash's timeline; the view plays the logo's growth and the texts' fade along it. After it, the flag decides where to go. */
 export class _SplashScreenState extends ScreenState {
-  readonly _logoController: AnimationClock;
-  readonly _textController: AnimationClock;
+  /** The texts and the spinner fade in once the logo has grown. */
+  _textsShown = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly preferences: () => Promise<PreferencesStore>,
     private readonly log: (line: string) => void,
-    private readonly timing: SplashTiming = realTiming,
+    private readonly delay: (ms: number) => Promise<void> = wait,
   ) {
     super();
-    const redraw = () => this.setState();
-    this._logoController = new AnimationClock(1500, redraw, timing.frames);
-    this._textController = new AnimationClock(1000, redraw, timing.frames);
-  }
-
-  /** The logo's scale, overshooting 1 on the way. */
-  get _logoAnimation(): number {
-    return elasticOut(this._logoController.value, 0.4);
-  }
-
-  /** The opacity of the texts and the spinner. */
-  get _textAnimation(): number {
-    return easeInOut(this._textController.value);
   }
 
   override initState(): void {
@@ -57,11 +38,12 @@ export class _SplashScreenState extends ScreenState {
   }
 
   async _startAnimations(): Promise<void> {
-    await this._logoController.forward();
+    await this.delay(LOGO_GROWS_MS);
     if (!this.mounted) return;
-    await this._textController.forward();
-    if (!this.mounted) return;
-    await this.timing.delay(1000);
+    this.setState(() => {
+      this._textsShown = true;
+    });
+    await this.delay(TEXTS_FADE_MS + HOLD_MS);
     if (!this.mounted) return;
     await this._navigateToNextScreen();
   }
@@ -71,10 +53,5 @@ export class _SplashScreenState extends ScreenState {
     const seen = await readFlag(store, hasSeenOnboardingKey, this.log);
     if (!this.mounted) return;
     this.ctx.navigator.replace(seen ? 'mainNavigation' : 'onboarding', {});
-  }
-
-  override dispose(): void {
-    this._logoController.dispose();
-    this._textController.dispose();
   }
 }

@@ -36,5 +36,3 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     return coord(y1, y2, s);
   };
 }
-
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);

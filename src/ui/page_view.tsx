@@ -5,7 +5,6 @@
  * controller it hands to `onController`.
  */
 import { Children, useEffect, useRef, type ReactNode } from 'react';
-import { easeInOut } from './curves';
 
 export interface PagerController {
   animateToPage(index: number, durationMs: number): void;
@@ -14,6 +13,61 @@ export interface PagerController {
 /** The page that is more than half in view. */
 function pageAtOffset(offset: number, width: number): number {
   return width > 0 ? Math.round(offset / width) : 0;
+}
+
+/** Moves by program: the scroll position jumps to the page at once, and the pages slide there on the compositor. */
+class PagerMotion implements PagerController {
+  private move: { animation: Animation; halfWay: ReturnType<typeof setTimeout> } | null = null;
+  private reported = 0;
+
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly track: HTMLElement,
+    private readonly onPageChanged: (index: number) => void,
+  ) {}
+
+  animateToPage(index: number, durationMs: number): void {
+    // A new move sets off from where a running one has the pages now.
+    const shift = this.move ? new DOMMatrixReadOnly(getComputedStyle(this.track).transform).m41 : 0;
+    const from = this.box.scrollLeft - shift;
+    this.dispose();
+    const to = index * this.box.clientWidth;
+    // Snapping would follow the sliding pages and scroll away from the page.
+    this.box.style.scrollSnapType = 'none';
+    this.box.scrollLeft = to;
+    const animation = this.track.animate(
+      [{ transform: `translateX(${to - from}px)` }, { transform: 'none' }],
+      { duration: durationMs, easing: 'ease-in-out' },
+    );
+    // The curve is symmetric: a move of one page has half of the new page in view half-way through.
+    const halfWay = setTimeout(() => this.report(index), durationMs / 2);
+    this.move = { animation, halfWay };
+    animation.onfinish = () => {
+      if (this.move?.animation !== animation) return;
+      this.dispose();
+      // A finger may have moved the pages during the move.
+      this.scrolled();
+    };
+  }
+
+  scrolled(): void {
+    // A move reports its page itself.
+    if (!this.move) this.report(pageAtOffset(this.box.scrollLeft, this.box.clientWidth));
+  }
+
+  dispose(): void {
+    if (!this.move) return;
+    this.move.animation.cancel();
+    clearTimeout(this.move.halfWay);
+    this.move = null;
+    this.box.style.scrollSnapType = '';
+  }
+
+  private report(page: number): void {
+    if (page === this.reported) return;
+    this.reported = page;
+    this.onPageChanged(page);
+  }
 }
 
 export function PageView({
@@ -26,46 +80,23 @@ export function PageView({
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const reported = useRef(0);
+  const track = useRef<HTMLDivElement>(null);
+  const motion = useRef<PagerMotion | null>(null);
 
   useEffect(() => {
-    let frame = 0;
-    onController({
-      animateToPage(index, durationMs) {
-        const el = box.current;
-        if (!el) return;
-        cancelAnimationFrame(frame);
-        const from = el.scrollLeft;
-        const to = index * el.clientWidth;
-        const start = performance.now();
-        // Snapping would fight the scripted scroll.
-        el.style.scrollSnapType = 'none';
-        const step = () => {
-          const t = Math.min(1, (performance.now() - start) / durationMs);
-          el.scrollLeft = from + (to - from) * easeInOut(t);
-          if (t < 1) frame = requestAnimationFrame(step);
-          else el.style.scrollSnapType = '';
-        };
-        frame = requestAnimationFrame(step);
-      },
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [onController]);
-
-  const onScroll = () => {
-    const el = box.current;
-    if (!el) return;
-    const page = pageAtOffset(el.scrollLeft, el.clientWidth);
-    if (page === reported.current) return;
-    reported.current = page;
-    onPageChanged(page);
-  };
+    const pager = new PagerMotion(box.current!, track.current!, onPageChanged);
+    motion.current = pager;
+    onController(pager);
+    return () => pager.dispose();
+  }, [onController, onPageChanged]);
 
   return (
-    <div ref={box} className="page-view" onScroll={onScroll}>
-      {Children.map(children, (child) => (
-        <div className="page-view-page">{child}</div>
-      ))}
+    <div ref={box} className="page-view" onScroll={() => motion.current?.scrolled()}>
+      <div ref={track} className="page-view-track">
+        {Children.map(children, (child) => (
+          <div className="page-view-page">{child}</div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -175,11 +175,22 @@ describe('_loadDocuments', () => {
     expect(ctx.notices.shown).toEqual([]);
   });
 
-  it('plays the entrance once: the first load runs the cards in, later loads leave it at the end', async () => {
-    const { state } = await shownList([makeDocument()]);
-    await vi.waitFor(() => expect(state._animationController.value).toBe(1), { timeout: 2000 });
-    await state._loadDocuments();
-    expect(state._animationController.value).toBe(1);
+  it.each([
+    [['cards'], true],
+    [['cards', 'cards'], false],
+    [['empty', 'cards'], false],
+    [['fails', 'cards'], true],
+  ] as const)('after loads of %j the cards enter animated: %s', async (loads, entering) => {
+    const library = new FakeLibrary();
+    const state = new _PDFListScreenState(libraryContext(library));
+    for (const [i, load] of loads.entries()) {
+      library.documents = load === 'cards' ? [makeDocument()] : [];
+      library.failLoadWith = load === 'fails' ? new Error('unreadable') : null;
+      if (i === 0) state.mount();
+      else await state._loadDocuments();
+      await settle();
+    }
+    expect(state._cardsEnter).toBe(entering);
   });
 });
 

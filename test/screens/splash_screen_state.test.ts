@@ -1,34 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { _SplashScreenState, type SplashTiming } from '../../src/screens/splash_screen_state';
-import type { FrameSource } from '../../src/ui/animation_clock';
+import { _SplashScreenState } from '../../src/screens/splash_screen_state';
 import { FakeDialogs, FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 
-/** Frames and waits under the test's hand: `advance(ms)` moves time in 16 ms frames. */
-class ManualTiming implements SplashTiming {
+/** Waits under the test's hand: `advance(ms)` moves time in 16 ms steps. */
+class ManualTime {
   time = 0;
-  private waiting: (() => void)[] = [];
   private delays: { until: number; resolve: () => void }[] = [];
 
-  frames: FrameSource = {
-    now: () => this.time,
-    request: (fn) => {
-      this.waiting.push(fn);
-      return () => (this.waiting = this.waiting.filter((f) => f !== fn));
-    },
-  };
-
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.delays.push({ until: this.time + ms, resolve }));
-  }
+  delay = (ms: number): Promise<void> =>
+    new Promise((resolve) => this.delays.push({ until: this.time + ms, resolve }));
 
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     while (this.time < end) {
       this.time = Math.min(end, this.time + 16);
-      const due = this.waiting;
-      this.waiting = [];
-      for (const fn of due) fn();
       for (const d of this.delays.filter((d) => d.until <= this.time)) d.resolve();
       this.delays = this.delays.filter((d) => d.until > this.time);
       for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -38,32 +24,27 @@ class ManualTiming implements SplashTiming {
 
 function splash(store = new MemoryPreferences()) {
   const navigator = new FakeNavigator();
-  const timing = new ManualTiming();
+  const timing = new ManualTime();
   const logs: string[] = [];
   const state = new _SplashScreenState(
     { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
     async () => store,
     (line) => logs.push(line),
-    timing,
+    timing.delay,
   );
   return { state, navigator, timing, store, logs };
 }
 
 describe('_SplashScreenState', () => {
-  it('grows the logo for 1.5 s, then fades the texts in for 1 s, then holds', async () => {
+  it('shows the texts once the logo has grown for 1.5 s, and redraws then', async () => {
     const { state, timing } = splash();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
     state.mount();
-    expect([state._logoAnimation, state._textAnimation]).toEqual([0, 0]);
-    await timing.advance(300);
-    expect(state._logoAnimation).toBeGreaterThan(1);
-    expect(state._textAnimation).toBe(0);
-    await timing.advance(1216);
-    expect(state._logoAnimation).toBe(1);
-    await timing.advance(500);
-    expect(state._textAnimation).toBeGreaterThan(0.3);
-    expect(state._textAnimation).toBeLessThan(0.7);
-    await timing.advance(520);
-    expect(state._textAnimation).toBe(1);
+    await timing.advance(1488);
+    expect([state._textsShown, redraws]).toEqual([false, 0]);
+    await timing.advance(16);
+    expect([state._textsShown, redraws]).toEqual([true, 1]);
     state.unmount();
   });
 

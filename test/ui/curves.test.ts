@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, easeInOut, elasticOut } from '../../src/ui/curves';
+import { cubicBezier, elasticOut } from '../../src/ui/curves';
 
 describe('curves', () => {
   it('elastic out (period 0.4) pins its ends, overshoots 1 and settles', () => {
@@ -11,7 +11,8 @@ describe('curves', () => {
     expect(Math.abs(elasticOut(0.95) - 1)).toBeLessThan(0.01);
   });
 
-  it('ease-in-out is the CSS cubic Bézier (0.42, 0), (0.58, 1)', () => {
+  it('the cubic Bézier (0.42, 0), (0.58, 1) gives the values of CSS ease-in-out', () => {
+    const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
     expect(easeInOut(0)).toBe(0);
     expect(easeInOut(0.5)).toBeCloseTo(0.5, 6);
     expect(easeInOut(0.25)).toBeCloseTo(0.1291, 3);

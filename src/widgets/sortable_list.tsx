@@ -1,6 +1,6 @@
 /**
- * SortablePages: the pages of a scan in a row or a grid, put in another order by press-and-hold
- * and drag; a plain tap stays a tap on the page.
+ * SortableList: items in a row, a column or a grid, put in another order by press-and-hold and drag;
+ * a plain tap stays a tap on the item, and a plain swipe still scrolls.
  */
 import {
   closestCenter,
@@ -11,24 +11,45 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type Modifier,
 } from '@dnd-kit/core';
-import { restrictToHorizontalAxis, restrictToParentElement } from '@dnd-kit/modifiers';
+import {
+  restrictToHorizontalAxis,
+  restrictToParentElement,
+  restrictToVerticalAxis,
+} from '@dnd-kit/modifiers';
 import {
   horizontalListSortingStrategy,
   rectSortingStrategy,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
+  verticalListSortingStrategy,
+  type SortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useRef, type ReactNode } from 'react';
-import type { ScanPage } from '../models/scan_page';
 
 const HOLD_MS = 250;
 const HOLD_TOLERANCE_PX = 8;
 
-export function SortablePages({
-  pages,
+type Layout = 'row' | 'column' | 'grid';
+
+const MODIFIERS: Record<Layout, Modifier[]> = {
+  row: [restrictToHorizontalAxis, restrictToParentElement],
+  column: [restrictToVerticalAxis, restrictToParentElement],
+  grid: [restrictToParentElement],
+};
+
+const STRATEGIES: Record<Layout, SortingStrategy> = {
+  row: horizontalListSortingStrategy,
+  column: verticalListSortingStrategy,
+  grid: rectSortingStrategy,
+};
+
+export function SortableList<T>({
+  items,
+  idOf,
   layout,
   className,
   itemClassName,
@@ -37,24 +58,27 @@ export function SortablePages({
   onMove,
   children,
 }: {
-  pages: readonly ScanPage[];
-  layout: 'row' | 'grid';
+  items: readonly T[];
+  idOf: (item: T) => string;
+  layout: Layout;
   className: string;
+  /** Also the stem of the class an item has while it is dragged: `<itemClassName>-dragging`. */
   itemClassName: string;
   label: string;
   /** Attributes of the list element itself, such as a mark that notices keep clear of it. */
   listProps?: Record<string, string>;
+  /** `to` is the slot the item is dropped in. */
   onMove: (from: number, to: number) => void;
-  children: (page: ScanPage, index: number) => ReactNode;
+  children: (item: T, index: number) => ReactNode;
 }) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(TouchSensor, { activationConstraint: { delay: HOLD_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  // The release that ends a drag also clicks; that click is not a tap on the page.
+  // The release that ends a drag also clicks; that click is not a tap on the item.
   const draggedAt = useRef(0);
-  const ids = pages.map((page) => page.id);
+  const ids = items.map(idOf);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     draggedAt.current = performance.now();
     if (!over || active.id === over.id) return;
@@ -64,17 +88,12 @@ export function SortablePages({
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={
-        layout === 'row' ? [restrictToHorizontalAxis, restrictToParentElement] : [restrictToParentElement]
-      }
+      modifiers={MODIFIERS[layout]}
       onDragStart={() => (draggedAt.current = performance.now())}
       onDragEnd={onDragEnd}
       onDragCancel={() => (draggedAt.current = performance.now())}
     >
-      <SortableContext
-        items={ids}
-        strategy={layout === 'row' ? horizontalListSortingStrategy : rectSortingStrategy}
-      >
+      <SortableContext items={ids} strategy={STRATEGIES[layout]}>
         <ul
           className={className}
           aria-label={label}
@@ -83,9 +102,9 @@ export function SortablePages({
             if (performance.now() - draggedAt.current < 100) event.stopPropagation();
           }}
         >
-          {pages.map((page, index) => (
-            <SortableItem key={page.id} id={page.id} className={itemClassName}>
-              {children(page, index)}
+          {items.map((item, index) => (
+            <SortableItem key={ids[index]} id={ids[index]} className={itemClassName}>
+              {children(item, index)}
             </SortableItem>
           ))}
         </ul>
@@ -102,7 +121,7 @@ function SortableItem({ id, className, children }: { id: string; className: stri
   return (
     <li
       ref={setNodeRef}
-      className={isDragging ? `${className} sortable-page-dragging` : className}
+      className={isDragging ? `${className} ${className}-dragging` : className}
       style={{ transform: CSS.Translate.toString(transform), transition, zIndex: isDragging ? 2 : undefined }}
       {...attributes}
       {...listeners}
@@ -112,6 +131,6 @@ function SortableItem({ id, className, children }: { id: string; className: stri
   );
 }
 
-/** Spread on a control inside a page (its remove cross): its presses are its own, not the start of a drag. */
+/** Spread on a control inside an item (its remove cross): its presses are its own, not the start of a drag. */
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 export const keepFromDrag = { onPointerDown: stop, onMouseDown: stop, onTouchStart: stop, onKeyDown: stop };

@@ -1,0 +1,57 @@
+import { cubicBezier } from '../ui/curves';
+import { FRAME_MS } from '../ui/sampled_keyframes';
+
+/** The cards fade in over this time, while the offset they move to falls from 50 px to 0. */
+export const ENTRANCE_MS = 300;
+const START_OFFSET_PX = 50;
+/** Keyframes two screen frames apart: the motion is smooth enough, and half the samples halve its cost. */
+export const SAMPLE_MS = 2 * FRAME_MS;
+/** ease-out-back of the common easing tables. */
+const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+/** Card `index` moves to each new offset over 300 + 50 × index ms, so lower cards settle later. */
+const moveMs = (index: number) => 300 + 50 * index;
+
+/** From the list's first frame until card `index` is at rest. */
+export function cardEntranceMs(index: number): number {
+  return ENTRANCE_MS + moveMs(index);
+}
+
+/**
+ * Where card `index` is every `SAMPLE_MS`, from the list's first frame until it rests at 0. Each screen frame
+ * its target offset drops with the fade, and the card sets off afresh from where it is toward it along
+ * ease-out-back: it lags behind the target and overshoots its place a little at the end.
+ */
+export function cardOffsets(index: number): number[] {
+  const move = moveMs(index);
+  const total = cardEntranceMs(index);
+  let from = START_OFFSET_PX;
+  let target = START_OFFSET_PX;
+  let since = 0;
+  let frame = 0;
+  const at = (t: number) => from + (target - from) * easeOutBack(Math.min(1, (t - since) / move));
+  return Array.from({ length: Math.ceil(total / SAMPLE_MS) + 1 }, (_, i) => {
+    const t = Math.min(total, i * SAMPLE_MS);
+    while (target > 0 && (frame + 1) * FRAME_MS <= t) {
+      frame++;
+      const now = frame * FRAME_MS;
+      from = at(now);
+      since = now;
+      target = START_OFFSET_PX * (1 - Math.min(1, now / ENTRANCE_MS));
+    }
+    return at(t);
+  });
+}
+
+/** The entrance of card `index` as keyframes over `cardEntranceMs(index)`: opacity and offset only. */
+export function cardEntrance(index: number): Keyframe[] {
+  const total = cardEntranceMs(index);
+  return cardOffsets(index).map((y, i) => {
+    const ms = Math.min(total, i * SAMPLE_MS);
+    return {
+      offset: ms / total,
+      opacity: Math.min(1, ms / ENTRANCE_MS),
+      transform: `translateY(${y.toFixed(2)}px)`,
+    };
+  });
+}
