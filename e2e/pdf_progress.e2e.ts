@@ -42,6 +42,11 @@ for (const dark of [false, true]) {
     for (const moved of lasting)
       expect(moved.every((property) => property === 'transform' || property === 'opacity')).toBe(true);
     await page.screenshot({ path: test.info().outputPath(`generating-${dark ? 'dark' : 'light'}.png`) });
+    // While it works it keeps itself open: back and Escape leave it there.
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect(dialog.getByRole('img', { name: 'Generating' })).toBeVisible();
+    await expect(page.locator('.gallery-generate')).toBeVisible();
 
     // Two small pictures are written long before the dialog's least 1.1 s are over.
     await expect(dialog.locator('.pdf-generation-progress-percent')).toHaveText('100%');

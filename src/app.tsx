@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
 import {
@@ -14,9 +14,10 @@ import {
 import { SplashScreen } from './screens/splash_screen';
 import { AppShell } from './ui/app_shell';
 import type { AppUpdate } from './ui/app_update';
-import type { RouteTable } from './ui/navigator_host';
+import type { DialogTable } from './ui/dialog_table';
+import type { PageTable, RouteTable } from './ui/navigator_host';
 import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
-import { preloadWhenIdle } from './ui/preloadable';
+import { preloadable, preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
 import { ServicesValue, type AppServices } from './ui/use_services';
@@ -35,6 +36,40 @@ export const routes = {
   '/about': LazyAboutScreen,
   '/help': LazyHelpScreen,
 } satisfies RouteTable;
+
+/** The pages pushed on the spot with arguments; the editor, merge and convert pages load when first pushed. */
+export const pages = {
+  mainNavigation: LazyMainNavigationScreen,
+  onboarding: LazyOnboardingScreen,
+  pageEditor: lazy(() =>
+    import('./screens/page_editor_screen').then((m) => ({ default: m.PageEditorScreen })),
+  ),
+  pdfMerge: lazy(() => import('./screens/pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
+  pdfToImage: lazy(() =>
+    import('./screens/pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen })),
+  ),
+} satisfies PageTable;
+
+/** The dialogs and sheets; loaded in idle time after the routes, or when first opened if that comes sooner. */
+export const dialogs = {
+  clearCache: preloadable(() => import('./screens/settings_screen').then((m) => m.ClearCacheDialog)),
+  deleteDocument: preloadable(() =>
+    import('./widgets/delete_document_dialog').then((m) => m.DeleteDocumentDialog),
+  ),
+  documentOptions: preloadable(() =>
+    import('./widgets/document_options_sheet').then((m) => m.DocumentOptionsSheet),
+  ),
+  documentSelection: preloadable(() =>
+    import('./screens/pdf_merge_screen').then((m) => m.DocumentSelectionDialog),
+  ),
+  pdfGeneration: preloadable(() =>
+    import('./widgets/pdf_generation_dialog').then((m) => m.PDFGenerationDialog),
+  ),
+  renameDocument: preloadable(() =>
+    import('./widgets/rename_document_dialog').then((m) => m.RenameDocumentDialog),
+  ),
+  watermark: preloadable(() => import('./widgets/watermark_dialog').then((m) => m.WatermarkDialog)),
+} satisfies DialogTable;
 
 export function MyApp({ services, updates }: { services: AppServices; updates: AppUpdate }) {
   const [holders] = useState(() => {
@@ -61,13 +96,14 @@ export function MyApp({ services, updates }: { services: AppServices; updates: A
       { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) },
       readIndex,
       ...rest,
+      ...Object.values(dialogs),
     ]);
   }, [services]);
 
   return (
     <ServicesValue.Provider value={services}>
       <AppHoldersValue.Provider value={holders}>
-        <AppShell routes={routes} initial={SplashScreen} updates={updates} />
+        <AppShell routes={routes} pages={pages} dialogs={dialogs} initial={SplashScreen} updates={updates} />
       </AppHoldersValue.Provider>
     </ServicesValue.Provider>
   );

@@ -11,20 +11,16 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
-import { registerDialog } from '../ui/dialog_registry';
 import { noticeClearance } from '../ui/notice_clearance';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { _CameraScreenState } from './camera_screen_state';
-import './page_editor_page';
 import './camera_screen.css';
 
-registerDialog('pdfGeneration', PDFGenerationDialog);
 // The success notice after a PDF names this icon.
 addIcons({ document: documentIcon });
 

@@ -1,30 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { addCircleOutline, arrowBack, documentText, images, imagesOutline, trash } from 'ionicons/icons';
-import { registerDialog } from '../ui/dialog_registry';
+import { IonButton, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { addCircleOutline, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { noticeClearance } from '../ui/notice_clearance';
+import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { PDFGenerationDialog } from '../widgets/pdf_generation_dialog';
 import { PageThumbnail } from '../widgets/page_thumbnail';
 import { RemoveImageButton } from '../widgets/remove_image_button';
 import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { useScanSettingsProvider } from '../providers/app_holders';
 import { _GalleryImportScreenState } from './gallery_import_screen_state';
-import './page_editor_page';
 import './gallery_import_screen.css';
-
-registerDialog('pdfGeneration', PDFGenerationDialog);
 
 export function GalleryImportScreen() {
   const screen = useScreenContext();
@@ -44,33 +30,26 @@ export function GalleryImportScreen() {
   );
   const hasImages = s._selectedImages.length > 0;
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="gallery-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Import from Gallery</IonTitle>
-          {hasImages && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
-                <IonIcon slot="icon-only" icon={trash} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="gallery-import-screen">
-        <div className="gallery-layout">
-          {_buildHeaderCard(s)}
-          {_buildPickButtons(s)}
-          {hasImages ? _buildImageGrid(s) : _buildEmptyState(s)}
-        </div>
-      </IonContent>
-      {hasImages && _buildBottomActions(s)}
-    </>
+    <PageScaffold
+      title="Import from Gallery"
+      actions={
+        hasImages && (
+          <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearAllImages()}>
+            <IonIcon slot="icon-only" icon={trash} />
+          </IonButton>
+        )
+      }
+      headerClassName="ion-no-border"
+      barClassName="gallery-bar"
+      contentClassName="gallery-import-screen"
+      footer={hasImages && _buildBottomActions(s)}
+    >
+      <div className="gallery-layout">
+        {_buildHeaderCard(s)}
+        {_buildPickButtons(s)}
+        {hasImages ? _buildImageGrid(s) : _buildEmptyState(s)}
+      </div>
+    </PageScaffold>
   );
 }
 

@@ -10,9 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { camera, menu, notificationsOutline } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useId, useRef, type ComponentType } from 'react';
 import { useNavigationProvider } from '../providers/app_holders';
-import { useBackInterceptor } from '../ui/app_shell';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageActive, usePageActive } from '../ui/page_context';
@@ -37,28 +36,14 @@ export function MainNavigationScreen() {
   const active = usePageActive();
   const contentId = `main-frame-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const drawer = useRef<HTMLIonMenuElement>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const isDrawn = useDrawnTabs(index, DRAW_ORDER);
   const drawerDrawn = useDrawnAfterFirstFrame();
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);
-  const closeOpenDrawer = useCallback(() => {
-    void drawer.current?.close();
-    return true;
-  }, []);
-  useBackInterceptor(active && drawerOpen, closeOpenDrawer);
 
   return (
     <>
-      <IonMenu
-        ref={drawer}
-        contentId={contentId}
-        type="overlay"
-        swipeGesture={active}
-        disabled={!active}
-        onIonDidOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
+      <IonMenu ref={drawer} contentId={contentId} type="overlay" swipeGesture={active} disabled={!active}>
         {drawerDrawn && <SimpleAppDrawer closeDrawer={closeDrawer} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>

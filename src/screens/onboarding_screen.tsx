@@ -1,14 +1,10 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { registerPage } from '../ui/page_registry';
 import { PageView } from '../ui/page_view';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { LazyMainNavigationScreen } from './lazy_screens';
 import { _OnboardingScreenState, type OnboardingPage } from './onboarding_screen_state';
 import './onboarding_screen.css';
-
-registerPage('mainNavigation', LazyMainNavigationScreen);
 
 export function OnboardingScreen() {
   const ctx = useScreenContext();

@@ -1,18 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  arrowBack,
   camera,
   close,
   document as documentIcon,
@@ -24,29 +12,17 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { lazy, memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { noticeClearance } from '../ui/notice_clearance';
-import { registerPage } from '../ui/page_registry';
+import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import '../widgets/delete_document_dialog';
-import '../widgets/document_options_sheet';
-import '../widgets/rename_document_dialog';
 import { cardEntrance, cardEntranceMs } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
-
-registerPage(
-  'pdfMerge',
-  lazy(() => import('./pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
-);
-registerPage(
-  'pdfToImage',
-  lazy(() => import('./pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen }))),
-);
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
@@ -64,8 +40,6 @@ export function PDFListScreen() {
         share: platform.share,
       }),
   );
-  // Only a page pushed on top of another has a way back; the tab page has none.
-  const [isPushed] = useState(() => ctx.navigator.canPop());
   const scrollHost = useRef<HTMLDivElement>(null);
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
@@ -74,60 +48,50 @@ export function PDFListScreen() {
   const refresherDrawn = useDrawnAfterFirstFrame();
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          {isPushed && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => ctx.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>My Documents</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
-              <IonIcon slot="icon-only" icon={gitMerge} />
-            </IonButton>
-            <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="pdf-list-content">
-        {refresherDrawn && (
-          <IonRefresher
-            slot="fixed"
-            disabled={view !== 'cards'}
-            onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        <div className="pdf-list-column">
-          {_buildSearchField(s)}
-          <div
-            ref={scrollHost}
-            className="pdf-list-area ion-content-scroll-host"
-            data-testid="pdf-list-scroller"
-          >
-            {view === 'loading' && _buildLoading()}
-            {view === 'noMatches' && _buildNoMatches()}
-            {view === 'empty' && _buildEmptyState(s)}
-            {view === 'cards' && (
-              <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />
-            )}
-          </div>
-        </div>
-        <div slot="fixed" className="scan-fab" {...noticeClearance}>
-          <IonButton shape="round" onClick={() => s._openCamera()}>
-            <IonIcon slot="start" icon={camera} aria-hidden="true" />
-            Scan
+    <PageScaffold
+      title="My Documents"
+      actions={
+        <>
+          <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
+            <IonIcon slot="icon-only" icon={gitMerge} />
           </IonButton>
+          <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        </>
+      }
+      contentClassName="pdf-list-content"
+      scrollY={false}
+    >
+      {refresherDrawn && (
+        <IonRefresher
+          slot="fixed"
+          disabled={view !== 'cards'}
+          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="pdf-list-column">
+        {_buildSearchField(s)}
+        <div
+          ref={scrollHost}
+          className="pdf-list-area ion-content-scroll-host"
+          data-testid="pdf-list-scroller"
+        >
+          {view === 'loading' && _buildLoading()}
+          {view === 'noMatches' && _buildNoMatches()}
+          {view === 'empty' && _buildEmptyState(s)}
+          {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />}
         </div>
-      </IonContent>
-    </>
+      </div>
+      <div slot="fixed" className="scan-fab" {...noticeClearance}>
+        <IonButton shape="round" onClick={() => s._openCamera()}>
+          <IonIcon slot="start" icon={camera} aria-hidden="true" />
+          Scan
+        </IonButton>
+      </div>
+    </PageScaffold>
   );
 }
 

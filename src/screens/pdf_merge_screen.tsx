@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { add, close, documentOutline, documentText, gitMerge, reorderThree, water } from 'ionicons/icons';
 import type { Document } from '../models/document';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -20,7 +20,6 @@ import { useServices } from '../ui/use_services';
 import '../widgets/dialog_card.css';
 import { keepFromDrag, SortableList } from '../widgets/sortable_list';
 import { ToolHeader } from '../widgets/tool_header';
-import '../widgets/watermark_dialog';
 import { _DocumentSelectionDialogState, _PDFMergeScreenState } from './pdf_merge_screen_state';
 import './pdf_merge_screen.css';
 
@@ -161,7 +160,7 @@ function _buildMergeButton(s: _PDFMergeScreenState) {
   );
 }
 
-function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
+export function DocumentSelectionDialog({ args, handle }: DialogProps<'documentSelection'>) {
   const s = useScreenState(() => new _DocumentSelectionDialogState(args, handle));
   const offered = s.offeredDocuments;
   return (
@@ -201,5 +200,3 @@ function _buildSelectionRow(s: _DocumentSelectionDialogState, document: Document
     </IonItem>
   );
 }
-
-registerDialog('documentSelection', DocumentSelectionDialog);

@@ -21,7 +21,7 @@ import {
 import type { ReactNode } from 'react';
 import { PAGE_QUALITIES, isPageQuality, type PageQuality } from '../models/page_quality';
 import { useScanSettingsProvider, useThemeProvider } from '../providers/app_holders';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useListenable } from '../ui/use_listenable';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -30,7 +30,7 @@ import { useServices } from '../ui/use_services';
 import { _SettingsScreenState } from './settings_screen_state';
 import './settings_screen.css';
 
-function ClearCacheDialog({ handle }: DialogProps<'clearCache'>) {
+export function ClearCacheDialog({ handle }: DialogProps<'clearCache'>) {
   return (
     <div className="alert-dialog">
       <h2>Clear Cache</h2>
@@ -46,8 +46,6 @@ function ClearCacheDialog({ handle }: DialogProps<'clearCache'>) {
     </div>
   );
 }
-
-registerDialog('clearCache', ClearCacheDialog);
 
 export function SettingsScreen() {
   const ctx = useScreenContext();

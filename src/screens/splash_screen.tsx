@@ -1,13 +1,11 @@
 import { scan } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { elasticOut } from '../ui/curves';
-import { registerPage } from '../ui/page_registry';
 import { sampledKeyframes } from '../ui/sampled_keyframes';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { LazyMainNavigationScreen, LazyOnboardingScreen } from './lazy_screens';
 import { _SplashScreenState, LOGO_GROWS_MS, TEXTS_FADE_MS } from './splash_screen_state';
 import './splash_screen.css';
 
@@ -19,9 +17,6 @@ const logoGrowth = sampledKeyframes(LOGO_GROWS_MS, (ms) => ({
   transform: `scale(${elasticOut(ms / LOGO_GROWS_MS, 0.4)})`,
 }));
 const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
-
-registerPage('mainNavigation', LazyMainNavigationScreen);
-registerPage('onboarding', LazyOnboardingScreen);
 
 export function SplashScreen() {
   const ctx = useScreenContext();

@@ -1,11 +1,9 @@
 /**
  * BrowserHistory: mirrors the pages and dialogs above the bottom page as
- * browser history entries, so the browser's back button and the back gesture
- * act as the system back action. Call sync() after every change of the
+ * browser history entries, and feeds the browser's back button and back
+ * gesture into the app's back action. Call sync() after every change of the
  * stacks; popstate does the rest.
  */
-import type { SystemBack } from './system_back';
-
 const depthKey = 'quilloryDepth';
 
 export class BrowserHistory {
@@ -15,7 +13,8 @@ export class BrowserHistory {
   private traversing = false;
 
   constructor(
-    private readonly back: SystemBack,
+    private readonly appDepth: () => number,
+    private readonly pressBack: () => void,
     private readonly history: History = window.history,
   ) {}
 
@@ -28,7 +27,7 @@ export class BrowserHistory {
 
   sync(): void {
     if (this.traversing) return;
-    const wanted = this.back.depth;
+    const wanted = this.appDepth();
     while (this.depth < wanted) {
       this.depth++;
       this.history.pushState({ [depthKey]: this.depth }, '');
@@ -42,16 +41,9 @@ export class BrowserHistory {
   private onPopState(event: PopStateEvent): void {
     const state = event.state as Record<string, unknown> | null;
     this.depth = typeof state?.[depthKey] === 'number' ? (state[depthKey] as number) : 0;
-    if (this.traversing) {
-      this.traversing = false;
-    } else {
-      // The user went back (or forward): act once per step, stop when nothing gives way.
-      let previous = Infinity;
-      while (this.back.depth > this.depth && this.back.depth < previous) {
-        previous = this.back.depth;
-        this.back.back();
-      }
-    }
+    if (this.traversing) this.traversing = false;
+    else if (this.depth < this.appDepth()) this.pressBack();
+    // A back that was refused, or is still closing a dialog, gets its entry back; the close takes it again.
     this.sync();
   }
 }

@@ -1,14 +1,14 @@
 /**
  * DialogHost: draws the DialogStack as Ionic modals (ModalDialog): a centred
  * dialog, or a bottom sheet that sizes to its content. Each dialog's inside
- * is drawn through a portal into its modal's box, inside an error boundary,
- * so a dialog that fails closes alone.
+ * (from the DialogTable) is drawn through a portal into its modal's box,
+ * inside an error boundary, so a dialog that fails closes alone.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogErrorBoundary } from './error_boundary';
-import { dialogComponent } from './dialog_registry';
 import type { DialogEntry, DialogStack } from './dialog_stack';
+import type { DialogTable } from './dialog_table';
 import { ModalDialog } from './modal_dialog';
 
 interface Shown {
@@ -21,7 +21,10 @@ class ModalDialogs {
   private shown_: readonly Shown[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly stack: DialogStack) {}
+  constructor(
+    private readonly stack: DialogStack,
+    private readonly table: DialogTable,
+  ) {}
 
   shown = (): readonly Shown[] => this.shown_;
 
@@ -49,7 +52,12 @@ class ModalDialogs {
       return { entry, dialog };
     });
     this.change([...this.shown_, ...next]);
-    for (const { dialog } of next) void dialog.show();
+    // A modal shown before its inside has loaded would come in empty and then jump to its size.
+    for (const { entry, dialog } of next)
+      this.table[entry.name].preload().then(
+        () => dialog.show(),
+        () => entry.handle.close(undefined),
+      );
   }
 
   private change(next: readonly Shown[]): void {
@@ -58,16 +66,18 @@ class ModalDialogs {
   }
 }
 
-export function DialogHost({ stack }: { stack: DialogStack }) {
-  const [dialogs] = useState(() => new ModalDialogs(stack));
+export function DialogHost({ stack, table }: { stack: DialogStack; table: DialogTable }) {
+  const [dialogs] = useState(() => new ModalDialogs(stack, table));
   const shown = useSyncExternalStore(dialogs.subscribe, dialogs.shown);
   useEffect(() => dialogs.start(), [dialogs]);
 
   return shown.map(({ entry, dialog }) => {
-    const Body = dialogComponent(entry.name);
+    const Body = table[entry.name] as ComponentType<Pick<DialogEntry, 'args' | 'handle'>>;
     return createPortal(
       <DialogErrorBoundary close={() => entry.handle.close(undefined)}>
-        <Body args={entry.args} handle={entry.handle} />
+        <Suspense fallback={null}>
+          <Body args={entry.args} handle={entry.handle} />
+        </Suspense>
       </DialogErrorBoundary>,
       dialog.box,
       String(entry.key),

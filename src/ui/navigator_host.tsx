@@ -16,14 +16,15 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import type { RouteName } from './context';
+import type { PageCatalog, PageName, RouteName } from './context';
 import { PageErrorBoundary } from './error_boundary';
 import { PageActive } from './page_context';
-import { pageComponent } from './page_registry';
 import type { PageEntry, PageStack, PageTarget } from './page_stack';
 import { Spinner } from './spinner';
 
 export type RouteTable = Record<RouteName, ComponentType>;
+/** Pages pushed on the spot, by name; each is given its arguments as props. */
+export type PageTable = { [K in PageName]: ComponentType<PageCatalog[K]> };
 
 interface Transition {
   entering: number;
@@ -55,10 +56,12 @@ function nextView(view: View, entries: readonly PageEntry[]): View {
 export function NavigatorHost({
   stack,
   routes,
+  pages,
   initial,
 }: {
   stack: PageStack;
   routes: RouteTable;
+  pages: PageTable;
   initial: ComponentType;
 }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.entries);
@@ -118,7 +121,7 @@ export function NavigatorHost({
             <PageActive.Provider value={active}>
               <PageErrorBoundary back={entry === current.entries[0] ? undefined : () => stack.pop()}>
                 <Suspense fallback={<Spinner className="page-loading" />}>
-                  <PageBody target={entry.target} routes={routes} initial={initial} />
+                  <PageBody target={entry.target} routes={routes} pages={pages} initial={initial} />
                 </Suspense>
               </PageErrorBoundary>
             </PageActive.Provider>
@@ -132,10 +135,12 @@ export function NavigatorHost({
 function PageBody({
   target,
   routes,
+  pages,
   initial,
 }: {
   target: PageTarget;
   routes: RouteTable;
+  pages: PageTable;
   initial: ComponentType;
 }) {
   if (target.kind === 'initial') {
@@ -146,5 +151,5 @@ function PageBody({
     const Route = routes[target.route];
     return <Route />;
   }
-  return createElement(pageComponent(target.name), target.args as object);
+  return createElement(pages[target.name] as ComponentType<object>, target.args as object);
 }

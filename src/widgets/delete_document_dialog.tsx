@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import './dialog_card.css';
 import './document_dialogs.css';
 
 /** Closes with true to delete, false to keep; a tap outside closes it with nothing. */
-function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
+export function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
   return (
     <div className="dialog-card dialog-card-rounded document-dialog delete-dialog">
       <h2>Delete Document</h2>
@@ -20,5 +20,3 @@ function DeleteDocumentDialog({ args, handle }: DialogProps<'deleteDocument'>) {
     </div>
   );
 }
-
-registerDialog('deleteDocument', DeleteDocumentDialog);

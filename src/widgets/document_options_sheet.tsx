@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { create, gitMerge, image, shareSocial, trash } from 'ionicons/icons';
 import type { DocumentOption } from '../screens/pdf_list_screen_state';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import './document_dialogs.css';
 
 const RED = '#f44336';
@@ -20,7 +20,7 @@ const options: { option: DocumentOption; icon: string; title: string; subtitle: 
 ];
 
 /** The options of one document; closes with the chosen one, and its opener runs it. */
-function DocumentOptionsSheet({ args, handle }: DialogProps<'documentOptions'>) {
+export function DocumentOptionsSheet({ args, handle }: DialogProps<'documentOptions'>) {
   return (
     <div className="document-options">
       <div className="document-options-name">{args.document.name}</div>
@@ -50,5 +50,3 @@ function _buildOptionTile(icon: string, title: string, subtitle: string, onTap: 
     </IonItem>
   );
 }
-
-registerDialog('documentOptions', DocumentOptionsSheet);

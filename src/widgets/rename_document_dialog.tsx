@@ -1,11 +1,11 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import './dialog_card.css';
 import './document_dialogs.css';
 
 /** Closes with the typed name, without surrounding white space; the opener decides whether it is a change. */
-function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocument'>) {
+export function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocument'>) {
   const [name, setName] = useState(args.name);
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
@@ -41,5 +41,3 @@ function RenameDocumentDialog({ args, handle }: DialogProps<'renameDocument'>) {
     </form>
   );
 }
-
-registerDialog('renameDocument', RenameDocumentDialog);

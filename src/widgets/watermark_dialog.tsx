@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
 import { text, water } from 'ionicons/icons';
-import { registerDialog, type DialogProps } from '../ui/dialog_registry';
+import type { DialogProps } from '../ui/dialog_table';
 import { useScreenState } from '../ui/use_screen_state';
 import { _WatermarkDialogState, WATERMARK_MAX_LENGTH } from './watermark_dialog_state';
 import './dialog_card.css';
@@ -61,5 +61,3 @@ function _buildTextAndPreview(s: _WatermarkDialogState) {
     </>
   );
 }
-
-registerDialog('watermark', WatermarkDialog);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BrowserHistory } from '../../src/ui/browser_history';
 import { DialogStack } from '../../src/ui/dialog_stack';
 import { PageStack } from '../../src/ui/page_stack';
-import { SystemBack } from '../../src/ui/system_back';
+import { startIonicBackButton } from '../helpers/ionic_back_button';
+import { answerBackButton, backDepth } from '../../src/ui/back_button';
 
 /** A session history that, like a browser's, traverses later and then fires popstate. */
 class FakeHistory {
@@ -36,7 +37,14 @@ function setup() {
   const pages = new PageStack();
   const dialogs = new DialogStack();
   const history = new FakeHistory();
-  const mirror = new BrowserHistory(new SystemBack(pages, dialogs), history as unknown as History);
+  const doc = new EventTarget();
+  startIonicBackButton(doc);
+  answerBackButton(doc, pages, dialogs);
+  const mirror = new BrowserHistory(
+    () => backDepth(pages, dialogs),
+    () => doc.dispatchEvent(new Event('backbutton')),
+    history as unknown as History,
+  );
   mirror.start(history.target as unknown as Window);
   const sync = () => mirror.sync();
   pages.subscribe(sync);
@@ -83,7 +91,7 @@ describe('BrowserHistory', () => {
   it('the back button closes an open dialog before the page under it', async () => {
     const { pages, dialogs, history } = setup();
     void pages.pushNamed('/settings');
-    const answer = dialogs.open('testDialog' as never, {} as never);
+    const answer = dialogs.open('watermark', {} as never);
     expect(history.index).toBe(2);
     history.traverse(-1);
     await expect(answer).resolves.toBeUndefined();
@@ -92,7 +100,7 @@ describe('BrowserHistory', () => {
 
   it('a dialog that refuses dismissal gets its history entry back', async () => {
     const { dialogs, history } = setup();
-    void dialogs.open('testDialog' as never, {} as never, { dismissible: false });
+    void dialogs.open('watermark', {} as never, { dismissible: false });
     history.traverse(-1);
     expect(dialogs.depth).toBe(1);
     expect(history.index).toBe(1);

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DialogStack } from '../../src/ui/dialog_stack';
 import { PageStack } from '../../src/ui/page_stack';
-import { SystemBack } from '../../src/ui/system_back';
 
-declare module '../../src/ui/context' {
-  interface PageCatalog {
-    testPage: { id: number };
-  }
-  interface DialogCatalog {
-    testDialog: { args: { id: number }; result: string };
-  }
-}
+/** Arguments told apart by their id; the stacks carry them without looking inside. */
+const marked = (id: number) => ({ id }) as never;
 
 const names = (stack: PageStack) =>
   stack
@@ -23,8 +16,8 @@ describe('PageStack', () => {
   it('pushes resolve with what the page pops with; pages beneath stay', async () => {
     const stack = new PageStack();
     const settings = stack.pushNamed<string>('/settings');
-    const page = stack.push('testPage', { id: 7 });
-    expect(names(stack)).toEqual(['initial', '/settings', 'testPage']);
+    const page = stack.push('pdfMerge', marked(7));
+    expect(names(stack)).toEqual(['initial', '/settings', 'pdfMerge']);
     stack.pop('merged');
     await expect(page).resolves.toBe('merged');
     stack.pop();
@@ -41,13 +34,13 @@ describe('PageStack', () => {
 
   it('a replacement takes the top place and ends the wait on the page it replaced', async () => {
     const stack = new PageStack();
-    const merge = stack.push('testPage', { id: 1 });
+    const merge = stack.push('pdfMerge', marked(1));
     stack.pushReplacementNamed('/pdf-list');
     await expect(merge).resolves.toBeUndefined();
     expect(names(stack)).toEqual(['initial', '/pdf-list']);
-    stack.replace('testPage', { id: 2 });
+    stack.replace('pdfMerge', marked(2));
     expect(stack.entries().map((e) => e.key)).toHaveLength(2);
-    expect(stack.entries()[1].target).toEqual({ kind: 'page', name: 'testPage', args: { id: 2 } });
+    expect(stack.entries()[1].target).toEqual({ kind: 'page', name: 'pdfMerge', args: { id: 2 } });
   });
 
   it('gives a new snapshot after each change and a new key to each page', () => {
@@ -60,59 +53,12 @@ describe('PageStack', () => {
   });
 });
 
-describe('SystemBack', () => {
-  it('closes the top dialog first, then pops pages, then reports the bottom page', async () => {
-    const pages = new PageStack();
-    const dialogs = new DialogStack();
-    const back = new SystemBack(pages, dialogs);
-    void pages.pushNamed('/settings');
-    const first = dialogs.open('testDialog', { id: 1 });
-    const second = dialogs.open('testDialog', { id: 2 });
-    expect(back.depth).toBe(3);
-
-    expect(back.back()).toBe(true);
-    await expect(second).resolves.toBeUndefined();
-    expect(back.back()).toBe(true);
-    await expect(first).resolves.toBeUndefined();
-    expect(back.back()).toBe(true);
-    expect(pages.depth).toBe(1);
-    expect(back.back()).toBe(false);
-  });
-
-  it('a dialog that refuses dismissal takes the back action and stays', () => {
-    const pages = new PageStack();
-    const dialogs = new DialogStack();
-    const back = new SystemBack(pages, dialogs);
-    void pages.pushNamed('/settings');
-    void dialogs.open('testDialog', { id: 1 }, { dismissible: false });
-    expect(back.back()).toBe(true);
-    expect(dialogs.depth).toBe(1);
-    expect(pages.depth).toBe(2);
-  });
-
-  it('an interceptor (an open drawer) acts before a page is popped, until removed', () => {
-    const pages = new PageStack();
-    const back = new SystemBack(pages, new DialogStack());
-    void pages.pushNamed('/help');
-    let closed = 0;
-    const remove = back.intercept(() => {
-      closed++;
-      return true;
-    });
-    back.back();
-    expect([closed, pages.depth]).toEqual([1, 2]);
-    remove();
-    back.back();
-    expect([closed, pages.depth]).toEqual([1, 1]);
-  });
-});
-
 describe('DialogStack', () => {
   it('a dialog closes with its result once; later closes and the back action do nothing to it', async () => {
     const dialogs = new DialogStack();
-    const result = dialogs.open('testDialog', { id: 3 }, { sheet: true });
+    const result = dialogs.open('watermark', marked(3), { sheet: true });
     const [entry] = dialogs.entries();
-    expect(entry).toMatchObject({ name: 'testDialog', args: { id: 3 }, sheet: true, dismissible: true });
+    expect(entry).toMatchObject({ name: 'watermark', args: { id: 3 }, sheet: true, dismissible: true });
     entry.handle.close('done');
     entry.handle.close('again');
     expect(entry.handle.isOpen).toBe(false);
@@ -122,8 +68,8 @@ describe('DialogStack', () => {
 
   it('a dialog kept open, or opened as not dismissible, outlasts the back action but not its own close', async () => {
     const dialogs = new DialogStack();
-    const fixed = dialogs.open('testDialog', {}, { dismissible: false });
-    const working = dialogs.open('testDialog', {});
+    const fixed = dialogs.open('watermark', marked(0), { dismissible: false });
+    const working = dialogs.open('watermark', marked(0));
     const [fixedEntry, workingEntry] = dialogs.entries();
 
     workingEntry.handle.keepOpen(true);

@@ -30,6 +30,9 @@ class FakeAndroid {
   allFilesAccess = false;
   sharedAccess = { root: true, downloads: true };
   shareError: Error | null = null;
+  backListeners = new Set<() => void>();
+  /** The web view's document, where the App plugin fires `backbutton`. */
+  document = new EventTarget();
 
   reset(): void {
     this.files.clear();
@@ -43,6 +46,8 @@ class FakeAndroid {
     this.allFilesAccess = false;
     this.sharedAccess = { root: true, downloads: true };
     this.shareError = null;
+    this.backListeners.clear();
+    this.document = new EventTarget();
     for (const root of Object.values(ROOTS)) this.#mkdirs(root);
   }
 
@@ -157,6 +162,23 @@ class FakeAndroid {
       }),
   };
 
+  readonly app = {
+    addListener: async (event: string, listener: () => void) =>
+      this.#call('addListener', { event }, () => {
+        if (event !== 'backButton') throw new Error(`Unexpected App event ${event}`);
+        this.backListeners.add(listener);
+        return { remove: async () => void this.backListeners.delete(listener) };
+      }),
+    exitApp: async () => this.#call('exitApp', undefined, () => undefined),
+  };
+
+  /** The back button as the App plugin passes it on: only while someone listens does the document hear it. */
+  pressBack(): void {
+    if (this.backListeners.size === 0) return;
+    for (const listener of [...this.backListeners]) listener();
+    this.document.dispatchEvent(new Event('backbutton'));
+  }
+
   /** As the native bridge does: a file URI becomes an address on the WebView's local server. */
   convertFileSrc = (uri: string): string => uri.replace('file://', SERVER);
 
@@ -222,3 +244,4 @@ export const filesystemModule = {
 };
 export const preferencesModule = { Preferences: android.preferencesPlugin };
 export const shareModule = { Share: android.share };
+export const appModule = { App: android.app };
