@@ -93,6 +93,7 @@ describe('PageProcessor', () => {
     const page = {
       ok: true,
       jpeg: new Blob([]),
+      thumbnail: new Blob([]),
       width: 1,
       height: 1,
       corners: null,
