@@ -16,13 +16,13 @@ interface Shown {
   dialog: ModalDialog;
 }
 
-/** The modals of the stack's entries: one shown for each new entry, closed when its entry leaves. */
 /** The focused element, inside the shadow root of a component such as ion-button. */
 function focusedElement(): Element | null {
   const active = document.activeElement;
   return active?.shadowRoot?.activeElement ?? active;
 }
 
+/** The modals of the stack's entries: one shown for each new entry, closed when its entry leaves. */
 class ModalDialogs {
   private shown_: readonly Shown[] = [];
   private focusBefore: Element | null = null;
