@@ -12,3 +12,28 @@ test('a run after the onboarding goes from the splash to the tab frame on Home',
   await expect(frame(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: splashTimeout });
 });
+
+test.describe('while the services are still being fetched', () => {
+  // Fetched by the page itself, not the offline copy, so that the hold below sees the request.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the splash draws and hands over without them; the next screen waits in a spinner', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/enhanced_pdf_service-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openApp(page);
+    await expect(page.getByText('Document Scanner & PDF Creator')).toBeVisible();
+    const waiting = page.locator('.ion-page:not(.page-hidden) .page-loading');
+    await expect(waiting).toBeVisible({ timeout: splashTimeout });
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('services-waiting.png') });
+    release();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+  });
+});

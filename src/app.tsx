@@ -20,7 +20,8 @@ import { FIRST_SCREEN_ELEMENTS, warmIonicElements } from './ui/ionic_warmup';
 import { preloadable, preloadWhenIdle } from './ui/preloadable';
 import { applyDarkTheme } from './ui/theme_transition';
 import { useListenable } from './ui/use_listenable';
-import { ServicesValue, type AppServices } from './ui/use_services';
+import type { StartupServices } from './ui/startup_services';
+import { ServicesValue } from './ui/use_services';
 import './ui/theme.css';
 
 export const appTitle = 'Quillory Pro';
@@ -71,7 +72,7 @@ export const dialogs = {
   watermark: preloadable(() => import('./widgets/watermark_dialog').then((m) => m.WatermarkDialog)),
 } satisfies DialogTable;
 
-export function MyApp({ services, updates }: { services: AppServices; updates: AppUpdate }) {
+export function MyApp({ services, updates }: { services: StartupServices; updates: AppUpdate }) {
   const [holders] = useState(() => {
     const p = services.platform;
     return new AppHolders(
@@ -89,9 +90,14 @@ export function MyApp({ services, updates }: { services: AppServices; updates: A
   // Every route draws at once when opened, with no wait on loading; the first screen's Ionic elements are made once as soon as it has loaded.
   useEffect(() => {
     const [first, ...rest] = Object.values(routes);
+    // The splash draws with the platform alone; the services every later screen uses come first.
+    const makeServices = { preload: async () => void (await services.load()) };
     // The index is read once during the splash too: the first screens then find its entries already parsed.
-    const readIndex = { preload: async () => void (await services.pdfService.getAllDocuments()) };
+    const readIndex = {
+      preload: async () => void (await (await services.load()).pdfService.getAllDocuments()),
+    };
     void preloadWhenIdle([
+      makeServices,
       first,
       { preload: () => warmIonicElements(FIRST_SCREEN_ELEMENTS) },
       readIndex,
@@ -110,6 +116,6 @@ export function MyApp({ services, updates }: { services: AppServices; updates: A
 }
 
 /** Hands the root to React; start-up calls it once storage is ready. */
-export function showMyApp(container: HTMLElement, services: AppServices, updates: AppUpdate): void {
+export function showMyApp(container: HTMLElement, services: StartupServices, updates: AppUpdate): void {
   createRoot(container).render(<MyApp services={services} updates={updates} />);
 }

@@ -2,14 +2,11 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { CacheService } from './services/cache_service';
-import { EnhancedPDFService } from './services/enhanced_pdf_service';
 import { LeftoverSweep } from './services/leftover_sweep';
-import { PageQueue } from './services/page_queue';
 import { StorageService } from './services/storage_service';
 import { AppUpdate } from './ui/app_update';
+import { StartupServices } from './ui/startup_services';
 import type { AppServices } from './ui/use_services';
-import { PageProcessor } from './workers/page_processor';
 
 /**
  * The offline copy of the web app; after the first frame, so it does not delay it. A new version
@@ -36,8 +33,17 @@ function sweepLeftovers(p: Platform): void {
   });
 }
 
-/** The one place the app's services are made; screens get them through useServices. */
-function buildServices(p: Platform): AppServices {
+/**
+ * The one place the app's services are made; screens get them through useServices. Their code is
+ * fetched only when they are made, after the splash's first frame, which needs none of it.
+ */
+async function buildServices(p: Platform): Promise<AppServices> {
+  const [{ EnhancedPDFService }, { PageQueue }, { PageProcessor }, { CacheService }] = await Promise.all([
+    import('./services/enhanced_pdf_service'),
+    import('./services/page_queue'),
+    import('./workers/page_processor'),
+    import('./services/cache_service'),
+  ]);
   return {
     platform: p,
     pdfService: EnhancedPDFService.instance,
@@ -57,7 +63,8 @@ async function main(): Promise<void> {
   await StorageService.initialize();
   sweepLeftovers(p);
   const updates = new AppUpdate();
-  (await app).showMyApp(document.getElementById('root')!, buildServices(p), updates);
+  const services = new StartupServices(p, () => buildServices(p));
+  (await app).showMyApp(document.getElementById('root')!, services, updates);
   if (!native) registerServiceWorker(updates);
 }
 

@@ -5,7 +5,7 @@ import { sampledKeyframes } from '../ui/sampled_keyframes';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { useServices } from '../ui/use_services';
+import { usePlatform } from '../ui/use_services';
 import { _SplashScreenState, LOGO_GROWS_MS, TEXTS_FADE_MS } from './splash_screen_state';
 import './splash_screen.css';
 
@@ -20,7 +20,7 @@ const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
 
 export function SplashScreen() {
   const ctx = useScreenContext();
-  const { platform } = useServices();
+  const platform = usePlatform();
   const s = useScreenState(
     () =>
       new _SplashScreenState(

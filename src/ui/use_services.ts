@@ -4,13 +4,16 @@
  *   const { pdfService, platform } = useServices();
  *   const s = useScreenState(() => new _HomeScreenState({ ...ctx, pdfService, clock: platform.clock }));
  *
- * Provided once at the app root by MyApp.
+ * Provided once at the app root by MyApp. The platform is there from the first frame; the other
+ * services load after it, so a view that asks for them before then waits in its page's spinner.
+ * The splash draws before they are there and uses usePlatform alone.
  */
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import type { Platform } from '../platform/platform';
 import type { CacheService } from '../services/cache_service';
 import type { EnhancedPDFService } from '../services/enhanced_pdf_service';
 import type { PageQueue } from '../services/page_queue';
+import type { StartupServices } from './startup_services';
 
 export interface AppServices {
   platform: Platform;
@@ -20,10 +23,20 @@ export interface AppServices {
   cache: CacheService;
 }
 
-export const ServicesValue = createContext<AppServices | null>(null);
+export const ServicesValue = createContext<StartupServices | null>(null);
 
-export function useServices(): AppServices {
+function useStartupServices(): StartupServices {
   const services = useContext(ServicesValue);
   if (!services) throw new Error('useServices outside MyApp');
   return services;
+}
+
+export function useServices(): AppServices {
+  const services = useStartupServices();
+  return services.ready ?? use(services.load());
+}
+
+/** The platform alone, for what draws before the other services are there. */
+export function usePlatform(): Platform {
+  return useStartupServices().platform;
 }

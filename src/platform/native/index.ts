@@ -1,9 +1,8 @@
 import type { Platform } from '../platform';
-import { WebCamera } from '../web/web_camera';
+import { cameraOnFirstUse, thumbnailsOnFirstUse } from '../web/on_first_use';
 import { WebClock } from '../web/web_clock';
 import { WebImageCodec } from '../web/web_image_codec';
 import { WebPicker } from '../web/web_picker';
-import { WebThumbnails } from '../web/web_thumbnails';
 import { NativeFileSystem } from './native_file_system';
 import { NativeInstances } from './native_instances';
 import { NativePaths } from './native_paths';
@@ -32,14 +31,14 @@ export async function createNativePlatform(): Promise<Platform> {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
     clock,
-    camera: new WebCamera(files),
+    camera: cameraOnFirstUse(files),
     picker: new WebPicker(files, paths, clock),
     share: new NativeShare(),
     pictures: {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
-    thumbnails: new WebThumbnails(files),
+    thumbnails: thumbnailsOnFirstUse(files),
     log: (line) => console.log(line),
   };
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { WebCamera } from './web_camera';
+import { cameraOnFirstUse, thumbnailsOnFirstUse } from './on_first_use';
 import { WebClock } from './web_clock';
 import { WebDatabase } from './web_database';
 import { WebFileSystem } from './web_file_system';
@@ -10,7 +10,6 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
-import { WebThumbnails } from './web_thumbnails';
 
 const DATABASE_NAME = 'quillory';
 
@@ -33,14 +32,14 @@ export async function createWebPlatform(): Promise<Platform> {
       open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
     },
     clock,
-    camera: new WebCamera(files),
+    camera: cameraOnFirstUse(files),
     picker: new WebPicker(files, paths, clock),
     share: new WebShare(files),
     pictures: {
       savePictures: async (saved) =>
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
-    thumbnails: new WebThumbnails(files),
+    thumbnails: thumbnailsOnFirstUse(files),
     log,
   };
 }
