@@ -31,7 +31,7 @@ export async function ensurePhotoPdfs(): Promise<string[]> {
     await Promise.all(photos.map((photo, i) => link(photo, root + paths[i])));
     for (const [i, target] of PHOTO_PDFS.entries()) {
       const order = [paths, [...paths].reverse(), paths.slice(0, 5)][i];
-      const made = await EnhancedPDFService.instance.createPDFFromImages(
+      const { path: made } = await EnhancedPDFService.instance.createPDFFromImages(
         false,
         `photos_${i}.pdf`,
         order,

@@ -13,7 +13,9 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   page_detection: () => import('./page_detection.bench'),
   scan_browser: () => import('./scan_browser.bench'),
   scan_sizes: () => import('./scan_sizes.bench'),
-  merge_convert: () => import('./merge_convert.bench'),
+  merge: () => import('./merge.bench'),
+  render: () => import('./render.bench'),
+  render_browser: () => import('./render_browser.bench'),
   web_memory: () => import('./web_memory.bench'),
 };
 

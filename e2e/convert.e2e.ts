@@ -93,6 +93,32 @@ test('converting a three-page document shows its three pages, and they can be sa
   await expect(shownTab(page).getByText('My Documents')).toBeVisible();
 });
 
+test('a photo page comes out upright and in its colours', async ({ page }) => {
+  await openAppPastOnboarding(page, { autoEnhancement: false });
+  // Stored red left and blue right, with an EXIF turn: upright it is red above blue.
+  await makeDocument(page, 'photo', ['rotated_exif6.jpg']);
+  await convert(page, 'photo.pdf');
+  const screen = convertScreen(page);
+  await expect(screen.getByText('Extracted 2 images')).toBeVisible({ timeout: 30_000 });
+
+  const photoPage = screen.locator('.to-image-picture img').nth(1);
+  const [upper, lower] = await photoPage.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const at = (y: number) =>
+      Array.from(
+        g.getImageData(img.naturalWidth >> 1, Math.round(img.naturalHeight * y), 1, 1).data.subarray(0, 3),
+      );
+    return [at(0.3), at(0.7)];
+  });
+  expect(upper).toEqual(near([220, 30, 30]));
+  expect(lower).toEqual(near([31, 30, 220]));
+});
+
 test('while pages are drawn the card says which, and the finished ones already show', async ({ page }) => {
   await openAppPastOnboarding(page);
   await makeDocument(page, 'slow', ['green.png', 'red.png', 'blue.png']);

@@ -8,6 +8,7 @@
  *   void preloadWhenIdle([LazyHelpScreen]);
  */
 import { createElement, use, type ComponentType, type ReactElement } from 'react';
+import { madeOnce } from '../platform/made_once';
 
 export interface Preloadable<P extends object> {
   (props: P): ReactElement;
@@ -17,16 +18,7 @@ export interface Preloadable<P extends object> {
 
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => void (loaded = component),
-      (error: unknown) => {
-        // A failed fetch is tried again on the next use rather than kept.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const preload = madeOnce(() => load().then((component) => void (loaded = component)));
   const Screen = (props: P) => {
     if (!loaded) use(preload());
     return createElement(loaded!, props);

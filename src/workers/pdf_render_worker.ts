@@ -6,16 +6,22 @@ import {
   OffscreenCanvasFactory,
   offscreenPageCanvas,
 } from './offscreen_factories';
+import { jpegOnlyImageDecoder } from './jpeg_only_image_decoder';
 import type { RenderReply, RenderRequest } from './pdf_render_protocol';
 
 /** This worker's own scope, typed by what it uses: the app's DOM types describe a window. */
 const scope = self as unknown as {
+  ImageDecoder?: typeof ImageDecoder;
   onmessage: ((event: MessageEvent<RenderRequest>) => void) | null;
   postMessage(message: RenderReply, transfer: Transferable[]): void;
 };
 
-/** pdfjs with its parser in this same thread: the whole job already runs off the app's thread. */
+/**
+ * pdfjs with its parser in this same thread: the whole job already runs off the app's thread.
+ * The parser looks for ImageDecoder once, as it loads.
+ */
 async function loadPdfjs() {
+  if (scope.ImageDecoder) scope.ImageDecoder = jpegOnlyImageDecoder(scope.ImageDecoder);
   (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = await import('pdfjs-dist/build/pdf.worker.mjs');
   return import('pdfjs-dist');
 }
@@ -35,6 +41,8 @@ async function handle(request: RenderRequest): Promise<RenderReply> {
       useWorkerFetch: false,
       disableFontFace: true,
       useSystemFonts: false,
+      // Off by default in Chromium for the faults the decoder above steers around; native JPEG decoding is several times faster.
+      isImageDecoderSupported: true,
     } as Parameters<typeof getDocument>[0]).promise;
     doc = opened;
     return { id: request.id, kind: 'opened', pageCount: opened.numPages };

@@ -2,17 +2,8 @@
  * Web capabilities whose code is fetched when they are first used, so the start of the app does not
  * carry it. Each is made once, so the thumbnail maker's limit holds for every request.
  */
+import { madeOnce } from '../made_once';
 import type { CameraService, FileSystem, ThumbnailMaker } from '../platform';
-
-function madeOnce<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () =>
-    (made ??= make().catch((error: unknown) => {
-      // A failed fetch is tried again on the next use rather than kept.
-      made = undefined;
-      throw error;
-    }));
-}
 
 export function cameraOnFirstUse(files: Pick<FileSystem, 'writeBytes'>): CameraService {
   const camera = madeOnce(() => import('./web_camera').then((m) => new m.WebCamera(files)));
