@@ -1,14 +1,24 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { setPreference } from '../e2e/helpers/app';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench, Figure } from './bench';
 import { serveBuiltApp } from './built_app';
-import { ensurePhotos } from './photos';
+import { CACHE, ensurePhotos } from './photos';
 
 const OUT = 'bench/.cache/pdf-dialog-dist';
 const SLOWDOWNS = [1, 4];
+/**
+ * The app's own road makes the PDF of the processed pages; with the page worker kept from loading
+ * every page stays as picked, which is the road of a PDF made of the photos themselves.
+ */
+const ROADS = ['processed pages', 'photos as picked'] as const;
+type Road = (typeof ROADS)[number];
 /** Tap to "PDF created" at most this many times the round trip of the same bytes. */
 const GOAL_RATIO = 1.5;
+/** The dialog's 600 ms of steps and 500 ms at 100 %, counted from the tap. */
+const LEAST_SHOWN_MS = 1100;
 
 /** Every change of the dialog's percent, with its time, in `window.percentShown`. */
 const PERCENT_PROBE = `
@@ -84,52 +94,108 @@ async function roundTripMs(page: Page, photos: string[]): Promise<number> {
   });
 }
 
-async function measure(browser: Browser, url: string, photos: string[], slowdown: number) {
+/** The pages' own JPEGs, copied out of the app's storage into files, so the floor reads the same bytes. */
+async function processedPageFiles(page: Page): Promise<string[]> {
+  const pages = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('quillory');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const tx = db.transaction(['nodes', 'chunks'], 'readonly');
+    const paths = (await request(tx.objectStore('nodes').getAllKeys())) as string[];
+    const blobs: Blob[] = [];
+    for (const path of paths.filter((p) => p.includes('_page_')).sort()) {
+      const node = (await request(tx.objectStore('nodes').get(path))) as { content: number };
+      const range = IDBKeyRange.bound([node.content, 0], [node.content, Infinity]);
+      const chunks = (await request(tx.objectStore('chunks').getAll(range))) as Uint8Array[];
+      blobs.push(new Blob(chunks as BlobPart[]));
+    }
+    // Read once the transaction is over: waiting on anything else inside it would end it.
+    const found: string[] = [];
+    for (const blob of blobs) {
+      const text = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).split(',')[1]);
+        reader.readAsDataURL(blob);
+      });
+      found.push(text);
+    }
+    db.close();
+    return found;
+  });
+  const directory = join(CACHE, 'processed-pages');
+  await mkdir(directory, { recursive: true });
+  return Promise.all(
+    pages.map(async (base64, i) => {
+      const path = join(directory, `page_${String(i).padStart(2, '0')}.jpg`);
+      await writeFile(path, Buffer.from(base64, 'base64'));
+      return path;
+    }),
+  );
+}
+
+async function measure(browser: Browser, url: string, photos: string[], slowdown: number, road: Road) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
+    // The service worker would answer the page worker's request before any route sees it.
+    serviceWorkers: road === 'photos as picked' ? 'block' : 'allow',
   });
   try {
     await context.addInitScript(PERCENT_PROBE);
+    // The bench's own helpers inside page.evaluate carry the name helper of the TypeScript runner.
+    await context.addInitScript('globalThis.__name = (f) => f');
+    if (road === 'photos as picked') await context.route(/page_worker/, (route) => route.abort());
     const page = await context.newPage();
     await pickPhotos(page, url, photos);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const made = await makeMs(page);
-    return { ...made, floor: await roundTripMs(page, photos) };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const pictures = road === 'photos as picked' ? photos : await processedPageFiles(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    return { ...made, floor: await roundTripMs(page, pictures) };
   } finally {
     await context.close();
   }
 }
 
 const bench: Bench = {
-  title: 'Making a PDF of camera photos through the dialog (built app, Chromium, one run each)',
+  title: 'Making a PDF of 30 camera photos through the dialog (built app, Chromium, one run each)',
   async run() {
     const photos = await ensurePhotos();
     const preview = await serveBuiltApp(OUT, 5200 + Math.floor(Math.random() * 90));
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const figures: Figure[] = [];
-      for (const slowdown of SLOWDOWNS) {
-        const { created, full, floor } = await measure(browser, preview.url, photos, slowdown);
-        const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
-        const label = `${cpu}, ${photos.length} photos`;
-        const reference = slowdown === 1 ? ' (reference 6.2 s, 3.5x)' : '';
-        figures.push({
-          name: `${label}: tap -> "PDF created"${reference}`,
-          value: created,
-          floor,
-          unit: 'ms',
-          floorName: `read back + write one blob, goal ${GOAL_RATIO}x`,
-        });
-        figures.push({
-          name: `${label}: tap -> bar at 100 %${slowdown === 1 ? ' (reference 0.6 s)' : ''}`,
-          value: full,
-          floor: created,
-          unit: 'ms',
-          floorName: 'tap -> "PDF created"',
-        });
+      for (const road of ROADS) {
+        for (const slowdown of SLOWDOWNS) {
+          const { created, full, floor } = await measure(browser, preview.url, photos, slowdown, road);
+          const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
+          const label = `${cpu}, ${photos.length} ${road}`;
+          const reference = slowdown === 1 && road === 'photos as picked' ? ' (reference 6.2 s, 3.5x)' : '';
+          figures.push({
+            name: `${label}: tap -> "PDF created"${reference}`,
+            value: created,
+            floor,
+            unit: 'ms',
+            floorName: `read back + write one blob, goal ${GOAL_RATIO}x`,
+          });
+          figures.push({
+            name: `${label}: tap -> bar at 100 % (the work; the dialog shows at least ${LEAST_SHOWN_MS} ms)`,
+            value: full,
+            floor,
+            unit: 'ms',
+            floorName: 'read back + write one blob',
+          });
+        }
       }
       return figures;
     } finally {

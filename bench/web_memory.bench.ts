@@ -9,7 +9,7 @@ import { serveBuiltApp } from './built_app';
 import { CACHE, PHOTO_COUNT, ensurePhotos, photoPath } from './photos';
 import { browserPid } from '../e2e/helpers/own_browser';
 import { sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
-import { AppUnderMeasure } from './web_memory_app';
+import { AppUnderMeasure, STEPS, type Step } from './web_memory_app';
 
 const OUT = 'bench/.cache/memory-dist';
 const MB = 1024 * 1024;
@@ -97,18 +97,17 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
   const app = await AppUnderMeasure.start(url);
   try {
     const start = (await app.settledMemory()).signalled;
-    let picking: ProcessMemory = { totalBytes: 0, byKind: {} };
-    let making = picking;
+    const none: ProcessMemory = { totalBytes: 0, byKind: {} };
+    const peaks: Record<Step, ProcessMemory> = { picking: none, processing: none, making: none };
     for (const [i, photos] of rounds.entries()) {
       const round = await app.makePdf(photos, `Memory ${i + 1}`);
-      if (round.picking.totalBytes > picking.totalBytes) picking = round.picking;
-      if (round.making.totalBytes > making.totalBytes) making = round.making;
+      for (const step of STEPS)
+        if (round[step].totalBytes > peaks[step].totalBytes) peaks[step] = round[step];
     }
-    const peak = picking.totalBytes > making.totalBytes ? picking : making;
-    const peakBySteps = {
-      picking: picking.totalBytes - start.totalBytes,
-      'making the PDF': making.totalBytes - start.totalBytes,
-    };
+    const peak = STEPS.map((step) => peaks[step]).reduce((a, b) => (b.totalBytes > a.totalBytes ? b : a));
+    const peakBySteps = Object.fromEntries(
+      STEPS.map((step) => [step, peaks[step].totalBytes - start.totalBytes]),
+    );
     return { ...measured(start, peak, await app.settledMemory()), peakBySteps };
   } finally {
     await app.close();

@@ -13,6 +13,9 @@ import { sampleMemory, settledMemory, type ProcessMemory } from './process_memor
 
 const LONG = 600_000;
 
+export const STEPS = ['picking', 'processing', 'making'] as const;
+export type Step = (typeof STEPS)[number];
+
 export class AppUnderMeasure {
   private constructor(
     private readonly context: BrowserContext,
@@ -45,8 +48,11 @@ export class AppUnderMeasure {
     return settledMemory(this.context, this.page, this.pid);
   }
 
-  /** Picks `photos` from Home, makes a PDF of them; the highest PSS seen while picking and while making. */
-  async makePdf(photos: string[], name: string): Promise<{ picking: ProcessMemory; making: ProcessMemory }> {
+  /**
+   * Picks `photos` from Home, makes a PDF of them; the highest PSS seen while picking, while the pages are
+   * processed (the dialog opens once they all are) and while making the PDF.
+   */
+  async makePdf(photos: string[], name: string): Promise<Record<Step, ProcessMemory>> {
     const picking = sampleMemory(this.pid);
     const page = this.page;
     await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
@@ -60,14 +66,17 @@ export class AppUnderMeasure {
       .first()
       .waitFor({ timeout: LONG });
     const picked = picking.stop();
-    const making = sampleMemory(this.pid);
+    const processing = sampleMemory(this.pid);
     await page.locator('.gallery-generate').dispatchEvent('click');
     const dialog = page.locator('.pdf-generation-dialog');
+    await dialog.waitFor({ timeout: LONG });
+    const processed = processing.stop();
+    const making = sampleMemory(this.pid);
     await dialog.getByLabel('File Name').fill(name);
     await dialog.getByRole('button', { name: 'Generate PDF' }).click();
     await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
     await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: LONG });
-    return { picking: picked, making: making.stop() };
+    return { picking: picked, processing: processed, making: making.stop() };
   }
 
   async close(): Promise<void> {

@@ -134,6 +134,60 @@ test('the options sheet, rename and delete close by a tap beside, Escape and bac
   expect(errors).toEqual([]);
 });
 
+test('an option chosen while the sheet is still coming in opens its dialog with focus inside, and focus goes back to the card', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 1);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const more = shownTab(page)
+    .getByTestId('document-card')
+    .getByRole('button', { name: /More options/ });
+
+  for (const [option, dialog, focused] of [
+    ['Rename', '.rename-dialog', 'Document name'],
+    ['Delete', '.delete-dialog', 'Cancel'],
+  ] as const) {
+    await more.click();
+    // Chosen the moment the option is there, long before the sheet has finished coming in.
+    const chosenWhileComingIn = await page.evaluate(
+      (text) =>
+        new Promise<boolean>((resolve) => {
+          let presented = false;
+          const choose = () => {
+            const sheet = document.querySelector('ion-modal.app-sheet');
+            const item = [...(sheet?.querySelectorAll('.option-tile') ?? [])].find(
+              (tile) => tile.querySelector('.option-tile-title')?.textContent === text,
+            );
+            if (!sheet || !item) return void requestAnimationFrame(choose);
+            sheet.addEventListener('ionModalDidPresent', () => (presented = true));
+            (item as HTMLElement).click();
+            resolve(!presented);
+          };
+          choose();
+        }),
+      option,
+    );
+    expect(chosenWhileComingIn).toBe(true);
+    await expect(page.locator(dialog)).toBeVisible();
+    await expect(page.locator('.document-options')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    const target =
+      option === 'Rename'
+        ? page.locator(dialog).getByLabel(focused)
+        : page.locator(dialog).getByRole('button', { name: focused });
+    await expect(target).toBeFocused();
+    // Tab keeps focus inside the dialog.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate((box) => !!document.activeElement?.closest(box), dialog)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(more).toBeFocused();
+  }
+});
+
 test('on the merge screen the selection and watermark dialogs close by a tap beside, Escape and back', async ({
   page,
 }) => {

@@ -202,6 +202,16 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
     );
   }
   await page.mouse.up();
+  // The list shows the new order before the PDF is asked for.
+  await expect
+    .poll(() =>
+      thumbnails.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) =>
+          img.naturalHeight > img.naturalWidth ? 'portrait' : 'landscape',
+        ),
+      ),
+    )
+    .toEqual(['landscape', 'portrait']);
 
   await page.locator('.gallery-generate').click();
   const dialog = page.locator('.pdf-generation-dialog');

@@ -73,9 +73,22 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
+export interface JpegInfo {
+  width: number;
+  height: number;
+  /** 1 grey, 3 colour, 4 CMYK. */
+  components: number;
+  orientation: number;
+}
+
 export interface ImageCodec {
   /** Decodes a picture in a format the platform knows (PNG, WebP, GIF, BMP at least); throws on bad data. */
   decode(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * Reads a JPEG's header and checks its image data without making pixels; throws on a broken file
+   * or one over `maxPixels`. The bytes are left as they are.
+   */
+  readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo>;
 }
 
 export interface Clock {

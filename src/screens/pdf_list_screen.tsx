@@ -20,6 +20,7 @@ import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
 import { cardEntrance, cardEntranceMs } from './card_entrance';
+import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
 
@@ -44,6 +45,8 @@ export function PDFListScreen() {
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
   const view = s.view;
+  // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
+  const refresherDrawn = useDrawnAfterFirstFrame();
 
   return (
     <PageScaffold
@@ -61,13 +64,15 @@ export function PDFListScreen() {
       contentClassName="pdf-list-content"
       scrollY={false}
     >
-      <IonRefresher
-        slot="fixed"
-        disabled={view !== 'cards'}
-        onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherDrawn && (
+        <IonRefresher
+          slot="fixed"
+          disabled={view !== 'cards'}
+          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div className="pdf-list-column">
         {_buildSearchField(s)}
         <div

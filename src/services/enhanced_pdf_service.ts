@@ -114,6 +114,10 @@ export class EnhancedPDFService {
     await this._storageService.discardPictures(paths);
   }
 
+  preloadPictureWriter(): void {
+    void import('./pdf/picture_pdf');
+  }
+
   async createPDFFromImages(
     coverPage: boolean,
     fileName: string,
@@ -132,11 +136,16 @@ export class EnhancedPDFService {
       const sink = lazySink(() => files.openWrite(tempPath));
       const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
         const pdf = await PicturePdf.open(sink, { coverPage, watermark: watermark || null });
+        const prepare = async (read: Promise<Uint8Array | null>) => {
+          const bytes = await read;
+          return bytes && preparePicture(bytes, images).catch(() => null);
+        };
+        let next = prepare(reads.shift()!);
         for (let i = 0; i < imagePaths.length; i++) {
-          const bytes = await reads.shift()!;
+          const picture = await next;
           if (i + READ_AHEAD < imagePaths.length) reads.push(this._readBytes(imagePaths[i + READ_AHEAD]));
-          // Prepared in turn, so that at most one picture is being decoded.
-          const picture = bytes && (await preparePicture(bytes, images).catch(() => null));
+          // The next picture is checked while this one is written; still at most one is being decoded.
+          if (i + 1 < imagePaths.length) next = prepare(reads.shift()!);
           if (picture) await pdf.addPicturePage(picture);
           onProgress?.(i + 1, imagePaths.length);
         }

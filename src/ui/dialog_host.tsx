@@ -16,9 +16,16 @@ interface Shown {
   dialog: ModalDialog;
 }
 
+/** The focused element, inside the shadow root of a component such as ion-button. */
+function focusedElement(): Element | null {
+  const active = document.activeElement;
+  return active?.shadowRoot?.activeElement ?? active;
+}
+
 /** The modals of the stack's entries: one shown for each new entry, closed when its entry leaves. */
 class ModalDialogs {
   private shown_: readonly Shown[] = [];
+  private focusBefore: Element | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -45,6 +52,8 @@ class ModalDialogs {
     }
     const added = entries.filter((entry) => !this.shown_.some((s) => s.entry === entry));
     if (added.length === 0) return;
+    if (this.shown_.length === 0) this.focusBefore = focusedElement();
+    const leaving = this.shown_.filter((s) => !entries.includes(s.entry)).map((s) => s.dialog.leaving);
     const next = added.map((entry) => {
       const dialog: ModalDialog = new ModalDialog(entry, () =>
         this.change(this.shown_.filter((s) => s.dialog !== dialog)),
@@ -55,14 +64,23 @@ class ModalDialogs {
     // A modal shown before its inside has loaded would come in empty and then jump to its size.
     for (const { entry, dialog } of next)
       this.table[entry.name].preload().then(
-        () => dialog.show(),
+        () => Promise.all(leaving).then(() => dialog.show()),
         () => entry.handle.close(undefined),
       );
   }
 
   private change(next: readonly Shown[]): void {
     this.shown_ = next;
+    if (next.length === 0) this.returnFocus();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Ionic gives focus back per modal; when one dialog opened the next, that is an element of the first, gone by now. */
+  private returnFocus(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    const active = document.activeElement;
+    if (before?.isConnected && (!active || active === document.body)) (before as HTMLElement).focus?.();
   }
 }
 

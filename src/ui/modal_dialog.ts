@@ -22,6 +22,13 @@ export class ModalDialog {
   readonly box = document.createElement('div');
   private modal: HTMLIonModalElement | null = null;
   private closing = false;
+  private markLeaving!: () => void;
+  /**
+   * Settles once this modal has begun to leave, or will never come in. A modal shown before that
+   * would be on top while this one may still take focus at the end of its coming in: Ionic's focus
+   * trap then pulls focus up and the sheet's own focus handler pulls it back, until the stack overflows.
+   */
+  readonly leaving = new Promise<void>((resolve) => (this.markLeaving = resolve));
 
   constructor(
     private readonly entry: DialogEntry,
@@ -49,7 +56,10 @@ export class ModalDialog {
     }
     this.modal = modal;
     // From the start of its closing it takes no input, so a tap right after reaches the screen beneath.
-    modal.addEventListener('ionModalWillDismiss', () => (modal.inert = true));
+    modal.addEventListener('ionModalWillDismiss', () => {
+      modal.inert = true;
+      this.markLeaving();
+    });
     const gone = modal.onDidDismiss();
     await modal.present();
     await gone;
@@ -60,6 +70,7 @@ export class ModalDialog {
   /** Our own close: the entry has left the stack. */
   close(): void {
     this.closing = true;
+    if (!this.modal) this.markLeaving();
     void this.modal?.dismiss(undefined, closeRole);
   }
 }

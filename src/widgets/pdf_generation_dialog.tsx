@@ -1,5 +1,6 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
 import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
+import { memo } from 'react';
 import type { DialogProps } from '../ui/dialog_table';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -28,51 +29,92 @@ export function PDFGenerationDialog({ args, handle }: DialogProps<'pdfGeneration
       <h2 className="pdf-generation-title">Generate PDF</h2>
       <div className="pdf-generation-content">
         <p className="pdf-generation-summary">{s._summary}</p>
-        <IonInput
-          label="File Name"
-          labelPlacement="floating"
-          fill="outline"
-          value={s._fileName}
-          disabled={busy}
-          onIonInput={(e) => s._setFileName(e.detail.value ?? '')}
-        >
-          <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
-        </IonInput>
-        <IonInput
-          label="Watermark (Optional)"
-          labelPlacement="floating"
-          fill="outline"
-          placeholder="Enter watermark text"
-          value={s._watermark}
-          disabled={busy}
-          onIonInput={(e) => s._setWatermark(e.detail.value ?? '')}
-        >
-          <IonIcon slot="start" icon={water} aria-hidden="true" />
-        </IonInput>
-        <IonCheckbox
-          className="pdf-generation-metadata"
-          labelPlacement="end"
-          justify="start"
-          checked={s._addMetadataPage}
-          disabled={busy}
-          onIonChange={(e) => s._setAddMetadataPage(e.detail.checked)}
-        >
-          <span className="pdf-generation-metadata-title">Add metadata page</span>
-          <span className="pdf-generation-metadata-subtitle">Include document information</span>
-        </IonCheckbox>
+        <DialogFields
+          s={s}
+          fileName={s._fileName}
+          watermark={s._watermark}
+          addMetadataPage={s._addMetadataPage}
+          busy={busy}
+        />
         {busy && _buildProgress(s)}
       </div>
-      <div className="dialog-card-actions">
-        <IonButton fill="clear" disabled={busy} onClick={() => s._cancel()}>
-          Cancel
-        </IonButton>
-        <IonButton disabled={busy} onClick={() => void s._generatePDF()}>
-          {busy ? <Spinner className="pdf-generation-spinner" label="Generating" /> : 'Generate PDF'}
-        </IonButton>
-      </div>
+      <DialogActions s={s} busy={busy} />
     </div>
   );
 }
+
+interface FieldsProps {
+  s: _PDFGenerationDialogState;
+  fileName: string;
+  watermark: string;
+  addMetadataPage: boolean;
+  busy: boolean;
+}
+
+/** Drawn again only when a field changes, not at each step of the progress bar. */
+const DialogFields = memo(function DialogFields({
+  s,
+  fileName,
+  watermark,
+  addMetadataPage,
+  busy,
+}: FieldsProps) {
+  return (
+    <>
+      <IonInput
+        label="File Name"
+        labelPlacement="floating"
+        fill="outline"
+        value={fileName}
+        disabled={busy}
+        onIonInput={(e) => s._setFileName(e.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        label="Watermark (Optional)"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Enter watermark text"
+        value={watermark}
+        disabled={busy}
+        onIonInput={(e) => s._setWatermark(e.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={water} aria-hidden="true" />
+      </IonInput>
+      <IonCheckbox
+        className="pdf-generation-metadata"
+        labelPlacement="end"
+        justify="start"
+        checked={addMetadataPage}
+        disabled={busy}
+        onIonChange={(e) => s._setAddMetadataPage(e.detail.checked)}
+      >
+        <span className="pdf-generation-metadata-title">Add metadata page</span>
+        <span className="pdf-generation-metadata-subtitle">Include document information</span>
+      </IonCheckbox>
+    </>
+  );
+});
+
+const DialogActions = memo(function DialogActions({
+  s,
+  busy,
+}: {
+  s: _PDFGenerationDialogState;
+  busy: boolean;
+}) {
+  return (
+    <div className="dialog-card-actions">
+      <IonButton fill="clear" disabled={busy} onClick={() => s._cancel()}>
+        Cancel
+      </IonButton>
+      <IonButton disabled={busy} onClick={() => void s._generatePDF()}>
+        {busy ? <Spinner className="pdf-generation-spinner" label="Generating" /> : 'Generate PDF'}
+      </IonButton>
+    </div>
+  );
+});
 
 function _buildProgress(s: _PDFGenerationDialogState) {
   return (

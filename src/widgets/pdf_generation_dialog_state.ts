@@ -18,6 +18,8 @@ declare module '../ui/context' {
 }
 
 export interface PDFMaker {
+  /** Loads the PDF writer ahead of use. */
+  preloadPictureWriter(): void;
   createPDFFromImages(
     coverPage: boolean,
     fileName: string,
@@ -53,6 +55,11 @@ export class _PDFGenerationDialogState extends ScreenState {
   ) {
     super();
     this._fileName = this.defaultName();
+  }
+
+  /** The writer loads while the user names the file, not after the tap. */
+  override initState(): void {
+    this.ctx.pdfService().preloadPictureWriter();
   }
 
   get _summary(): string {

@@ -1,6 +1,10 @@
 import type { PageRotation } from '../models/scan_page';
 import type { PageRequest } from '../services/scan/page_pipeline';
+import { IdleTimeout } from './idle_timeout';
 import type { PageJob, PageJobResult } from './page_job';
+
+/** Long enough to stay up between the photos of one visit, short enough to let go of a photo's pixels soon after. */
+const IDLE_MS = 5000;
 
 export type ProcessedPhoto = Extract<PageJobResult, { ok: true }>;
 
@@ -15,6 +19,7 @@ export class PageProcessor {
     number,
     { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }
   >();
+  private readonly idle = new IdleTimeout(IDLE_MS, () => this.stop());
 
   constructor(
     private readonly createWorker: () => Worker = () =>
@@ -26,14 +31,14 @@ export class PageProcessor {
     const job: PageJob = { id, photo, request, rotation };
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
+      this.idle.cancel();
       this.start().postMessage(job);
     });
   }
 
   /** Stops the worker; photos still being made are answered with an error. */
   dispose(): void {
-    this.worker?.terminate();
-    this.worker = null;
+    this.stop();
     for (const { reject } of this.waiting.values()) reject(new Error('Page processing stopped'));
     this.waiting.clear();
   }
@@ -48,6 +53,7 @@ export class PageProcessor {
       this.waiting.delete(result.id);
       if (result.ok) waiting.resolve(result);
       else waiting.reject(new Error(result.error));
+      if (this.waiting.size === 0) this.idle.start();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -59,5 +65,11 @@ export class PageProcessor {
     };
     this.worker = worker;
     return worker;
+  }
+
+  private stop(): void {
+    this.idle.cancel();
+    this.worker?.terminate();
+    this.worker = null;
   }
 }

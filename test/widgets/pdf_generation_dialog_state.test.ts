@@ -23,6 +23,7 @@ interface SetUpOptions {
 function setUp(options: SetUpOptions = {}) {
   const events: string[] = [];
   const calls: PDFCall[] = [];
+  const preloads = { count: 0 };
   const progressSeen: string[] = [];
   const delays: number[] = [];
   const waited: number[] = [];
@@ -31,6 +32,7 @@ function setUp(options: SetUpOptions = {}) {
   const navigator = new FakeNavigator();
   const handle = new FakeDialogHandle<string>(events);
   const service: PDFMaker = {
+    preloadPictureWriter: () => void (preloads.count += 1),
     async createPDFFromImages(coverPage, fileName, imagePaths, watermark, onProgress) {
       calls.push({ coverPage, fileName, imagePaths, watermark });
       events.push('create');
@@ -68,6 +70,7 @@ function setUp(options: SetUpOptions = {}) {
   return {
     state,
     calls,
+    preloads,
     events,
     notices,
     navigator,
@@ -86,7 +89,9 @@ describe('_PDFGenerationDialogState', () => {
   });
 
   it('makes the PDF under the default name with a cover page, then closes, notices and calls back in that order', async () => {
-    const { state, calls, events, notices, navigator, handle } = setUp();
+    const { state, calls, preloads, events, notices, navigator, handle } = setUp();
+    // The writer loads as soon as the dialog shows, before any tap.
+    expect(preloads.count).toBe(1);
     expect(state._fileName).toBe('Quillory_1700000000000');
     expect(state._addMetadataPage).toBe(true);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageJob, PageJobResult } from '../../src/workers/page_job';
 import { PageProcessor } from '../../src/workers/page_processor';
 
@@ -27,6 +27,8 @@ class FakeWorker {
 }
 
 const request = { quality: 'balanced', filter: 'enhancedColour' } as const;
+
+afterEach(() => vi.useRealTimers());
 
 function processorWithWorkers() {
   const workers: FakeWorker[] = [];
@@ -83,6 +85,34 @@ describe('PageProcessor', () => {
       photoHeight: 1,
     });
     await expect(next).resolves.toMatchObject({ width: 1 });
+  });
+
+  it('ends its worker once no photo came for a while, so the last photo does not stay in memory', async () => {
+    vi.useFakeTimers();
+    const { processor, workers } = processorWithWorkers();
+    const page = {
+      ok: true,
+      jpeg: new Blob([]),
+      thumbnail: new Blob([]),
+      width: 1,
+      height: 1,
+      corners: null,
+      photoWidth: 1,
+      photoHeight: 1,
+    } as const;
+    const first = processor.process(new Blob(['a']), request);
+    workers[0].answer({ id: workers[0].jobs[0].id, ...page });
+    await first;
+    vi.advanceTimersByTime(4000);
+    const second = processor.process(new Blob(['b']), request);
+    vi.advanceTimersByTime(4000);
+    expect(workers[0].terminated).toBe(false);
+    workers[0].answer({ id: workers[0].jobs[1].id, ...page });
+    await second;
+    vi.advanceTimersByTime(5000);
+    expect(workers[0].terminated).toBe(true);
+    void processor.process(new Blob(['c']), request);
+    expect(workers).toHaveLength(2);
   });
 
   it('answers photos still being made with an error when disposed', async () => {

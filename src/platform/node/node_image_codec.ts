@@ -7,7 +7,8 @@ import { decode as decodeBmp } from 'bmp-ts';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
 import { imageFormatOf } from '../image_format';
-import type { ImageCodec, RgbaImage } from '../platform';
+import { readJpegInfo } from '../../services/pdf/jpeg_info';
+import type { ImageCodec, JpegInfo, RgbaImage } from '../platform';
 
 /** BMPs without an alpha channel decode with alpha 0 everywhere; such a picture is meant opaque. */
 function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
@@ -57,6 +58,10 @@ function loadWebpDecoder(): Promise<(data: ArrayBuffer) => Promise<ImageData>> {
 
 /** Pure-JS and WebAssembly decoders; each throws on data it cannot read. */
 export class NodeImageCodec implements ImageCodec {
+  async readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo> {
+    return readJpegInfo(bytes, maxPixels);
+  }
+
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     switch (imageFormatOf(bytes)) {

@@ -4,11 +4,14 @@ import { chunkRange, type QuilloryDatabase } from './web_database';
 
 /** Size of one chunk record: big enough to keep transactions few, small enough to keep memory flat. */
 export const CHUNK_SIZE = 1 << 20;
+/** Full chunks stored by one transaction: each transaction costs a round trip and a commit. */
+const CHUNKS_PER_TRANSACTION = 8;
 
 /**
  * Writes a file's bytes as chunk records under a contents key that no file points at yet; `commit`
  * then makes them the file in one transaction. Until then a closed page leaves only bytes that the
- * next start sweeps away.
+ * next start sweeps away. Full chunks are stored a few per transaction, one transaction at a time
+ * while the caller goes on; its failure fails the next call.
  */
 export class WebFileSink implements FileSink {
   readonly #db: QuilloryDatabase;
@@ -17,6 +20,9 @@ export class WebFileSink implements FileSink {
   #buffer: Uint8Array | null = null;
   #filled = 0;
   #chunkCount = 0;
+  /** Full chunks not yet handed to a transaction. */
+  #full: Uint8Array[] = [];
+  #storing: Promise<void> = Promise.resolve();
   #length = 0;
   #finished = false;
   /** Calls run one after another even when a caller does not wait for the previous one. */
@@ -38,8 +44,14 @@ export class WebFileSink implements FileSink {
           this.#buffer.set(chunk.subarray(offset, offset + taken), this.#filled);
           this.#filled += taken;
           offset += taken;
-          if (this.#filled === CHUNK_SIZE) await this.#flush();
+          if (this.#filled === CHUNK_SIZE) {
+            this.#full.push(this.#buffer);
+            this.#buffer = null;
+            this.#filled = 0;
+            if (this.#full.length === CHUNKS_PER_TRANSACTION) await this.#store();
+          }
         }
+        if (this.#full.length > 0) await this.#store();
         this.#length += chunk.length;
       });
     });
@@ -49,7 +61,11 @@ export class WebFileSink implements FileSink {
     return this.#enqueue(async () => {
       this.#requireOpen();
       await this.#failing(async () => {
-        if (this.#filled > 0) await this.#flush();
+        if (this.#filled > 0) this.#full.push(this.#buffer!.slice(0, this.#filled));
+        this.#buffer = null;
+        this.#filled = 0;
+        await this.#store();
+        await this.#storing;
         await this.#commit(this.#length);
       });
       this.#finished = true;
@@ -60,6 +76,7 @@ export class WebFileSink implements FileSink {
     return this.#enqueue(async () => {
       if (this.#finished) return;
       this.#finished = true;
+      await this.#storing.catch(() => undefined);
       await this.#discard();
     });
   }
@@ -80,18 +97,29 @@ export class WebFileSink implements FileSink {
       await reportingFullStorage(step);
     } catch (error) {
       this.#finished = true;
+      await this.#storing.catch(() => undefined);
       await this.#discard().catch(() => undefined);
       throw error;
     }
   }
 
-  async #flush(): Promise<void> {
-    const buffer = this.#buffer!;
-    const chunk = this.#filled === CHUNK_SIZE ? buffer : buffer.slice(0, this.#filled);
-    this.#buffer = null;
-    this.#filled = 0;
-    await this.#db.put('chunks', chunk, [this.#content, this.#chunkCount]);
-    this.#chunkCount += 1;
+  /** Waits for the transaction before, then hands the full chunks to a new one without waiting for it. */
+  async #store(): Promise<void> {
+    await this.#storing;
+    const chunks = this.#full;
+    this.#full = [];
+    if (chunks.length === 0) return;
+    const first = this.#chunkCount;
+    this.#chunkCount += chunks.length;
+    const tx = this.#db.transaction('chunks', 'readwrite');
+    const puts: Promise<unknown>[] = [];
+    try {
+      for (const [i, chunk] of chunks.entries()) puts.push(tx.store.put(chunk, [this.#content, first + i]));
+    } finally {
+      this.#storing = Promise.all([...puts, tx.done]).then(() => undefined);
+      // Seen by the next call; marked handled so that a sink left unclosed reports nothing stray.
+      this.#storing.catch(() => undefined);
+    }
   }
 
   async #discard(): Promise<void> {

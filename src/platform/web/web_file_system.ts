@@ -19,6 +19,7 @@ type WriteTransaction = IDBPTransaction<QuilloryDB, FileStores, 'readwrite'>;
 type NodeStore = IDBPObjectStore<QuilloryDB, FileStores, 'nodes', 'readonly' | 'readwrite'>;
 
 const FILE_STORES: FileStores = ['nodes', 'contents', 'chunks'];
+const CHUNKS_PER_READ = 8;
 
 /**
  * Files in IndexedDB: a node per path, bytes in chunk records. A file's node is written in the same
@@ -62,15 +63,23 @@ export class WebFileSystem implements FileSystem {
     const file = requireFile(await tx.objectStore('nodes').get(target), target);
     const bytes = new Uint8Array(file.length);
     let offset = 0;
-    let cursor = await tx.objectStore('chunks').openCursor(chunkRange(file.content));
-    while (cursor) {
-      if (offset + cursor.value.length > bytes.length) break;
-      bytes.set(cursor.value, offset);
-      offset += cursor.value.length;
-      cursor = await cursor.continue();
+    let next = 0;
+    let extra = false;
+    for (;;) {
+      // A few chunks a request: a round trip each would cost more than the copying.
+      const range = IDBKeyRange.bound([file.content, next], [file.content, Infinity]);
+      const chunks = await tx.objectStore('chunks').getAll(range, CHUNKS_PER_READ);
+      for (const chunk of chunks) {
+        if (offset + chunk.length > bytes.length) extra = true;
+        if (extra) break;
+        bytes.set(chunk, offset);
+        offset += chunk.length;
+      }
+      next += chunks.length;
+      if (extra || chunks.length < CHUNKS_PER_READ) break;
     }
     await tx.done;
-    if (offset !== file.length || cursor) throw new Error(`File is damaged: ${target}`);
+    if (offset !== file.length || extra) throw new Error(`File is damaged: ${target}`);
     return bytes;
   }
 

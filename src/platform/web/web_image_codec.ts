@@ -1,7 +1,14 @@
-import type { ImageCodec, RgbaImage } from '../platform';
+import type { ImageCodec, JpegInfo, RgbaImage } from '../platform';
+import { WebJpegChecker } from './web_jpeg_checker';
 
 /** The browser's own decoders; createImageBitmap rejects data it cannot read. */
 export class WebImageCodec implements ImageCodec {
+  private readonly jpegChecker = new WebJpegChecker();
+
+  readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo> {
+    return this.jpegChecker.readJpegInfo(bytes, maxPixels);
+  }
+
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
       premultiplyAlpha: 'none',

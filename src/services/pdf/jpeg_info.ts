@@ -1,13 +1,6 @@
+import type { JpegInfo } from '../../platform/platform';
 import { exifOrientation } from './exif_orientation';
 import { checkBaselineScan, readHuffmanTables, type BaselineFrame, type HuffmanTables } from './jpeg_scan';
-
-export interface JpegInfo {
-  width: number;
-  height: number;
-  /** 1 grey, 3 colour, 4 CMYK. */
-  components: number;
-  orientation: number;
-}
 
 const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 /** Huffman-coded sequential frames: every camera's and every canvas's JPEG. */

@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 import type { ImageCodec, RgbaImage } from '../../platform/platform';
 import { readImageHeader } from './image_header';
-import { isJpeg, readJpegInfo } from './jpeg_info';
+import { isJpeg } from './jpeg_info';
 
 /** 64 MP: above any phone camera's full-size picture. JPEG data is embedded as it is, never decoded to pixels. */
 const MAX_JPEG_PIXELS = 64 * 1024 * 1024;
@@ -28,13 +28,13 @@ function checkSize(width: number, height: number, limit: number): void {
 }
 
 /**
- * JPEG data is kept as it is; any other format is decoded by the platform's
- * codec (which fails on bad data) and kept as compressed pixels. Throws for
- * anything that must not reach the writer.
+ * JPEG data is kept as it is, once the platform's codec has checked it; any other format is decoded by
+ * the codec (which fails on bad data) and kept as compressed pixels. Throws for anything that must
+ * not reach the writer.
  */
 export async function preparePicture(bytes: Uint8Array, codec: ImageCodec): Promise<Picture> {
   if (isJpeg(bytes)) {
-    const info = readJpegInfo(bytes, MAX_JPEG_PIXELS);
+    const info = await codec.readJpegInfo(bytes, MAX_JPEG_PIXELS);
     return { kind: 'jpeg', ...info, bytes };
   }
   const header = readImageHeader(bytes);

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_SIZE } from '../../../src/platform/web/web_file_sink';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY } from '../../../src/platform/web/web_paths';
@@ -214,17 +214,52 @@ describe('WebFileSystem directories', () => {
 });
 
 describe('WebFileSystem sinks', () => {
-  it('writes a large file in uneven pieces as bounded chunks and reads it back', async () => {
-    const data = pattern(3 * CHUNK_SIZE + 12345, 7);
-    const sink = await files.openWrite(`${APP_CACHE_DIRECTORY}/big.pdf`);
-    for (let offset = 0; offset < data.length; offset += 700_001) {
-      await sink.write(data.subarray(offset, offset + 700_001));
-    }
-    await sink.close();
+  it.each([
+    { size: 3 * CHUNK_SIZE + 12345, piece: 700_001, chunks: 4 },
+    { size: 8 * CHUNK_SIZE, piece: 3 * CHUNK_SIZE, chunks: 8 },
+    { size: 17 * CHUNK_SIZE + 1, piece: 17 * CHUNK_SIZE + 1, chunks: 18 },
+  ])(
+    'writes $size bytes in pieces of $piece as $chunks bounded chunks and reads them back',
+    async ({ size, piece, chunks }) => {
+      const data = pattern(size, 7);
+      const sink = await files.openWrite(`${APP_CACHE_DIRECTORY}/big.pdf`);
+      for (let offset = 0; offset < data.length; offset += piece) {
+        await sink.write(data.subarray(offset, offset + piece));
+      }
+      await sink.close();
 
-    expect(await files.length(`${APP_CACHE_DIRECTORY}/big.pdf`)).toBe(data.length);
-    expectSameBytes(await files.readBytes(`${APP_CACHE_DIRECTORY}/big.pdf`), data);
-    expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 4 });
+      expect(await files.length(`${APP_CACHE_DIRECTORY}/big.pdf`)).toBe(data.length);
+      expectSameBytes(await files.readBytes(`${APP_CACHE_DIRECTORY}/big.pdf`), data);
+      expect(await recordCounts(name)).toEqual({ contents: 1, chunks });
+    },
+  );
+
+  it('fails the next call when chunks being stored are lost, and keeps no file', async () => {
+    const path = `${app}/lost.pdf`;
+    await files.writeBytes(path, bytes(1, 1));
+    const put = IDBObjectStore.prototype.put;
+    const aborted = new Set<IDBTransaction>();
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      const request = put.apply(this, args);
+      // After the call has returned, as a disk that fills up would.
+      if (this.name === 'chunks' && !aborted.has(this.transaction)) {
+        aborted.add(this.transaction);
+        queueMicrotask(() => this.transaction.abort());
+      }
+      return request;
+    });
+    try {
+      const sink = await files.openWrite(path);
+      await sink.write(pattern(2 * CHUNK_SIZE, 1));
+      await expect(sink.close()).rejects.toThrow('aborted');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await files.readBytes(path)).toEqual(bytes(1, 1));
+    expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 1 });
   });
 
   it('keeps the target as it was until close, then replaces it', async () => {

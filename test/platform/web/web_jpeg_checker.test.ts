@@ -1,0 +1,89 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebJpegChecker } from '../../../src/platform/web/web_jpeg_checker';
+import type { JpegCheckReply, JpegCheckRequest } from '../../../src/workers/jpeg_check_protocol';
+
+const fixture = async (name: string) =>
+  new Uint8Array(await readFile(new URL(`../../fixtures/${name}`, import.meta.url)));
+
+/** A stand-in worker that records its requests; the test answers them or fails it as a whole. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<JpegCheckReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly requests: JpegCheckRequest[] = [];
+  terminated = false;
+
+  postMessage(request: JpegCheckRequest): void {
+    this.requests.push(request);
+  }
+
+  answer(reply: JpegCheckReply): void {
+    this.onmessage?.({ data: reply } as MessageEvent<JpegCheckReply>);
+  }
+
+  fail(): void {
+    this.onerror?.({ message: 'failed to load', preventDefault() {} } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function checkerWithWorkers() {
+  const workers: FakeWorker[] = [];
+  const checker = new WebJpegChecker(() => {
+    const worker = new FakeWorker();
+    workers.push(worker);
+    return worker as unknown as Worker;
+  });
+  return { checker, workers };
+}
+
+const info = { width: 4, height: 3, components: 3, orientation: 6 };
+
+afterEach(() => vi.useRealTimers());
+
+describe('WebJpegChecker', () => {
+  it('answers each check with its own reply, in any order, and passes a broken file on as an error', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const first = checker.readJpegInfo(new Uint8Array([1]), 100);
+    const second = checker.readJpegInfo(new Uint8Array([2]), 100);
+    expect(workers).toHaveLength(1);
+    const [a, b] = workers[0].requests;
+    expect(a).toMatchObject({ bytes: new Uint8Array([1]), maxPixels: 100 });
+    workers[0].answer({ id: b.id, ok: false, error: 'Broken JPEG: cut off' });
+    workers[0].answer({ id: a.id, ok: true, info });
+    await expect(first).resolves.toEqual(info);
+    await expect(second).rejects.toThrow('Broken JPEG: cut off');
+  });
+
+  it('checks here what a worker that cannot start was given, and starts a new one for the next', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const good = checker.readJpegInfo(await fixture('orientation_6.jpg'), 1 << 26);
+    const cut = checker.readJpegInfo(await fixture('truncated.jpg'), 1 << 26);
+    workers[0].fail();
+    expect(workers[0].terminated).toBe(true);
+    await expect(good).resolves.toMatchObject({ orientation: 6 });
+    await expect(cut).rejects.toThrow(/Broken JPEG/);
+
+    void checker.readJpegInfo(new Uint8Array([3]), 100);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('ends its worker once it has had nothing to check for a while', async () => {
+    vi.useFakeTimers();
+    const { checker, workers } = checkerWithWorkers();
+    const check = checker.readJpegInfo(new Uint8Array([1]), 100);
+    workers[0].answer({ id: workers[0].requests[0].id, ok: true, info });
+    await check;
+    vi.advanceTimersByTime(1000);
+    void checker.readJpegInfo(new Uint8Array([2]), 100);
+    workers[0].answer({ id: workers[0].requests[1].id, ok: true, info });
+    vi.advanceTimersByTime(1999);
+    expect(workers[0].terminated).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(workers[0].terminated).toBe(true);
+    expect(workers).toHaveLength(1);
+  });
+});
