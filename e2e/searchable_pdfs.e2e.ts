@@ -36,7 +36,7 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByText('Scan Settings')).toBeVisible();
 }
 
-test('with searchable PDFs on, a PDF of a text page is read offline and found by a word of its text', async ({
+test('with searchable PDFs on, a PDF of a text page is read on the device, with every other origin blocked, and found by a word of its text', async ({
   page,
   baseURL,
 }) => {
