@@ -1,12 +1,15 @@
+import { madeOnce } from '../made_once';
 import type { ImageCodec, JpegInfo, RgbaImage } from '../platform';
-import { WebJpegChecker } from './web_jpeg_checker';
 
 /** The browser's own decoders; createImageBitmap rejects data it cannot read. */
 export class WebImageCodec implements ImageCodec {
-  private readonly jpegChecker = new WebJpegChecker();
+  // Fetched when a PDF is first made, so the start of the app does not carry it.
+  private readonly jpegChecker = madeOnce(() =>
+    import('./web_jpeg_checker').then((m) => new m.WebJpegChecker()),
+  );
 
-  readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo> {
-    return this.jpegChecker.readJpegInfo(bytes, maxPixels);
+  async readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo> {
+    return (await this.jpegChecker()).readJpegInfo(bytes, maxPixels);
   }
 
   async decode(bytes: Uint8Array): Promise<RgbaImage> {
