@@ -108,10 +108,13 @@ test('on the Scanner each cross names its picture and the badge reads as a count
   await expect(scanner.getByRole('button', { name: /^Remove image/ })).toHaveAccessibleName('Remove image 1');
 });
 
-test('the first load asks for nothing that is not there', async ({ page }) => {
+test('the first load asks for nothing that is not there and logs no error', async ({ page }) => {
   const missing: string[] = [];
+  const errors: string[] = [];
   page.on('response', (response) => void (response.status() >= 400 && missing.push(response.url())));
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
   await openAppPastOnboarding(page);
   await openTab(page, 'PDFs');
   expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
 });

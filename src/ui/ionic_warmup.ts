@@ -40,9 +40,13 @@ export async function warmIonicElements(tags: readonly string[]): Promise<void> 
       await new Promise<void>((resolve) => idle(resolve));
       if (!customElements.get(tag)) continue;
       const element = document.createElement(tag) as Readiness;
-      shelf.append(element);
+      // A refresher logs an error unless it stands fixed inside a content.
+      const holder = tag === 'ion-refresher' ? document.createElement('ion-content') : null;
+      if (holder) element.slot = 'fixed';
+      holder?.append(element);
+      shelf.append(holder ?? element);
       await element.componentOnReady?.().catch(() => undefined);
-      element.remove();
+      (holder ?? element).remove();
     }
   } finally {
     shelf.remove();
