@@ -4,6 +4,7 @@ import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench } from './bench';
 import { serveBuiltApp } from './built_app';
 import { ensurePhotos } from './photos';
+import { fillBenchInput } from './bench_input';
 
 const OUT = 'bench/.cache/gallery-dist';
 
@@ -57,14 +58,7 @@ async function processedMs(page: Page): Promise<number> {
 
 /** The floor: the browser decoding the same files once, nothing stored or drawn. */
 async function decodeMs(page: Page, photos: string[]): Promise<number> {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.id = 'bench-input';
-    document.body.append(input);
-  });
-  await page.locator('#bench-input').setInputFiles(photos);
+  await fillBenchInput(page, photos);
   return page.evaluate(async () => {
     const files = [...(document.querySelector<HTMLInputElement>('#bench-input')!.files ?? [])];
     const start = performance.now();

@@ -6,6 +6,7 @@ import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import type { Bench, Figure } from './bench';
 import { serveBuiltApp } from './built_app';
 import { CACHE, ensurePhotos } from './photos';
+import { fillBenchInput } from './bench_input';
 
 const OUT = 'bench/.cache/pdf-dialog-dist';
 const SLOWDOWNS = [1, 4];
@@ -63,14 +64,7 @@ async function makeMs(page: Page): Promise<{ created: number; full: number }> {
 
 /** The floor: the picked files read back and written to IndexedDB as one blob. */
 async function roundTripMs(page: Page, photos: string[]): Promise<number> {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.id = 'bench-input';
-    document.body.append(input);
-  });
-  await page.locator('#bench-input').setInputFiles(photos);
+  await fillBenchInput(page, photos);
   return page.evaluate(async () => {
     const files = [...(document.querySelector<HTMLInputElement>('#bench-input')!.files ?? [])];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
