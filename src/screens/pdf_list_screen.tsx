@@ -12,8 +12,10 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
+import { Icon } from '../ui/icon';
+import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -47,32 +49,18 @@ export function PDFListScreen() {
   const view = s.view;
   // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
   const refresherDrawn = useDrawnAfterFirstFrame();
+  const cardsShown = view === 'cards';
+  // Made once, or when what they show changes: a keystroke redraws the search and the cards, not Ionic's elements.
+  const actions = useMemo(() => _buildActions(s), [s]);
+  const refresher = useMemo(
+    () => refresherDrawn && _buildRefresher(s, cardsShown),
+    [s, refresherDrawn, cardsShown],
+  );
+  const scanButton = useMemo(() => _buildScanButton(s), [s]);
 
   return (
-    <PageScaffold
-      title="My Documents"
-      actions={
-        <>
-          <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
-            <IonIcon slot="icon-only" icon={gitMerge} />
-          </IonButton>
-          <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        </>
-      }
-      contentClassName="pdf-list-content"
-      scrollY={false}
-    >
-      {refresherDrawn && (
-        <IonRefresher
-          slot="fixed"
-          disabled={view !== 'cards'}
-          onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+    <PageScaffold title="My Documents" actions={actions} contentClassName="pdf-list-content" scrollY={false}>
+      {refresher}
       <div className="pdf-list-column">
         {_buildSearchField(s)}
         <div
@@ -83,23 +71,54 @@ export function PDFListScreen() {
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
           {view === 'empty' && _buildEmptyState(s)}
-          {view === 'cards' && <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />}
+          {cardsShown && <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />}
         </div>
       </div>
-      <div slot="fixed" className="scan-fab" {...noticeClearance}>
-        <IonButton shape="round" onClick={() => s._openCamera()}>
-          <IonIcon slot="start" icon={camera} aria-hidden="true" />
-          Scan
-        </IonButton>
-      </div>
+      {scanButton}
     </PageScaffold>
+  );
+}
+
+function _buildActions(s: _PDFListScreenState) {
+  return (
+    <>
+      <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
+        <IonIcon slot="icon-only" icon={gitMerge} />
+      </IonButton>
+      <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+    </>
+  );
+}
+
+function _buildRefresher(s: _PDFListScreenState, cardsShown: boolean) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      disabled={!cardsShown}
+      onIonRefresh={(e) => void s._loadDocuments().finally(() => e.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+function _buildScanButton(s: _PDFListScreenState) {
+  return (
+    <div slot="fixed" className="scan-fab" {...noticeClearance}>
+      <IonButton shape="round" onClick={() => s._openCamera()}>
+        <IonIcon slot="start" icon={camera} aria-hidden="true" />
+        Scan
+      </IonButton>
+    </div>
   );
 }
 
 function _buildSearchField(s: _PDFListScreenState) {
   return (
     <div className="pdf-list-search">
-      <IonIcon icon={search} aria-hidden="true" />
+      <Icon icon={search} />
       <input
         type="text"
         enterKeyHint="search"
@@ -109,9 +128,7 @@ function _buildSearchField(s: _PDFListScreenState) {
         onChange={(e) => s._onSearchChanged(e.target.value)}
       />
       {s._searchQuery !== '' && (
-        <IonButton fill="clear" color="medium" aria-label="Clear search" onClick={() => s._clearSearch()}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
+        <IconButton icon={close} label="Clear search" onClick={() => s._clearSearch()} />
       )}
     </div>
   );
@@ -130,7 +147,7 @@ function _buildNoMatches() {
   return (
     <div className="pdf-list-message">
       <div className="pdf-list-empty-symbol">
-        <IonIcon icon={documentOutline} aria-hidden="true" />
+        <Icon icon={documentOutline} />
       </div>
       <h2>No documents found</h2>
       <p>Try a different search term</p>
@@ -142,7 +159,7 @@ function _buildEmptyState(s: _PDFListScreenState) {
   return (
     <div className="pdf-list-message">
       <div className="pdf-list-empty-symbol">
-        <IonIcon icon={documentOutline} aria-hidden="true" />
+        <Icon icon={documentOutline} />
       </div>
       <h2>No documents yet</h2>
       <p>Start scanning to create your first PDF</p>
@@ -207,9 +224,9 @@ interface CardProps {
 }
 
 // Built once: React skips an element it has drawn before, so a refilled card leaves its icons untouched.
-const TILE_ICON = <IonIcon icon={documentText} aria-hidden="true" />;
-const SIZE_ICON = <IonIcon icon={documentIcon} aria-hidden="true" />;
-const PAGES_ICON = <IonIcon icon={layers} aria-hidden="true" />;
+const TILE_ICON = <Icon icon={documentText} />;
+const SIZE_ICON = <Icon icon={documentIcon} />;
+const PAGES_ICON = <Icon icon={layers} />;
 
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
 const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, size, note }: CardProps) {
@@ -268,17 +285,14 @@ const MoreButton = memo(function MoreButton({
   name: string;
 }) {
   return (
-    <IonButton
-      fill="clear"
-      color="medium"
+    <IconButton
+      icon={ellipsisVertical}
+      label={`More options for ${name}`}
       className="document-card-more"
-      aria-label={`More options for ${name}`}
       onClick={(e) => {
         e.stopPropagation();
         s._showDocumentOptions(shown.current);
       }}
-    >
-      <IonIcon slot="icon-only" icon={ellipsisVertical} />
-    </IonButton>
+    />
   );
 });

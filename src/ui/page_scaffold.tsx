@@ -7,7 +7,7 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useScreenContext } from './use_screen_context';
 
 export function PageScaffold({
@@ -33,8 +33,9 @@ export function PageScaffold({
   const { navigator } = useScreenContext();
   // Asked once: a page pushed later above this one must not give it a way back (a tab page has none).
   const [isPushed] = useState(() => navigator.canPop());
-  return (
-    <>
+  // The same header element while its props stay: a redraw of the page's content leaves Ionic's bar alone.
+  const header = useMemo(
+    () => (
       <IonHeader className={headerClassName}>
         <IonToolbar className={barClassName}>
           {isPushed && (
@@ -48,6 +49,12 @@ export function PageScaffold({
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
+    ),
+    [headerClassName, barClassName, isPushed, navigator, title, actions],
+  );
+  return (
+    <>
+      {header}
       <IonContent className={contentClassName} scrollY={scrollY}>
         {children}
       </IonContent>
