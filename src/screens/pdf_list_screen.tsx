@@ -12,7 +12,7 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
@@ -46,7 +46,9 @@ export function PDFListScreen() {
   const scrollHost = useRef<HTMLDivElement>(null);
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
-  const view = s.view;
+  // The field shows each key at once; the cards follow in a redraw React may interrupt, after the key's frame.
+  const listedQuery = useDeferredValue(s._searchQuery);
+  const view = s._viewFor(listedQuery);
   // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
   const refresherDrawn = useDrawnAfterFirstFrame();
   const cardsShown = view === 'cards';
@@ -71,7 +73,9 @@ export function PDFListScreen() {
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
           {view === 'empty' && _buildEmptyState(s)}
-          {cardsShown && <DocumentCards s={s} scrollHost={scrollHost} entranceStart={entranceStart} />}
+          {cardsShown && (
+            <DocumentCards s={s} query={listedQuery} scrollHost={scrollHost} entranceStart={entranceStart} />
+          )}
         </div>
       </div>
       {scanButton}
@@ -173,14 +177,16 @@ function _buildEmptyState(s: _PDFListScreenState) {
 
 function DocumentCards({
   s,
+  query,
   scrollHost,
   entranceStart,
 }: {
   s: _PDFListScreenState;
+  query: string;
   scrollHost: RefObject<HTMLDivElement | null>;
   entranceStart: RefObject<number | null>;
 }) {
-  const documents = s._filteredDocuments;
+  const documents = s._documentsMatching(query);
   const virtualizer = useVirtualizer({
     count: documents.length,
     getScrollElement: () => scrollHost.current,
@@ -203,7 +209,7 @@ function DocumentCards({
               index={row.index}
               entrance={entrance}
               size={s._fileSize(document)}
-              note={s._recognitionNote(document) ?? s._matchingLine(document)}
+              note={s._recognitionNote(document) ?? s._matchingLine(document, query)}
             />
           </div>
         );

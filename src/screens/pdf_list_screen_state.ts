@@ -99,17 +99,23 @@ export class _PDFListScreenState extends ScreenState {
     return progress ? `Recognising text ${progress.done}/${progress.total}` : null;
   }
 
-  /** The first line of the document's text that the search finds, when its name does not match. */
-  _matchingLine(document: Document): string | null {
-    const needle = this._searchQuery.toLowerCase();
+  /** The first line of the document's text that `query` finds, when its name does not match. */
+  _matchingLine(document: Document, query = this._searchQuery): string | null {
+    const needle = query.toLowerCase();
     if (needle === '' || document.name.toLowerCase().includes(needle) || !document.pdfPath) return null;
     const text = this._texts.get(document.pdfPath);
     const at = text?.lower.findIndex((line) => line.includes(needle)) ?? -1;
     return at === -1 ? null : text!.lines[at];
   }
 
+  /** The documents the query in the search field finds. */
   get _filteredDocuments(): readonly Document[] {
-    const { _documents: documents, _searchQuery: query } = this;
+    return this._documentsMatching(this._searchQuery);
+  }
+
+  /** The documents whose name or text holds `query`; the last answer is kept for the next redraw. */
+  _documentsMatching(query: string): readonly Document[] {
+    const documents = this._documents;
     if (query === '') return documents;
     const cached = this._filtered;
     if (cached && cached.documents === documents && cached.query === query) return cached.result;
@@ -137,9 +143,14 @@ export class _PDFListScreenState extends ScreenState {
   }
 
   get view(): PDFListView {
+    return this._viewFor(this._searchQuery);
+  }
+
+  /** What the list shows for `query`. */
+  _viewFor(query: string): PDFListView {
     if (this._isLoading) return 'loading';
-    if (this._filteredDocuments.length > 0) return 'cards';
-    return this._searchQuery === '' ? 'empty' : 'noMatches';
+    if (this._documentsMatching(query).length > 0) return 'cards';
+    return query === '' ? 'empty' : 'noMatches';
   }
 
   /** Back from another tab or from a page above: a PDF may have been made, merged or renamed meanwhile. Quietly, keeping the cards meanwhile. */
