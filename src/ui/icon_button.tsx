@@ -34,7 +34,9 @@ export function IconButton({
   return (
     <button
       type="button"
-      className={className ? `app-icon-button ion-activatable ${className}` : 'app-icon-button ion-activatable'}
+      className={
+        className ? `app-icon-button ion-activatable ${className}` : 'app-icon-button ion-activatable'
+      }
       aria-label={label}
       onClick={onClick}
     >

@@ -87,6 +87,22 @@ describe('search', () => {
   });
 });
 
+describe('the list a step behind the field', () => {
+  it('shows what an earlier query found while the field already holds the next one', async () => {
+    const { state } = await shownList(
+      ['Receipt', 'invoice', 'Old Invoice'].map((name) => makeDocument({ name })),
+    );
+    state._onSearchChanged('invoicex');
+    expect(state.view).toBe('noMatches');
+    // The cards still drawn for "inv" are those it finds, not those of the field's query.
+    expect(state._documentsMatching('inv').map((d) => d.name)).toEqual(['invoice', 'Old Invoice']);
+    expect(state._viewFor('inv')).toBe('cards');
+    expect(state._viewFor('')).toBe('cards');
+    // Asked again for the field's query, the answer is the field's, not the one kept for "inv".
+    expect(state._filteredDocuments).toEqual([]);
+  });
+});
+
 describe('search by text', () => {
   it('finds documents by the text read from them and names the line found', async () => {
     const scan = makeDocument({ name: 'Scan 1' });
