@@ -46,23 +46,28 @@ async function lowContrast(page: Page, exclude?: string): Promise<Finding[]> {
   let axe = new AxeBuilder({ page }).withRules(['color-contrast']);
   if (exclude) axe = axe.exclude(exclude);
   const results = await axe.analyze();
-  const findings = results.violations.flatMap((v) =>
-    v.nodes.map((node) => {
-      const data = (node.any[0]?.data ?? {}) as {
-        fgColor?: string;
-        bgColor?: string;
-        contrastRatio?: number;
-      };
-      const host = node.target.join(' ') + ' ' + node.html;
-      return {
-        target: host,
-        fg: data.fgColor ?? '',
-        bg: data.bgColor ?? '',
-        ratio: data.contrastRatio ?? 0,
-        html: node.html,
-      };
-    }),
+  const nodes = results.violations.flatMap((v) => v.nodes);
+  // Axe names an element by the shortest selector that is unique on the page, so the class a fixed colour is
+  // known by may be left out of it; the classes of the outermost element are added to what is matched.
+  const outerClasses = await page.evaluate(
+    (selectors) => selectors.map((selector) => document.querySelector(selector)?.getAttribute('class') ?? ''),
+    nodes.map((node) => String(node.target[0])),
   );
+  const findings = nodes.map((node, i) => {
+    const data = (node.any[0]?.data ?? {}) as {
+      fgColor?: string;
+      bgColor?: string;
+      contrastRatio?: number;
+    };
+    const host = node.target.join(' ') + ' ' + outerClasses[i] + ' ' + node.html;
+    return {
+      target: host,
+      fg: data.fgColor ?? '',
+      bg: data.bgColor ?? '',
+      ratio: data.contrastRatio ?? 0,
+      html: node.html,
+    };
+  });
   return findings.filter(
     (f) =>
       !fixedColours.some(
