@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -166,7 +167,7 @@ async function measure(browser: Browser, url: string, photos: string[], slowdown
 }
 
 const bench: Bench = {
-  title: 'Making a PDF of 30 camera photos through the dialog (built app, Chromium, one run each)',
+  title: `Making a PDF of 30 camera photos through the dialog (built app, Chromium, one run each, load ${execFileSync('uptime', { encoding: 'utf8' }).split('load average:')[1].trim()})`,
   async run() {
     const photos = await ensurePhotos();
     const preview = await serveBuiltApp(OUT, 5200 + Math.floor(Math.random() * 90));
@@ -185,14 +186,9 @@ const bench: Bench = {
           const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
           const label = `${cpu}, ${photos.length} ${road}`;
           const before = slowdown === 1 && road === 'photos as picked' ? ' (before: 6.2 s, 3.5x)' : '';
-          const against = (name: string, value: number) => {
-            figures.push({
-              name,
-              value,
-              floor: reference,
-              unit: 'ms',
-              floorName: `reference: the picked files read back + written as one blob; goal ${GOAL_RATIO}x = ${(GOAL_RATIO * reference).toFixed(0)} ms`,
-            });
+          const picked = 'reference, the picked files read back + written as one blob';
+          const against = (name: string, value: number, goal: string) => {
+            figures.push({ name, value, floor: reference, unit: 'ms', floorName: goal + picked });
             if (road === 'processed pages')
               figures.push({
                 name: `${name}, against its own bytes`,
@@ -202,10 +198,15 @@ const bench: Bench = {
                 floorName: 'its pages read back + written as one blob',
               });
           };
-          against(`${label}: tap -> "PDF created"${before}`, created);
+          against(
+            `${label}: tap -> "PDF created"${before}`,
+            created,
+            `goal ${GOAL_RATIO}x = ${(GOAL_RATIO * reference).toFixed(0)} ms; `,
+          );
           against(
             `${label}: tap -> bar at 100 % (the work; the dialog shows at least ${LEAST_SHOWN_MS} ms)`,
             full,
+            '',
           );
         }
       }
