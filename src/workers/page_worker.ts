@@ -16,60 +16,44 @@ const THUMBNAIL_JPEG_QUALITY = 0.8;
 
 /**
  * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
- * as JPEG, with a thumbnail drawn from the same pixels. A 12 MP photo is about 48 MB of pixels at
- * each step, so every full-size copy is let go the moment the next one is made rather than when
- * the collector gets to it: at most two are held at once.
+ * as JPEG, with a thumbnail drawn from the same pixels. Each canvas is emptied once read, which
+ * frees its pixels at once; the photo's other full-size copies go when the worker is ended.
  */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
   const photoPixels = await decodeUpright(photo);
-  const { width, height } = photoPixels;
   const page = await processPage(photoPixels, request);
-  freePixels(photoPixels);
   const image = rotateRgba(page.image, rotation ?? 0);
-  if (image !== page.image) freePixels(page.image);
-  const quality = pageJpegQuality(image);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  freePixels(image);
-  try {
-    return {
-      id,
-      ok: true,
-      jpeg: await canvas.convertToBlob({ type: 'image/jpeg', quality }),
-      thumbnail: await thumbnailOf(canvas),
-      width: image.width,
-      height: image.height,
-      corners: page.corners,
-      photoWidth: width,
-      photoHeight: height,
-    };
-  } finally {
-    freeCanvas(canvas);
-  }
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
+  const thumbnail = await thumbnailOf(canvas);
+  freePixelsOf(canvas);
+  return {
+    id,
+    ok: true,
+    jpeg,
+    thumbnail,
+    width: image.width,
+    height: image.height,
+    corners: page.corners,
+    photoWidth: photoPixels.width,
+    photoHeight: photoPixels.height,
+  };
 }
 
 async function decodeUpright(photo: Blob): Promise<RgbaImage> {
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  try {
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { data, width, height };
-  } finally {
-    bitmap.close();
-    freeCanvas(canvas);
-  }
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  freePixelsOf(canvas);
+  return { data, width, height };
 }
 
-/** Gives the pixels' memory back at once; the image is empty afterwards. */
-function freePixels(image: RgbaImage): void {
-  (image.data.buffer as ArrayBuffer & { transfer(length: number): ArrayBuffer }).transfer(0);
-}
-
-function freeCanvas(canvas: OffscreenCanvas): void {
+function freePixelsOf(canvas: OffscreenCanvas): void {
   canvas.width = canvas.height = 0;
 }
 
