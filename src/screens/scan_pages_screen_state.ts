@@ -39,7 +39,7 @@ export abstract class ScanPagesScreenState extends ScreenState {
 
   /**
    * Opens the PDF dialog over the processed pages once those still being processed are done. Null
-   * when a dialog is already on its way or open, or the screen went meanwhile.
+   * when a dialog is already on its way or open, or the screen or its pages went meanwhile.
    */
   protected async _openPDFDialog<T>(
     open: (imagePaths: string[]) => Promise<T>,
@@ -49,7 +49,8 @@ export abstract class ScanPagesScreenState extends ScreenState {
     const release = () => void (this._pdfDialogPending = false);
     try {
       await this._pages.settled();
-      if (!this.mounted) {
+      // The pages may have been cleared or removed while they were waited for.
+      if (!this.mounted || this._pages.length === 0) {
         release();
         return null;
       }

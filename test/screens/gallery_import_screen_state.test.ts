@@ -215,6 +215,23 @@ describe('_GalleryImportScreenState._generatePDF', () => {
     expect(dialogs.opened).toHaveLength(2);
   });
 
+  it('opens no dialog when the pictures were cleared while they were being processed', async () => {
+    let finish!: () => void;
+    const { state, picker, dialogs, notices } = setUp({
+      enqueue: () =>
+        new Promise((resolve) => (finish = () => resolve({ imageWidth: 4, imageHeight: 3, corners: null }))),
+    });
+    picker.oneAnswers.push('/tmp/a.jpg');
+    await state._pickSingleImage();
+    notices.shown.length = 0;
+    const generating = state._generatePDF();
+    state._clearImages();
+    finish();
+    await generating;
+    expect(dialogs.opened).toEqual([]);
+    expect(notices.shown).toEqual([]);
+  });
+
   it('keeps the pictures and the screen when the dialog is cancelled', async () => {
     const { state, dialogs, notices, navigator } = await withPictures();
     const generating = state._generatePDF();
