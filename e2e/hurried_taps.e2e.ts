@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { openAppPastOnboarding } from './helpers/app';
-import { openTab } from './library_seed';
+import { shownTab, storedDocuments } from './flows';
+import { openTab, storeIndex } from './library_seed';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)').last();
@@ -14,13 +15,22 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
-/** A finger tapping the same spot `times` times, `gap` ms apart, as a hurried hand does. */
-async function tapRepeatedly(page: Page, target: Locator, times: number, gap = 40): Promise<void> {
+/**
+ * A finger tapping the same spot three times in quick succession, as a hurried hand does. The
+ * page's animations run twenty times slower meanwhile, so the later taps surely come while what
+ * the first started is still moving, however busy the machine.
+ */
+async function tapThrice(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  for (let i = 0; i < times; i++) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  for (let i = 0; i < 3; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(gap);
+    await page.waitForTimeout(40);
   }
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await cdp.detach();
 }
 
 async function galleryWithThreePages(page: Page): Promise<Locator> {
@@ -51,10 +61,40 @@ for (const button of ['Done', 'Back']) {
       .poll(() => editor.evaluate((e) => e.closest('.ion-page')!.getAnimations({ subtree: true }).length))
       .toBe(0);
 
-    await tapRepeatedly(page, topPage(page).getByRole('button', { name: button, exact: true }), 3);
+    await tapThrice(page, topPage(page).getByRole('button', { name: button, exact: true }));
     await expect(page.locator('.page-editor-screen')).toHaveCount(0);
     await expect(topPage(page).locator('.gallery-import-screen')).toBeVisible();
     await expect(gallery.locator('.gallery-cell')).toHaveCount(3);
     expect(errors).toEqual([]);
   });
 }
+
+test('taps on a dialog button while the dialog leaves do not reach the card beneath it', async ({ page }) => {
+  const errors = errorsOf(page);
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 5);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const cards = shownTab(page).getByTestId('document-card');
+  await expect(cards).toHaveCount(5);
+
+  for (const [option, dialog, button] of [
+    ['Rename', '.rename-dialog', 'Rename'],
+    ['Delete', '.delete-dialog', 'Delete'],
+  ]) {
+    await cards.nth(2).click();
+    await page.locator('.document-options').getByText(option, { exact: true }).click();
+    if (option === 'Rename') await page.locator(dialog).getByLabel('Document name').fill('renamed');
+    const target = page.locator(dialog).getByRole('button', { name: button });
+    await target.click({ trial: true });
+    await tapThrice(page, target);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  expect((await storedDocuments(page)).map((d) => d.name)).toEqual([
+    'Document 1',
+    'Document 2',
+    'Document 4',
+    'Document 5',
+  ]);
+  expect(errors).toEqual([]);
+});
