@@ -55,14 +55,12 @@ export class ModalDialog {
       return;
     }
     this.modal = modal;
-    const gone = modal.onDidDismiss();
-    // From the start of its closing it takes no input, so a tap right after reaches the screen beneath;
-    // but not one where the dialog itself still shows, which was meant for the dialog.
+    // From the start of its closing it takes no input, so a tap right after reaches the screen beneath.
     modal.addEventListener('ionModalWillDismiss', () => {
       modal.inert = true;
       this.markLeaving();
-      dropPageClicksIn(this.box.getBoundingClientRect(), gone);
     });
+    const gone = modal.onDidDismiss();
     await modal.present();
     await gone;
     entry.handle.close(undefined);
@@ -75,22 +73,4 @@ export class ModalDialog {
     if (!this.modal) this.markLeaving();
     void this.modal?.dismiss(undefined, closeRole);
   }
-}
-
-/** Until `until` settles, a click on a page (not on another dialog or a notice) inside `area` is dropped. */
-function dropPageClicksIn(area: DOMRect, until: Promise<unknown>): void {
-  const drop = (event: MouseEvent) => {
-    const onPage = event.target instanceof Element && event.target.closest('.navigator-host') !== null;
-    const inside =
-      event.clientX >= area.left &&
-      event.clientX <= area.right &&
-      event.clientY >= area.top &&
-      event.clientY <= area.bottom;
-    if (onPage && inside) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    }
-  };
-  window.addEventListener('click', drop, true);
-  void until.finally(() => window.removeEventListener('click', drop, true));
 }
