@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -16,7 +17,7 @@ const SLOWDOWNS = [1, 4];
  */
 const ROADS = ['processed pages', 'photos as picked'] as const;
 type Road = (typeof ROADS)[number];
-/** Tap to "PDF created" at most this many times the round trip of the same bytes. */
+/** Tap to "PDF created" at most this many times the round trip of the picked files. */
 const GOAL_RATIO = 1.5;
 /** The dialog's 600 ms of steps and 500 ms at 100 %, counted from the tap. */
 const LEAST_SHOWN_MS = 1100;
@@ -62,11 +63,14 @@ async function makeMs(page: Page): Promise<{ created: number; full: number }> {
   return { created: created - start, full: full - start };
 }
 
-/** The floor: the picked files read back and written to IndexedDB as one blob. */
-async function roundTripMs(page: Page, photos: string[]): Promise<number> {
-  await fillBenchInput(page, photos);
+/** `pictures` read back and written to IndexedDB as one blob: the least any making of a PDF of them costs. */
+async function roundTripMs(page: Page, pictures: string[]): Promise<number> {
+  await fillBenchInput(page, pictures);
   return page.evaluate(async () => {
-    const files = [...(document.querySelector<HTMLInputElement>('#bench-input')!.files ?? [])];
+    const input = document.querySelector<HTMLInputElement>('#bench-input')!;
+    const files = [...(input.files ?? [])];
+    // The next round trip fills an input of its own.
+    input.remove();
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('bench-round-trip');
       open.onupgradeneeded = () => open.result.createObjectStore('files');
@@ -88,7 +92,7 @@ async function roundTripMs(page: Page, photos: string[]): Promise<number> {
   });
 }
 
-/** The pages' own JPEGs, copied out of the app's storage into files, so the floor reads the same bytes. */
+/** The pages' own JPEGs, copied out of the app's storage into files, so a round trip reads the same bytes. */
 async function processedPageFiles(page: Page): Promise<string[]> {
   const pages = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -153,16 +157,17 @@ async function measure(browser: Browser, url: string, photos: string[], slowdown
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const made = await makeMs(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const pictures = road === 'photos as picked' ? photos : await processedPageFiles(page);
+    const pages = road === 'photos as picked' ? null : await processedPageFiles(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    return { ...made, floor: await roundTripMs(page, pictures) };
+    const reference = await roundTripMs(page, photos);
+    return { ...made, reference, own: pages ? await roundTripMs(page, pages) : reference };
   } finally {
     await context.close();
   }
 }
 
 const bench: Bench = {
-  title: 'Making a PDF of 30 camera photos through the dialog (built app, Chromium, one run each)',
+  title: `Making a PDF of 30 camera photos through the dialog (built app, Chromium, one run each, load ${execFileSync('uptime', { encoding: 'utf8' }).split('load average:')[1].trim()})`,
   async run() {
     const photos = await ensurePhotos();
     const preview = await serveBuiltApp(OUT, 5200 + Math.floor(Math.random() * 90));
@@ -171,24 +176,38 @@ const bench: Bench = {
       const figures: Figure[] = [];
       for (const road of ROADS) {
         for (const slowdown of SLOWDOWNS) {
-          const { created, full, floor } = await measure(browser, preview.url, photos, slowdown, road);
+          const { created, full, reference, own } = await measure(
+            browser,
+            preview.url,
+            photos,
+            slowdown,
+            road,
+          );
           const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
           const label = `${cpu}, ${photos.length} ${road}`;
-          const reference = slowdown === 1 && road === 'photos as picked' ? ' (reference 6.2 s, 3.5x)' : '';
-          figures.push({
-            name: `${label}: tap -> "PDF created"${reference}`,
-            value: created,
-            floor,
-            unit: 'ms',
-            floorName: `read back + write one blob, goal ${GOAL_RATIO}x`,
-          });
-          figures.push({
-            name: `${label}: tap -> bar at 100 % (the work; the dialog shows at least ${LEAST_SHOWN_MS} ms)`,
-            value: full,
-            floor,
-            unit: 'ms',
-            floorName: 'read back + write one blob',
-          });
+          const before = slowdown === 1 && road === 'photos as picked' ? ' (before: 6.2 s, 3.5x)' : '';
+          const picked = 'reference, the picked files read back + written as one blob';
+          const against = (name: string, value: number, goal: string) => {
+            figures.push({ name, value, floor: reference, unit: 'ms', floorName: goal + picked });
+            if (road === 'processed pages')
+              figures.push({
+                name: `${name}, against its own bytes`,
+                value,
+                floor: own,
+                unit: 'ms',
+                floorName: 'its pages read back + written as one blob',
+              });
+          };
+          against(
+            `${label}: tap -> "PDF created"${before}`,
+            created,
+            `goal ${GOAL_RATIO}x = ${(GOAL_RATIO * reference).toFixed(0)} ms; `,
+          );
+          against(
+            `${label}: tap -> bar at 100 % (the work; the dialog shows at least ${LEAST_SHOWN_MS} ms)`,
+            full,
+            '',
+          );
         }
       }
       return figures;

@@ -20,10 +20,18 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   text_recognition: () => import('./text_recognition.bench'),
 };
 
-const chosen = process.argv.slice(2);
+/** Names that stand for several benches: `npm run bench -- phone`. */
+const GROUPS: Record<string, string[]> = {
+  /** The app at a phone's speed and memory: start-up, the PDF list, making a PDF, memory of all processes. */
+  phone: ['home_start', 'pdf_list', 'pdf_dialog', 'web_memory'],
+};
+
+const chosen = process.argv.slice(2).flatMap((name) => GROUPS[name] ?? [name]);
 for (const name of chosen)
   if (!(name in BENCHES))
-    throw new Error(`No bench named ${name}; there are ${Object.keys(BENCHES).join(', ')}`);
+    throw new Error(
+      `No bench named ${name}; there are ${Object.keys(BENCHES).join(', ')} and the groups ${Object.keys(GROUPS).join(', ')}`,
+    );
 for (const [name, load] of Object.entries(BENCHES)) {
   if (chosen.length > 0 && !chosen.includes(name)) continue;
   const bench = (await load()).default;

@@ -21,7 +21,7 @@ function lastingAnimations(page: Page): Promise<string[][]> {
 }
 
 for (const dark of [false, true]) {
-  test(`making a PDF ${dark ? 'in dark mode' : 'in light mode'}: only composited animations keep running, and the bar ends at 100 % before the dialog goes`, async ({
+  test(`making a PDF ${dark ? 'in dark mode' : 'in light mode'}: only the spinner keeps turning, and the bar ends at 100 % before the dialog goes`, async ({
     page,
   }) => {
     await openAppPastOnboarding(page, { isDarkMode: dark });
@@ -37,10 +37,8 @@ for (const dark of [false, true]) {
 
     await expect(dialog.getByRole('img', { name: 'Generating' })).toBeVisible();
     // Transform and opacity run on the compositor: the spinner turns without repainting the screen beneath.
-    const lasting = await lastingAnimations(page);
-    expect(lasting.length).toBeGreaterThan(0);
-    for (const moved of lasting)
-      expect(moved.every((property) => property === 'transform' || property === 'opacity')).toBe(true);
+    // The spinner's turn is the only one: a hidden element's endless animation is drawn on the main thread.
+    expect(await lastingAnimations(page)).toEqual([['transform']]);
     await page.screenshot({ path: test.info().outputPath(`generating-${dark ? 'dark' : 'light'}.png`) });
     // While it works it keeps itself open: back and Escape leave it there.
     await page.goBack();

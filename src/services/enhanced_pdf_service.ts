@@ -115,7 +115,9 @@ export class EnhancedPDFService {
   }
 
   preloadPictureWriter(): void {
-    void import('./pdf/picture_pdf');
+    void import('./pdf/picture_pdf')
+      .then(({ loadStandardFontMetrics }) => loadStandardFontMetrics())
+      .catch((error: unknown) => platform().log('Error preloading the PDF writer: ' + String(error)));
   }
 
   async createPDFFromImages(

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { documentOutline, hourglassOutline, water } from 'ionicons/icons';
 import { memo } from 'react';
 import type { DialogProps } from '../ui/dialog_table';
@@ -124,7 +124,17 @@ function _buildProgress(s: _PDFGenerationDialogState) {
         <span className="pdf-generation-progress-label">Generating PDF...</span>
         <span className="pdf-generation-progress-percent">{s._percent}</span>
       </div>
-      <IonProgressBar value={s._progress} />
+      {/* Ionic's bar keeps an invisible stream of dots moving, which the compositor declines: every frame would
+          then be drawn on the main thread while it writes the PDF. This one only scales, and only when told. */}
+      <div
+        className="pdf-generation-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={s._progress}
+      >
+        <div className="pdf-generation-bar-fill" style={{ transform: `scaleX(${s._progress})` }} />
+      </div>
     </div>
   );
 }

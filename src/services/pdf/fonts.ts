@@ -17,6 +17,15 @@ interface UnicodeFont {
   glyphs: Font;
 }
 
+/**
+ * Unpacks the metrics of the two standard fonts, which pdf-lib then keeps for every later document:
+ * done ahead, while the user names the file, it is off the path of the first PDF.
+ */
+export async function loadStandardFontMetrics(): Promise<void> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  await Promise.all([doc.embedFont(StandardFonts.Helvetica), doc.embedFont(StandardFonts.HelveticaBold)]);
+}
+
 /** Stands in for a character that no shipped font has. */
 const REPLACEMENT = '?';
 

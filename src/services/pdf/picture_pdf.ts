@@ -17,6 +17,7 @@ import { GREY, PdfBuilder } from './pdf_builder';
 import type { Picture } from './picture';
 
 export { preparePicture } from './picture';
+export { loadStandardFontMetrics } from './fonts';
 
 export interface PicturePdfOptions {
   coverPage: boolean;
