@@ -1,16 +1,14 @@
 import type { PageRotation } from '../models/scan_page';
 import type { PageRequest } from '../services/scan/page_pipeline';
-import { IdleTimeout } from './idle_timeout';
 import type { PageJob, PageJobResult } from './page_job';
-
-/** Long enough to stay up between the photos of one visit, short enough to let go of a photo's pixels soon after. */
-const IDLE_MS = 5000;
 
 export type ProcessedPhoto = Extract<PageJobResult, { ok: true }>;
 
 /**
- * Hands photos to the page worker, off the main thread, one answer per photo. The worker (and the
- * scanning code it carries) is loaded on the first photo only.
+ * Hands photos to the page worker, off the main thread, one answer per photo. The worker is ended
+ * as soon as no photo waits: a photo leaves some 100 MB of full-size copies that its collector
+ * frees only some photos later, while ending the worker frees them at once, for about the cost of
+ * starting it again.
  */
 export class PageProcessor {
   private worker: Worker | null = null;
@@ -19,7 +17,6 @@ export class PageProcessor {
     number,
     { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }
   >();
-  private readonly idle = new IdleTimeout(IDLE_MS, () => this.stop());
 
   constructor(
     private readonly createWorker: () => Worker = () =>
@@ -31,7 +28,6 @@ export class PageProcessor {
     const job: PageJob = { id, photo, request, rotation };
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.idle.cancel();
       this.start().postMessage(job);
     });
   }
@@ -53,7 +49,7 @@ export class PageProcessor {
       this.waiting.delete(result.id);
       if (result.ok) waiting.resolve(result);
       else waiting.reject(new Error(result.error));
-      if (this.waiting.size === 0) this.idle.start();
+      if (this.waiting.size === 0) this.stop();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -68,7 +64,6 @@ export class PageProcessor {
   }
 
   private stop(): void {
-    this.idle.cancel();
     this.worker?.terminate();
     this.worker = null;
   }

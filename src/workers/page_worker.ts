@@ -2,6 +2,7 @@ import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
+import type { RgbaImage } from '../services/scan/rgba_image';
 import type { PageJob, PageJobResult } from './page_job';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
@@ -15,31 +16,45 @@ const THUMBNAIL_JPEG_QUALITY = 0.8;
 
 /**
  * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
- * as JPEG, with a thumbnail drawn from the same pixels.
+ * as JPEG, with a thumbnail drawn from the same pixels. Each canvas is emptied once read, which
+ * frees its pixels at once; the photo's other full-size copies go when the worker is ended.
  */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
-  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
-  const decoded = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-  decoded.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const { data, width, height } = decoded.getImageData(0, 0, decoded.canvas.width, decoded.canvas.height);
-  const page = await processPage({ data, width, height }, request);
+  const photoPixels = await decodeUpright(photo);
+  const page = await processPage(photoPixels, request);
   const image = rotateRgba(page.image, rotation ?? 0);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
+  const thumbnail = await thumbnailOf(canvas);
+  freePixelsOf(canvas);
   return {
     id,
     ok: true,
     jpeg,
-    thumbnail: await thumbnailOf(canvas),
+    thumbnail,
     width: image.width,
     height: image.height,
     corners: page.corners,
-    photoWidth: width,
-    photoHeight: height,
+    photoWidth: photoPixels.width,
+    photoHeight: photoPixels.height,
   };
+}
+
+async function decodeUpright(photo: Blob): Promise<RgbaImage> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  freePixelsOf(canvas);
+  return { data, width, height };
+}
+
+function freePixelsOf(canvas: OffscreenCanvas): void {
+  canvas.width = canvas.height = 0;
 }
 
 function thumbnailOf(page: OffscreenCanvas): Promise<Blob> {

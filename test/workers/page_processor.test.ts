@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PageJob, PageJobResult } from '../../src/workers/page_job';
 import { PageProcessor } from '../../src/workers/page_processor';
 
@@ -27,8 +27,6 @@ class FakeWorker {
 }
 
 const request = { quality: 'balanced', filter: 'enhancedColour' } as const;
-
-afterEach(() => vi.useRealTimers());
 
 function processorWithWorkers() {
   const workers: FakeWorker[] = [];
@@ -87,8 +85,7 @@ describe('PageProcessor', () => {
     await expect(next).resolves.toMatchObject({ width: 1 });
   });
 
-  it('ends its worker once no photo came for a while, so the last photo does not stay in memory', async () => {
-    vi.useFakeTimers();
+  it('ends its worker as soon as no photo waits, so no photo stays in memory, and starts one for the next', async () => {
     const { processor, workers } = processorWithWorkers();
     const page = {
       ok: true,
@@ -101,18 +98,17 @@ describe('PageProcessor', () => {
       photoHeight: 1,
     } as const;
     const first = processor.process(new Blob(['a']), request);
+    const second = processor.process(new Blob(['b']), request);
     workers[0].answer({ id: workers[0].jobs[0].id, ...page });
     await first;
-    vi.advanceTimersByTime(4000);
-    const second = processor.process(new Blob(['b']), request);
-    vi.advanceTimersByTime(4000);
     expect(workers[0].terminated).toBe(false);
     workers[0].answer({ id: workers[0].jobs[1].id, ...page });
     await second;
-    vi.advanceTimersByTime(5000);
     expect(workers[0].terminated).toBe(true);
-    void processor.process(new Blob(['c']), request);
+    const third = processor.process(new Blob(['c']), request);
     expect(workers).toHaveLength(2);
+    workers[1].answer({ id: workers[1].jobs[0].id, ...page });
+    await expect(third).resolves.toMatchObject({ width: 1 });
   });
 
   it('answers photos still being made with an error when disposed', async () => {

@@ -1,5 +1,5 @@
 import { PaperLight } from './paper_light';
-import { createRgbaImage, type RgbaImage } from './rgba_image';
+import type { RgbaImage } from './rgba_image';
 
 export type PageFilter = 'original' | 'enhancedColour' | 'grey' | 'blackAndWhite';
 
@@ -10,6 +10,10 @@ const PAPER = 0.85;
 const INK_THRESHOLD = 0.66;
 const SATURATION = 1.25;
 
+/**
+ * Filters the page in place and returns it: a page is tens of MB, and the straightened copy the
+ * filter is given is not needed afterwards.
+ */
 export function applyFilter(image: RgbaImage, filter: PageFilter): RgbaImage {
   switch (filter) {
     case 'original':
@@ -57,13 +61,15 @@ export function blackAndWhitePage(image: RgbaImage): RgbaImage {
 
 const levels = (share: number) => Math.min(1, Math.max(0, (share - INK) / (PAPER - INK)));
 
-/** Calls `map` with each pixel's channels as shares of the paper's colour there. */
+/**
+ * Calls `map` with each pixel's channels as shares of the paper's colour there; it writes the pixel
+ * back at the same place. The paper is measured first, so no pixel read is one already written.
+ */
 function mapAgainstPaper(
   image: RgbaImage,
   map: (r: number, g: number, b: number, out: Uint8ClampedArray, at: number) => void,
 ): RgbaImage {
   const paper = new PaperLight(image);
-  const out = createRgbaImage(image.width, image.height);
   const light = new Float32Array(3);
   const { data, width, height } = image;
   for (let y = 0; y < height; y++) {
@@ -71,9 +77,9 @@ function mapAgainstPaper(
       const at = (y * width + x) * 4;
       // The paper's colour changes slowly: look it up every fourth pixel.
       if ((x & 3) === 0) paper.at(x + 1.5, y, light);
-      map(data[at] / light[0], data[at + 1] / light[1], data[at + 2] / light[2], out.data, at);
-      out.data[at + 3] = 255;
+      map(data[at] / light[0], data[at + 1] / light[1], data[at + 2] / light[2], data, at);
+      data[at + 3] = 255;
     }
   }
-  return out;
+  return image;
 }

@@ -54,6 +54,8 @@ const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.le
 
 describe('page filters on a shadowed page', () => {
   const { photo, ink } = shadowedPage();
+  // The filters work in place, so each gets a copy.
+  const copy = (): RgbaImage => ({ ...photo, data: photo.data.slice() });
 
   it('leaves a shadowed photo grey where the paper is (the case the filters are for)', () => {
     expect(share(split(photo, ink).paper, (v) => v >= 240)).toBe(0);
@@ -64,20 +66,23 @@ describe('page filters on a shadowed page', () => {
     ['grey', 60],
     ['blackAndWhite', 5],
   ])('%s makes the paper white and the print dark', (filter, darkest) => {
-    const { paper, ink: print } = split(applyFilter(photo, filter), ink);
+    const page = copy();
+    const out = applyFilter(page, filter);
+    expect(out).toBe(page);
+    const { paper, ink: print } = split(out, ink);
     expect(share(paper, (v) => v >= 245)).toBeGreaterThan(0.98);
     expect(mean(print)).toBeLessThan(darkest);
   });
 
   it('takes the colour cast off the paper in enhanced colour', () => {
-    const out = applyFilter(photo, 'enhancedColour');
+    const out = applyFilter(copy(), 'enhancedColour');
     const at = (10 * photo.width + 500) * 4;
     expect(Array.from(out.data.subarray(at, at + 3))).toEqual([255, 255, 255]);
   });
 
   it('gives grey and black and white pages no colour', () => {
     for (const filter of ['grey', 'blackAndWhite'] as const) {
-      const out = applyFilter(photo, filter);
+      const out = applyFilter(copy(), filter);
       for (let at = 0; at < out.data.length; at += 4 * 97) {
         expect(out.data[at]).toBe(out.data[at + 1]);
         expect(out.data[at + 1]).toBe(out.data[at + 2]);
