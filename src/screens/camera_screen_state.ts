@@ -141,15 +141,9 @@ export class _CameraScreenState extends ScanPagesScreenState {
       this.ctx.notices.show({ message: 'Please capture at least one image first', color: 'warning' });
       return;
     }
-    // The PDF is made of the processed pages, so the ones still being processed are waited for.
-    await this._pages.settled();
-    if (!this.mounted) return;
-    this._pdfDialog = this.ctx.dialogs
-      .open('pdfGeneration', {
-        imagePaths: this._pages.pdfPaths,
-        onPDFGenerated: () => this.onPDFGenerated(),
-      })
-      .catch(() => undefined);
+    await this._openPDFDialog((imagePaths) =>
+      this.ctx.dialogs.open('pdfGeneration', { imagePaths, onPDFGenerated: () => this.onPDFGenerated() }),
+    );
   }
 
   private onPDFGenerated(): void {

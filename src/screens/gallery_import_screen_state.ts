@@ -65,17 +65,15 @@ export class _GalleryImportScreenState extends ScanPagesScreenState {
       return;
     }
     try {
-      // The PDF is made of the processed pages, so the ones still being processed are waited for.
-      await this._pages.settled();
-      if (!this.mounted) return;
-      const imagePaths = this._pages.pdfPaths;
-      const dialog = this.ctx.dialogs.open(
-        'pdfGeneration',
-        { imagePaths, onPDFGenerated: () => this._pages.handOverToDocument() },
-        { dismissible: false },
+      const dialog = await this._openPDFDialog((imagePaths) =>
+        this.ctx.dialogs.open(
+          'pdfGeneration',
+          { imagePaths, onPDFGenerated: () => this._pages.handOverToDocument() },
+          { dismissible: false },
+        ),
       );
-      this._pdfDialog = dialog.catch(() => undefined);
-      const result = await dialog;
+      if (dialog === null) return;
+      const result = await dialog.closed;
       if (result == null || !this.mounted) return;
       this.ctx.notices.show({ message: 'PDF created successfully!', color: 'success' });
       this.ctx.navigator.pop(true);

@@ -28,6 +28,8 @@ export class _PageEditorScreenState extends ScreenState {
   _rotation: PageRotation = 0;
   _filter: PageFilter = 'original';
   _dragging: CornerName | null = null;
+  /** Done or Delete was tapped: the editor is on its way out, and a second tap must not reach the screen beneath. */
+  private _closed = false;
   private unlisten: (() => void) | null = null;
 
   constructor(
@@ -41,9 +43,9 @@ export class _PageEditorScreenState extends ScreenState {
     return this.args.pages.page(this.args.pageId);
   }
 
-  /** The corners can be placed once the picture's size is known from its first processing. */
+  /** The corners can be placed once the picture's size is known from its first processing, while the page is listed. */
   get _isReady(): boolean {
-    return this._corners !== null;
+    return this._corners !== null && this.page !== undefined;
   }
 
   override initState(): void {
@@ -96,12 +98,16 @@ export class _PageEditorScreenState extends ScreenState {
   }
 
   _delete(): void {
+    if (this._closed) return;
+    this._closed = true;
     this.args.pages.remove(this.args.pageId);
     this.ctx.navigator.pop();
   }
 
   /** Processes the page again only when something changed. */
   _done(): void {
+    if (this._closed) return;
+    this._closed = true;
     const page = this.page;
     if (page && this._corners && this._hasChanges(page)) {
       this.args.pages.edit(page.id, {

@@ -10,7 +10,9 @@ export abstract class ScanPagesScreenState extends ScreenState {
   /** The pages in page order; each is processed as it comes. */
   readonly _pages: ScanPageList;
   /** Settles when the PDF dialog last opened is closed: until then its PDF may still be made of these pages. */
-  protected _pdfDialog: Promise<unknown> = Promise.resolve();
+  private _pdfDialog: Promise<unknown> = Promise.resolve();
+  /** From a tap on the PDF button until its dialog closes; another tap meanwhile would make the PDF twice. */
+  private _pdfDialogPending = false;
 
   constructor(private readonly pagesContext: Pick<ScreenContext, 'navigator'> & ScanPageListContext) {
     super();
@@ -33,6 +35,33 @@ export abstract class ScanPagesScreenState extends ScreenState {
 
   _movePage(from: number, to: number): void {
     this._pages.move(from, to);
+  }
+
+  /**
+   * Opens the PDF dialog over the processed pages once those still being processed are done. Null
+   * when a dialog is already on its way or open, or the screen or its pages went meanwhile.
+   */
+  protected async _openPDFDialog<T>(
+    open: (imagePaths: string[]) => Promise<T>,
+  ): Promise<{ closed: Promise<T> } | null> {
+    if (this._pdfDialogPending) return null;
+    this._pdfDialogPending = true;
+    const release = () => void (this._pdfDialogPending = false);
+    try {
+      await this._pages.settled();
+      // The pages may have been cleared or removed while they were waited for.
+      if (!this.mounted || this._pages.length === 0) {
+        release();
+        return null;
+      }
+      const closed = open(this._pages.pdfPaths);
+      this._pdfDialog = closed.catch(() => undefined);
+      void this._pdfDialog.then(release);
+      return { closed };
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
   _openPage(index: number): void {

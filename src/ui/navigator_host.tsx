@@ -128,6 +128,8 @@ export function NavigatorHost({
           </div>
         );
       })}
+      {/* A popped page still covers the one beneath while it slides away: a tap meant for it must not reach that one. */}
+      {transition?.direction === 'back' && <div className="navigator-tap-block" />}
     </div>
   );
 }

@@ -307,6 +307,29 @@ describe('_CameraScreenState._generatePDF', () => {
     ]);
   });
 
+  it('opens one dialog for taps that come while pages are processed or the dialog is open', async () => {
+    let finish!: () => void;
+    const queue = {
+      enqueue: () =>
+        new Promise<{ imageWidth: number; imageHeight: number; corners: null }>(
+          (resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null })),
+        ),
+    };
+    const { state, dialogs } = await setUp(() => {}, queue);
+    await state._captureImage();
+    const taps = [state._generatePDF(), state._generatePDF()];
+    finish();
+    await Promise.all(taps);
+    await state._generatePDF();
+    expect(dialogs.opened).toHaveLength(1);
+
+    // Dismissed without a PDF, the next tap opens it again.
+    dialogs.opened[0].close(undefined);
+    await settle();
+    await state._generatePDF();
+    expect(dialogs.opened).toHaveLength(2);
+  });
+
   it('refuses an empty list with an orange notice', async () => {
     const { state, notices, dialogs } = await setUp();
     await state._generatePDF();

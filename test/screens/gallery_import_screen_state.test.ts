@@ -192,6 +192,46 @@ describe('_GalleryImportScreenState._generatePDF', () => {
     expect(navigator.popped).toEqual([true]);
   });
 
+  it('opens one dialog for taps that come while pages are processed or the dialog is open', async () => {
+    let finish!: () => void;
+    const { state, picker, dialogs } = setUp({
+      enqueue: () =>
+        new Promise((resolve) => (finish = () => resolve({ imageWidth: 4, imageHeight: 3, corners: null }))),
+    });
+    picker.oneAnswers.push('/tmp/a.jpg');
+    await state._pickSingleImage();
+    const taps = [state._generatePDF(), state._generatePDF()];
+    finish();
+    await flush();
+    void state._generatePDF();
+    await flush();
+    expect(dialogs.opened).toHaveLength(1);
+
+    // Cancelled, the next tap opens it again.
+    dialogs.opened[0].close(undefined);
+    await Promise.all(taps);
+    void state._generatePDF();
+    await flush();
+    expect(dialogs.opened).toHaveLength(2);
+  });
+
+  it('opens no dialog when the pictures were cleared while they were being processed', async () => {
+    let finish!: () => void;
+    const { state, picker, dialogs, notices } = setUp({
+      enqueue: () =>
+        new Promise((resolve) => (finish = () => resolve({ imageWidth: 4, imageHeight: 3, corners: null }))),
+    });
+    picker.oneAnswers.push('/tmp/a.jpg');
+    await state._pickSingleImage();
+    notices.shown.length = 0;
+    const generating = state._generatePDF();
+    state._clearImages();
+    finish();
+    await generating;
+    expect(dialogs.opened).toEqual([]);
+    expect(notices.shown).toEqual([]);
+  });
+
   it('keeps the pictures and the screen when the dialog is cancelled', async () => {
     const { state, dialogs, notices, navigator } = await withPictures();
     const generating = state._generatePDF();

@@ -183,5 +183,19 @@ describe('_PageEditorScreenState', () => {
       ['/docs/scan_1.jpg', '/docs/scan_1_page_5_1.jpg'],
       ['pop'],
     ]);
+    // Drawn until it has slid away, it has no page left to draw.
+    expect(editor._isReady).toBe(false);
+  });
+
+  it.each([
+    ['Done twice', ['_done', '_done']],
+    ['Delete twice', ['_delete', '_delete']],
+    ['Delete and Done together', ['_delete', '_done']],
+    ['Done and Delete together', ['_done', '_delete']],
+  ] as const)('%s closes the editor once, never the screen beneath', async (_, taps) => {
+    const { editor, navigator } = await editorOn();
+    editor._rotate();
+    for (const tap of taps) editor[tap]();
+    expect(navigator.log).toEqual(['pop']);
   });
 });

@@ -307,6 +307,29 @@ describe('createPDFFromImages', () => {
     expect(await temporaryFiles(device)).toEqual([]);
   });
 
+  it.each([
+    ['long letters', 'x'.repeat(300) + '.pdf'],
+    ['many emoji', '📄'.repeat(80) + '.pdf'],
+  ])(
+    'makes a PDF of a name too long for a file name (%s), twice, keeping the whole name',
+    async (_, name) => {
+      device = await createTestDevice();
+      const picture = await plant(device, 'a.jpg', 'orientation_1.jpg');
+      const first = await service().createPDFFromImages(false, name, [picture]);
+      const second = await service().createPDFFromImages(false, name, [picture]);
+
+      expect(second.path).not.toBe(first.path);
+      for (const { path } of [first, second]) {
+        const fileName = path.slice(path.lastIndexOf('/') + 1);
+        expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(255);
+        expect(fileName.endsWith('.pdf')).toBe(true);
+        expect((await readDevicePdf(device, path)).pageCount).toBe(1);
+      }
+      expect((await StorageService.instance.getDocuments()).map((d) => d.name)).toEqual([name, name]);
+      expect(await temporaryFiles(device)).toEqual([]);
+    },
+  );
+
   it('reports a temporary file that cannot be written and records nothing', async () => {
     device = await createTestDevice({ readOnly: [APP_CACHE_DIRECTORY] });
     const error = await service()

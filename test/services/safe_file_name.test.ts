@@ -13,6 +13,9 @@ it.each([
   ['', '_'],
   ['.', '_'],
   ['..', '_'],
+  ['x'.repeat(300) + '.pdf', 'x'.repeat(196) + '.pdf'],
+  ['📄'.repeat(60), '📄'.repeat(50)],
+  ['é'.repeat(150) + '.pdf', 'é'.repeat(98) + '.pdf'],
 ])('%j becomes %j', (name, safe) => {
   expect(safeFileName(name)).toBe(safe);
   expect(safeFileName(safe)).toBe(safe);

@@ -1,0 +1,69 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { openAppPastOnboarding } from './helpers/app';
+import { openTab } from './library_seed';
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)').last();
+
+/** Every uncaught error and every logged error of the page. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (line) => void (line.type() === 'error' && errors.push(line.text())));
+  return errors;
+}
+
+/**
+ * A finger tapping the same spot three times in quick succession, as a hurried hand does. The
+ * page's animations run twenty times slower meanwhile, so the later taps surely come while what
+ * the first started is still moving, however busy the machine.
+ */
+async function tapThrice(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  for (let i = 0; i < 3; i++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(40);
+  }
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await cdp.detach();
+}
+
+async function galleryWithThreePages(page: Page): Promise<Locator> {
+  await openAppPastOnboarding(page);
+  await openTab(page, 'Home');
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Images' }).click();
+  await (await chooser).setFiles(['green.png', 'red.png', 'blue.png'].map(fixture));
+  const gallery = page.locator('.gallery-import-screen');
+  await expect(gallery.getByRole('button', { name: 'Edit page 3' })).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
+  return gallery;
+}
+
+// Where the editor's Done and Back lie, the gallery beneath has Clear All and its own Back.
+for (const button of ['Done', 'Back']) {
+  test(`taps on the editor's ${button} while it slides away do not reach the gallery beneath`, async ({
+    page,
+  }) => {
+    const errors = errorsOf(page);
+    const gallery = await galleryWithThreePages(page);
+    await gallery.getByRole('button', { name: 'Edit page 1' }).click();
+    const editor = topPage(page).locator('.page-editor-screen');
+    await expect(editor.getByRole('img', { name: 'The photographed page' })).toBeVisible();
+    await expect
+      .poll(() => editor.evaluate((e) => e.closest('.ion-page')!.getAnimations({ subtree: true }).length))
+      .toBe(0);
+
+    await tapThrice(page, topPage(page).getByRole('button', { name: button, exact: true }));
+    await expect(page.locator('.page-editor-screen')).toHaveCount(0);
+    await expect(topPage(page).locator('.gallery-import-screen')).toBeVisible();
+    await expect(gallery.locator('.gallery-cell')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+}
