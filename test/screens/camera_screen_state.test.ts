@@ -285,15 +285,21 @@ describe('_CameraScreenState controls', () => {
   });
 });
 
+/** A page queue whose one page is processed only when `finish` is called. */
+function heldQueue() {
+  let done!: () => void;
+  const queue = {
+    enqueue: () =>
+      new Promise<{ imageWidth: number; imageHeight: number; corners: null }>(
+        (resolve) => (done = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null })),
+      ),
+  };
+  return { queue, finish: () => done() };
+}
+
 describe('_CameraScreenState._generatePDF', () => {
   it('waits for pages still being processed, so the PDF is made of processed pages', async () => {
-    let finish!: () => void;
-    const queue = {
-      enqueue: () =>
-        new Promise<{ imageWidth: number; imageHeight: number; corners: null }>(
-          (resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null })),
-        ),
-    };
+    const { queue, finish } = heldQueue();
     const { state, dialogs } = await setUp(() => {}, queue);
     await state._captureImage();
     expect(state._pages.pages[0].state).toBe('processing');
@@ -308,13 +314,7 @@ describe('_CameraScreenState._generatePDF', () => {
   });
 
   it('opens one dialog for taps that come while pages are processed or the dialog is open', async () => {
-    let finish!: () => void;
-    const queue = {
-      enqueue: () =>
-        new Promise<{ imageWidth: number; imageHeight: number; corners: null }>(
-          (resolve) => (finish = () => resolve({ imageWidth: 1, imageHeight: 1, corners: null })),
-        ),
-    };
+    const { queue, finish } = heldQueue();
     const { state, dialogs } = await setUp(() => {}, queue);
     await state._captureImage();
     const taps = [state._generatePDF(), state._generatePDF()];
