@@ -133,8 +133,11 @@ test('the camera button on the Scanner tab covers no control at any phone width'
   await openAppPastOnboarding(page);
   await frame(page).getByRole('tab', { name: 'Scanner' }).click();
   const scanner = shownTab(page).locator('.camera-screen');
-  for (let n = 1; n <= 6; n++) await scanner.getByRole('button', { name: 'Capture' }).click();
-  await expect(scanner.locator('.camera-count-badge')).toHaveText('6');
+  // A tap during a capture still running is dropped by design, so each one waits for the last.
+  for (let n = 1; n <= 6; n++) {
+    await scanner.getByRole('button', { name: 'Capture' }).click();
+    await expect(scanner.locator('.camera-count-badge')).toHaveText(String(n));
+  }
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
   for (const width of [360, 390, 480, 600, 768]) {
     await page.setViewportSize({ width, height: 640 });
