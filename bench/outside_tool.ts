@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CACHE } from './photos';
+import { median } from './run_case';
 
 export const installed = (tool: string, flag = '--version') => spawnSync(tool, [flag]).status === 0;
 
@@ -23,4 +24,10 @@ export async function toolTimes(
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** Median time of pdftoppm drawing `pdf` at 150 dpi as PNGs, the floor of a render; null where it is not installed. */
+export async function pdftoppmMs(pdf: string, runs: number): Promise<number | null> {
+  if (!installed('pdftoppm', '-v')) return null;
+  return median(await toolTimes(runs, (dir) => ['pdftoppm', ['-r', '150', '-png', pdf, `${dir}/page`]]));
 }

@@ -1,5 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
+import { browserPid } from '../e2e/helpers/own_browser';
 
 /**
  * Memory of a whole Chromium: the PSS of the browser process and every process below it, read from
@@ -87,4 +91,35 @@ export async function settledMemory(
   await session.detach();
   await page.waitForTimeout(3000);
   return { quiet, signalled: processMemory(pid) };
+}
+
+/** A Chromium of its own on a fresh profile, with the process id its memory is read from. */
+export interface MeasuredBrowser {
+  context: BrowserContext;
+  page: Page;
+  pid: number;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+export async function launchMeasuredBrowser(
+  prefix: string,
+  options: Omit<NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>, 'executablePath'> = {},
+): Promise<MeasuredBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), prefix));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    ...options,
+    args: [...chromiumArgs(), ...(options.args ?? [])],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    pid: browserPid(profile),
+    async close() {
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { formatFigure, type Bench, type Figure } from './bench';
-import { installed, toolTimes } from './outside_tool';
+import { pdftoppmMs } from './outside_tool';
 import { ensurePhotoPdfs } from './photo_pdfs';
 import { median, runCase } from './run_case';
 
@@ -24,10 +24,8 @@ const bench: Bench = {
         floorName: 'no floor',
       },
     ];
-    if (installed('pdftoppm', '-v')) {
-      const pdftoppm = median(
-        await toolTimes(RUNS, (dir) => ['pdftoppm', ['-r', '150', '-png', photos, `${dir}/page`]]),
-      );
+    const pdftoppm = await pdftoppmMs(photos, RUNS);
+    if (pdftoppm !== null) {
       figures.push({
         name: `render time against pdftoppm -r 150 -png, ${label}`,
         value: ms,

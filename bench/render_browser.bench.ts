@@ -1,17 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { browserPid } from '../e2e/helpers/own_browser';
 import { formatFigure, type Bench, type Figure } from './bench';
-import { installed, toolTimes } from './outside_tool';
+import { pdftoppmMs } from './outside_tool';
 import { ensurePhotoPdfs } from './photo_pdfs';
 import { CACHE } from './photos';
-import { processMemory, sampleMemory } from './process_memory';
+import { launchMeasuredBrowser, processMemory, sampleMemory } from './process_memory';
 import type { RenderAll } from './render_browser_entry';
 import { median } from './run_case';
 
@@ -58,14 +54,9 @@ const bench: Bench = {
       logLevel: 'error',
       build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: 'bench/render_browser.html' } },
     });
-    const profile = mkdtempSync(join(tmpdir(), 'quillory-render-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: chromiumArgs(),
-    });
+    const browser = await launchMeasuredBrowser('quillory-render-');
+    const { page, pid } = browser;
     try {
-      const pid = browserPid(profile);
-      const page = context.pages()[0] ?? (await context.newPage());
       const [photoParts, fiveParts] = await serve(page, [photos, five]);
       await page.goto(`${ORIGIN}/bench/render_browser.html`);
       await page.waitForFunction(() => 'renderAll' in globalThis);
@@ -95,10 +86,8 @@ const bench: Bench = {
           floorName: 'no floor',
         },
       ];
-      if (installed('pdftoppm', '-v')) {
-        const pdftoppm = median(
-          await toolTimes(RUNS, (dir) => ['pdftoppm', ['-r', '150', '-png', photos, `${dir}/page`]]),
-        );
+      const pdftoppm = await pdftoppmMs(photos, RUNS);
+      if (pdftoppm !== null) {
         figures.push({
           name: `render time in the worker against pdftoppm -r 150 -png, ${label}`,
           value: ms,
@@ -116,8 +105,7 @@ const bench: Bench = {
       });
       return figures;
     } finally {
-      await context.close().catch(() => undefined);
-      rmSync(profile, { recursive: true, force: true });
+      await browser.close();
     }
   },
 };

@@ -1,14 +1,10 @@
-import { chromium } from 'playwright-core';
-import { existsSync, linkSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, linkSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { formatFigure, type Bench, type Figure } from './bench';
 import { serveBuiltApp } from './built_app';
 import { CACHE, PHOTO_COUNT, ensurePhotos, photoPath } from './photos';
-import { browserPid } from '../e2e/helpers/own_browser';
-import { sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+import { launchMeasuredBrowser, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
 import { AppUnderMeasure, STEPS, type Step } from './web_memory_app';
 
 const OUT = 'bench/.cache/memory-dist';
@@ -115,14 +111,9 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
 }
 
 async function measureProbe(way: string, rounds: number[][]): Promise<Measured> {
-  const profile = mkdtempSync(join(tmpdir(), 'quillory-probe-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchMeasuredBrowser('quillory-probe-');
+  const { context, page, pid } = browser;
   try {
-    const pid = browserPid(profile);
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.route(PROBE_URL, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
     );
@@ -140,8 +131,7 @@ async function measureProbe(way: string, rounds: number[][]): Promise<Measured> 
     }
     return measured(start, sampler.stop(), await settledMemory(context, page, pid));
   } finally {
-    await context.close().catch(() => undefined);
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 

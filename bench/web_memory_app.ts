@@ -2,14 +2,14 @@
  * The built app making PDFs in a Chromium of its own, its memory read from /proc:
  *   const app = await AppUnderMeasure.start(url); await app.makePdf(photos, 'Name'); app.memory()
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setPreference } from '../e2e/helpers/app';
-import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import { browserPid } from '../e2e/helpers/own_browser';
-import { sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+import {
+  launchMeasuredBrowser,
+  sampleMemory,
+  settledMemory,
+  type MeasuredBrowser,
+  type ProcessMemory,
+} from './process_memory';
 
 const LONG = 600_000;
 
@@ -17,25 +17,18 @@ export const STEPS = ['picking', 'processing', 'making'] as const;
 export type Step = (typeof STEPS)[number];
 
 export class AppUnderMeasure {
-  private constructor(
-    private readonly context: BrowserContext,
-    readonly page: Page,
-    readonly pid: number,
-    private readonly profile: string,
-  ) {}
+  private constructor(private readonly browser: MeasuredBrowser) {}
 
   /** A fresh profile on `url`: past the onboarding, on Home. */
   static async start(url: string): Promise<AppUnderMeasure> {
-    const profile = mkdtempSync(join(tmpdir(), 'quillory-memory-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: [...chromiumArgs(), '--enable-precise-memory-info'],
+    const browser = await launchMeasuredBrowser('quillory-memory-', {
+      args: ['--enable-precise-memory-info'],
       viewport: { width: 412, height: 915 },
       hasTouch: true,
       isMobile: true,
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const app = new AppUnderMeasure(context, page, browserPid(profile), profile);
+    const app = new AppUnderMeasure(browser);
+    const { page } = browser;
     await page.goto(url);
     await setPreference(page, 'hasSeenOnboarding', true);
     await page.reload();
@@ -45,7 +38,7 @@ export class AppUnderMeasure {
 
   /** Total PSS after a quiet moment, then after a garbage collection and a memory-pressure signal. */
   async settledMemory(): Promise<{ quiet: number; signalled: ProcessMemory }> {
-    return settledMemory(this.context, this.page, this.pid);
+    return settledMemory(this.browser.context, this.browser.page, this.browser.pid);
   }
 
   /**
@@ -53,8 +46,8 @@ export class AppUnderMeasure {
    * processed (the dialog opens once they all are) and while making the PDF.
    */
   async makePdf(photos: string[], name: string): Promise<Record<Step, ProcessMemory>> {
-    const picking = sampleMemory(this.pid);
-    const page = this.page;
+    const picking = sampleMemory(this.browser.pid);
+    const { page } = this.browser;
     await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
     await page.locator('.home-quick-action', { hasText: 'Import' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -66,12 +59,12 @@ export class AppUnderMeasure {
       .first()
       .waitFor({ timeout: LONG });
     const picked = picking.stop();
-    const processing = sampleMemory(this.pid);
+    const processing = sampleMemory(this.browser.pid);
     await page.locator('.gallery-generate').dispatchEvent('click');
     const dialog = page.locator('.pdf-generation-dialog');
     await dialog.waitFor({ timeout: LONG });
     const processed = processing.stop();
-    const making = sampleMemory(this.pid);
+    const making = sampleMemory(this.browser.pid);
     await dialog.getByLabel('File Name').fill(name);
     await dialog.getByRole('button', { name: 'Generate PDF' }).click();
     await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
@@ -79,8 +72,7 @@ export class AppUnderMeasure {
     return { picking: picked, processing: processed, making: making.stop() };
   }
 
-  async close(): Promise<void> {
-    await this.context.close().catch(() => undefined);
-    rmSync(this.profile, { recursive: true, force: true });
+  close(): Promise<void> {
+    return this.browser.close();
   }
 }

@@ -28,6 +28,18 @@ class FakeWorker {
 
 const request = { quality: 'balanced', filter: 'enhancedColour' } as const;
 
+/** A worker's answer for a made page, without its job id. */
+const onePixelPage = {
+  ok: true,
+  jpeg: new Blob([]),
+  thumbnail: new Blob([]),
+  width: 1,
+  height: 1,
+  corners: null,
+  photoWidth: 1,
+  photoHeight: 1,
+} as const;
+
 function processorWithWorkers() {
   const workers: FakeWorker[] = [];
   const processor = new PageProcessor(() => {
@@ -71,43 +83,23 @@ describe('PageProcessor', () => {
     expect(workers[0].terminated).toBe(true);
     const next = processor.process(new Blob(['b']), request);
     expect(workers).toHaveLength(2);
-    workers[1].answer({
-      id: workers[1].jobs[0].id,
-      ok: true,
-      jpeg: new Blob([]),
-      thumbnail: new Blob([]),
-      width: 1,
-      height: 1,
-      corners: null,
-      photoWidth: 1,
-      photoHeight: 1,
-    });
+    workers[1].answer({ id: workers[1].jobs[0].id, ...onePixelPage });
     await expect(next).resolves.toMatchObject({ width: 1 });
   });
 
   it('ends its worker as soon as no photo waits, so no photo stays in memory, and starts one for the next', async () => {
     const { processor, workers } = processorWithWorkers();
-    const page = {
-      ok: true,
-      jpeg: new Blob([]),
-      thumbnail: new Blob([]),
-      width: 1,
-      height: 1,
-      corners: null,
-      photoWidth: 1,
-      photoHeight: 1,
-    } as const;
     const first = processor.process(new Blob(['a']), request);
     const second = processor.process(new Blob(['b']), request);
-    workers[0].answer({ id: workers[0].jobs[0].id, ...page });
+    workers[0].answer({ id: workers[0].jobs[0].id, ...onePixelPage });
     await first;
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: workers[0].jobs[1].id, ...page });
+    workers[0].answer({ id: workers[0].jobs[1].id, ...onePixelPage });
     await second;
     expect(workers[0].terminated).toBe(true);
     const third = processor.process(new Blob(['c']), request);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].jobs[0].id, ...page });
+    workers[1].answer({ id: workers[1].jobs[0].id, ...onePixelPage });
     await expect(third).resolves.toMatchObject({ width: 1 });
   });
 
