@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { openAppPastOnboarding } from './helpers/app';
-import { openTab } from './library_seed';
+import { shownTab, storedDocuments } from './flows';
+import { openTab, storeIndex } from './library_seed';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)').last();
@@ -67,3 +68,33 @@ for (const button of ['Done', 'Back']) {
     expect(errors).toEqual([]);
   });
 }
+
+test('taps on a dialog button while the dialog leaves do not reach the card beneath it', async ({ page }) => {
+  const errors = errorsOf(page);
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 5);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const cards = shownTab(page).getByTestId('document-card');
+  await expect(cards).toHaveCount(5);
+
+  for (const [option, dialog, button] of [
+    ['Rename', '.rename-dialog', 'Rename'],
+    ['Delete', '.delete-dialog', 'Delete'],
+  ]) {
+    await cards.nth(2).click();
+    await page.locator('.document-options').getByText(option, { exact: true }).click();
+    if (option === 'Rename') await page.locator(dialog).getByLabel('Document name').fill('renamed');
+    const target = page.locator(dialog).getByRole('button', { name: button });
+    await target.click({ trial: true });
+    await tapThrice(page, target);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  expect((await storedDocuments(page)).map((d) => d.name)).toEqual([
+    'Document 1',
+    'Document 2',
+    'Document 4',
+    'Document 5',
+  ]);
+  expect(errors).toEqual([]);
+});

@@ -55,9 +55,11 @@ export class ModalDialog {
       return;
     }
     this.modal = modal;
-    // From the start of its closing it takes no input, so a tap right after reaches the screen beneath.
+    // From the start of its closing its controls take no input, and a tap beside it reaches the screen
+    // beneath (theme.css); a tap where it still shows was meant for it, and lands on it to no effect.
     modal.addEventListener('ionModalWillDismiss', () => {
-      modal.inert = true;
+      this.box.inert = true;
+      modal.classList.add('dialog-leaving');
       this.markLeaving();
     });
     const gone = modal.onDidDismiss();
