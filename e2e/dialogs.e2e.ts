@@ -300,3 +300,42 @@ test('a dialog that fails to draw closes alone and leaves its screen working', a
   await screen.getByRole('button', { name: 'Add Watermark' }).click();
   await expect(page.locator('.watermark-dialog')).toBeVisible();
 });
+
+test.describe('with the code of a dialog out of reach', () => {
+  // Asked of the server each time, not of the service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a dialog whose code does not load says so, closes by back, and opens once the code is there', async ({
+    page,
+  }) => {
+    let fetches = 0;
+    await page.route(/rename_document_dialog-[^/]*\.js$/, (route) => {
+      fetches++;
+      return route.abort('internetdisconnected');
+    });
+    await openAppPastOnboarding(page);
+    await storeIndex(page, 1);
+    await openTab(page, 'PDFs');
+    await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+    const card = shownTab(page).getByTestId('document-card');
+    await card.click();
+    await page.locator('.document-options').getByText('Rename', { exact: true }).click();
+
+    const fallback = page.locator('ion-modal').getByRole('alert');
+    await expect(fallback).toContainText('This dialog could not be shown. Your documents are safe.');
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Nothing keeps asking for the code in the background, and the next back leaves the list where it is.
+    const tries = fetches;
+    await page.waitForTimeout(1000);
+    expect(fetches).toBe(tries);
+    await expect(card).toBeVisible();
+
+    await page.unroute(/rename_document_dialog-[^/]*\.js$/);
+    await card.click();
+    await page.locator('.document-options').getByText('Rename', { exact: true }).click();
+    await expect(page.locator('.rename-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});

@@ -6,7 +6,7 @@
  */
 import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
-import { DialogErrorBoundary } from './error_boundary';
+import { DialogErrorBoundary, DialogFailure } from './error_boundary';
 import type { DialogEntry, DialogStack } from './dialog_stack';
 import type { DialogTable } from './dialog_table';
 import { ModalDialog } from './modal_dialog';
@@ -14,6 +14,8 @@ import { ModalDialog } from './modal_dialog';
 interface Shown {
   entry: DialogEntry;
   dialog: ModalDialog;
+  /** Its code could not be loaded: it shows that instead of its inside. */
+  failed?: boolean;
 }
 
 /** The focused element, inside the shadow root of a component such as ion-button. */
@@ -63,10 +65,14 @@ class ModalDialogs {
     this.change([...this.shown_, ...next]);
     // A modal shown before its inside has loaded would come in empty and then jump to its size.
     for (const { entry, dialog } of next)
-      this.table[entry.name].preload().then(
-        () => Promise.all(leaving).then(() => dialog.show()),
-        () => entry.handle.close(undefined),
-      );
+      void this.table[entry.name]
+        .preload()
+        .catch((error: unknown) => {
+          console.error(`Error loading dialog ${entry.name}: ${String(error)}`);
+          this.change(this.shown_.map((s) => (s.dialog === dialog ? { ...s, failed: true } : s)));
+        })
+        .then(() => Promise.all(leaving))
+        .then(() => dialog.show());
   }
 
   private change(next: readonly Shown[]): void {
@@ -89,14 +95,19 @@ export function DialogHost({ stack, table }: { stack: DialogStack; table: Dialog
   const shown = useSyncExternalStore(dialogs.subscribe, dialogs.shown);
   useEffect(() => dialogs.start(), [dialogs]);
 
-  return shown.map(({ entry, dialog }) => {
+  return shown.map(({ entry, dialog, failed }) => {
     const Body = table[entry.name] as ComponentType<Pick<DialogEntry, 'args' | 'handle'>>;
+    const close = () => entry.handle.close(undefined);
     return createPortal(
-      <DialogErrorBoundary close={() => entry.handle.close(undefined)}>
-        <Suspense fallback={null}>
-          <Body args={entry.args} handle={entry.handle} />
-        </Suspense>
-      </DialogErrorBoundary>,
+      failed ? (
+        <DialogFailure close={close} />
+      ) : (
+        <DialogErrorBoundary close={close}>
+          <Suspense fallback={null}>
+            <Body args={entry.args} handle={entry.handle} />
+          </Suspense>
+        </DialogErrorBoundary>
+      ),
       dialog.box,
       String(entry.key),
     );

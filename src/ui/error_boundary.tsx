@@ -6,6 +6,7 @@
  *
  *   <PageErrorBoundary back={canPop ? () => pop() : undefined}>{page}</PageErrorBoundary>
  *   <DialogErrorBoundary close={() => handle.close()}>{dialog}</DialogErrorBoundary>
+ *   <DialogFailure close={() => handle.close()} />   (a dialog whose code did not load)
  */
 import { Component, type ReactNode } from 'react';
 import './error_boundary.css';
@@ -73,16 +74,18 @@ export function PageErrorBoundary({ back, children }: { back?: () => void; child
 
 export function DialogErrorBoundary({ close, children }: { close: () => void; children: ReactNode }) {
   return (
-    <ErrorBoundary
-      what="dialog"
-      fallback={
-        <Fallback
-          message="This dialog could not be shown. Your documents are safe."
-          actions={[{ label: 'Close', onPress: close }]}
-        />
-      }
-    >
+    <ErrorBoundary what="dialog" fallback={<DialogFailure close={close} />}>
       {children}
     </ErrorBoundary>
+  );
+}
+
+/** What a dialog shows in place of its inside when that could not be drawn or loaded. */
+export function DialogFailure({ close }: { close: () => void }) {
+  return (
+    <Fallback
+      message="This dialog could not be shown. Your documents are safe."
+      actions={[{ label: 'Close', onPress: close }]}
+    />
   );
 }
