@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { notice } from './flows';
 import { openAppPastOnboarding } from './helpers/app';
+import { photos } from './helpers/photos';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -53,3 +54,27 @@ for (const dark of [false, true]) {
     await expect(dialog).toHaveCount(0);
   });
 }
+
+test('Generate PDF tapped while pages are still processed shows it waits, then opens the dialog once', async ({
+  page,
+}) => {
+  await openAppPastOnboarding(page);
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  await (await chooser).setFiles(photos(4));
+  const generate = page.locator('.gallery-generate');
+  // A slower phone: the pages take long enough to be seen waited for.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await expect(page.locator('.gallery-cell [aria-busy="true"]').first()).toBeVisible();
+  await generate.click();
+  await expect(generate.getByRole('img', { name: 'Processing pages' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('waiting-for-pages.png') });
+  await generate.click();
+
+  await expect(page.locator('.pdf-generation-dialog')).toBeVisible({ timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(generate.getByRole('img', { name: 'Processing pages' })).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});

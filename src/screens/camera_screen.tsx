@@ -12,6 +12,7 @@ import {
 import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { noticeClearance } from '../ui/notice_clearance';
+import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
@@ -81,7 +82,14 @@ function _buildReady(s: _CameraScreenState) {
       </div>
       {s._hasPages && _buildThumbnailStrip(s)}
       <div className="camera-bottom-controls" {...noticeClearance}>
-        {s._hasPages && _buildActionButton('success', documentText, 'PDF', () => void s._generatePDF())}
+        {s._hasPages &&
+          _buildActionButton(
+            'success',
+            documentText,
+            'PDF',
+            () => void s._generatePDF(),
+            s._isWaitingForPages,
+          )}
         <CaptureButton s={s} />
         {s._hasPages && _buildActionButton('danger', trash, 'Clear', () => s._clearImages())}
       </div>
@@ -117,10 +125,25 @@ function _buildThumbnailStrip(s: _CameraScreenState) {
   );
 }
 
-function _buildActionButton(color: 'success' | 'danger', icon: string, label: string, onTap: () => void) {
+function _buildActionButton(
+  color: 'success' | 'danger',
+  icon: string,
+  label: string,
+  onTap: () => void,
+  busy = false,
+) {
   return (
-    <button type="button" className={`camera-action-button camera-action-${color}`} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+    <button
+      type="button"
+      className={`camera-action-button camera-action-${color}`}
+      aria-busy={busy}
+      onClick={onTap}
+    >
+      {busy ? (
+        <Spinner className="camera-action-spinner" label="Processing pages" />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" />
+      )}
       <span>{label}</span>
     </button>
   );

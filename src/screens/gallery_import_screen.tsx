@@ -2,6 +2,7 @@ import { IonButton, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
+import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
@@ -145,8 +146,17 @@ function _buildBottomActions(s: _GalleryImportScreenState) {
           Clear All
         </IonButton>
       </div>
-      <IonButton className="gallery-generate" expand="block" onClick={() => void s._generatePDF()}>
-        <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+      <IonButton
+        className="gallery-generate"
+        expand="block"
+        aria-busy={s._isWaitingForPages}
+        onClick={() => void s._generatePDF()}
+      >
+        {s._isWaitingForPages ? (
+          <Spinner className="gallery-generate-spinner" label="Processing pages" />
+        ) : (
+          <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+        )}
         Generate PDF
       </IonButton>
     </IonFooter>

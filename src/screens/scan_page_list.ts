@@ -96,6 +96,11 @@ export class ScanPageList {
     this.process(edited, edit.corners);
   }
 
+  /** Whether a page is being processed now. */
+  get isProcessing(): boolean {
+    return this.running.size > 0;
+  }
+
   /** Resolves once every processing asked for so far has ended, well or not. */
   async settled(): Promise<void> {
     while (this.running.size > 0) await Promise.all([...this.running]);

@@ -13,6 +13,8 @@ export abstract class ScanPagesScreenState extends ScreenState {
   private _pdfDialog: Promise<unknown> = Promise.resolve();
   /** From a tap on the PDF button until its dialog closes; another tap meanwhile would make the PDF twice. */
   private _pdfDialogPending = false;
+  /** From a tap on the PDF button until the pages it waits for are processed: the button shows it was taken. */
+  _isWaitingForPages = false;
 
   constructor(private readonly pagesContext: Pick<ScreenContext, 'navigator'> & ScanPageListContext) {
     super();
@@ -48,7 +50,10 @@ export abstract class ScanPagesScreenState extends ScreenState {
     this._pdfDialogPending = true;
     const release = () => void (this._pdfDialogPending = false);
     try {
-      await this._pages.settled();
+      if (this._pages.isProcessing) {
+        this.setState(() => (this._isWaitingForPages = true));
+        await this._pages.settled().finally(() => this.setState(() => (this._isWaitingForPages = false)));
+      }
       // The pages may have been cleared or removed while they were waited for.
       if (!this.mounted || this._pages.length === 0) {
         release();

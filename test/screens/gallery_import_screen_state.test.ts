@@ -215,6 +215,42 @@ describe('_GalleryImportScreenState._generatePDF', () => {
     expect(dialogs.opened).toHaveLength(2);
   });
 
+  it('shows it is waiting from a tap while pages are processed until the dialog opens or the pages went', async () => {
+    const finishes: (() => void)[] = [];
+    const { state, picker, dialogs } = setUp({
+      enqueue: () =>
+        new Promise((resolve) =>
+          finishes.push(() => resolve({ imageWidth: 4, imageHeight: 3, corners: null })),
+        ),
+    });
+    picker.oneAnswers.push('/tmp/a.jpg', '/tmp/b.jpg');
+    await state._pickSingleImage();
+    expect(state._isWaitingForPages).toBe(false);
+    const generating = state._generatePDF();
+    expect(state._isWaitingForPages).toBe(true);
+    finishes[0]();
+    await flush();
+    expect(state._isWaitingForPages).toBe(false);
+    dialogs.opened[0].close(undefined);
+    await generating;
+
+    // With every page done already, the dialog opens with no waiting shown.
+    const shown: boolean[] = [];
+    state.subscribe(() => shown.push(state._isWaitingForPages));
+    void state._generatePDF();
+    await flush();
+    expect(shown).not.toContain(true);
+    dialogs.opened[1].close(undefined);
+    await flush();
+
+    await state._pickSingleImage();
+    const cleared = state._generatePDF();
+    state._clearImages();
+    finishes[1]();
+    await cleared;
+    expect(state._isWaitingForPages).toBe(false);
+  });
+
   it('opens no dialog when the pictures were cleared while they were being processed', async () => {
     let finish!: () => void;
     const { state, picker, dialogs, notices } = setUp({
