@@ -15,6 +15,19 @@ function errorsOf(page: Page): string[] {
   return errors;
 }
 
+/** The page's animations run `rate` times their speed until `restore` is called. */
+async function animationsAt(page: Page, rate: number): Promise<{ restore: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+  return {
+    restore: async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await cdp.detach();
+    },
+  };
+}
+
 /**
  * A finger tapping the same spot three times in quick succession, as a hurried hand does. The
  * page's animations run twenty times slower meanwhile, so the later taps surely come while what
@@ -22,15 +35,12 @@ function errorsOf(page: Page): string[] {
  */
 async function tapThrice(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  const slow = await animationsAt(page, 0.05);
   for (let i = 0; i < 3; i++) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(40);
   }
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  await cdp.detach();
+  await slow.restore();
 }
 
 async function galleryWithThreePages(page: Page): Promise<Locator> {
@@ -96,5 +106,29 @@ test('taps on a dialog button while the dialog leaves do not reach the card bene
     'Document 4',
     'Document 5',
   ]);
+  expect(errors).toEqual([]);
+});
+
+test('a back press right after "Convert to Images" closes the page it opened', async ({ page }) => {
+  const errors = errorsOf(page);
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 1);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const card = shownTab(page).getByTestId('document-card');
+  for (const back of ['Android', 'browser']) {
+    await card.click();
+    const option = page.locator('.document-options').getByText('Convert to Images', { exact: true });
+    await option.click({ trial: true });
+    await option.click();
+    // Android's back button as Ionic hears it, or the browser's (a phone's back in the browser).
+    if (back === 'Android') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    else await page.evaluate(() => history.back());
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Time for a page the press missed to come in and show.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.to-image-column')).toHaveCount(0);
+    await expect(card).toBeVisible();
+  }
   expect(errors).toEqual([]);
 });

@@ -58,6 +58,7 @@ export class ModalDialog {
     // From the start of its closing its controls take no input, and a tap beside it reaches the screen
     // beneath (theme.css); a tap where it still shows was meant for it, and lands on it to no effect.
     modal.addEventListener('ionModalWillDismiss', () => {
+      this.stopAnswering(modal);
       this.box.inert = true;
       modal.classList.add('dialog-leaving');
       this.markLeaving();
@@ -73,6 +74,17 @@ export class ModalDialog {
   close(): void {
     this.closing = true;
     if (!this.modal) this.markLeaving();
-    void this.modal?.dismiss(undefined, closeRole);
+    else {
+      this.stopAnswering(this.modal);
+      void this.modal.dismiss(undefined, closeRole);
+    }
+  }
+
+  /**
+   * From the moment it is closing, back and Escape go past it to what lies beneath (the page its
+   * answer opened), as Ionic gives them to the top modal that allows them, closing or not.
+   */
+  private stopAnswering(modal: HTMLIonModalElement): void {
+    modal.backdropDismiss = false;
   }
 }
