@@ -12,6 +12,7 @@ import {
 import { useEffect, useRef, useState, type RefCallback } from 'react';
 import { useNavigationProvider, useScanSettingsProvider } from '../providers/app_holders';
 import { noticeClearance } from '../ui/notice_clearance';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
@@ -154,7 +155,7 @@ function CaptureButton({ s }: { s: _CameraScreenState }) {
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
   const presses = s._pressCount;
   useEffect(() => {
-    if (presses === 0) return;
+    if (presses === 0 || prefersReducedMotion()) return;
     button?.animate(
       [
         { transform: 'scale(1)', easing: 'ease-in-out' },

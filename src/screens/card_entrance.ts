@@ -43,6 +43,9 @@ export function cardOffsets(index: number): number[] {
   });
 }
 
+/** The entrance with less motion: the fade alone, over the same time. */
+export const cardFadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
 /** The entrance of card `index` as keyframes over `cardEntranceMs(index)`: opacity and offset only. */
 export function cardEntrance(index: number): Keyframe[] {
   const total = cardEntranceMs(index);

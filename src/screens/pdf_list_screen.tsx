@@ -18,10 +18,11 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { cardEntrance, cardEntranceMs } from './card_entrance';
+import { cardEntrance, cardEntranceMs, cardFadeIn } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
@@ -277,7 +278,8 @@ function playEntrance(card: HTMLElement | null, index: number, entranceStart: Re
   const now = document.timeline.currentTime as number;
   const start = (entranceStart.current ??= now);
   if (!card || now - start >= cardEntranceMs(index)) return;
-  card.animate(cardEntrance(index), cardEntranceMs(index)).startTime = start;
+  const keyframes = prefersReducedMotion() ? cardFadeIn : cardEntrance(index);
+  card.animate(keyframes, cardEntranceMs(index)).startTime = start;
 }
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */

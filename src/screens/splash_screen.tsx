@@ -1,6 +1,7 @@
 import { scan } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { elasticOut } from '../ui/curves';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import { sampledKeyframes } from '../ui/sampled_keyframes';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -40,7 +41,7 @@ export function SplashScreen() {
   }, []);
 
   useLayoutEffect(() => {
-    logo.current?.animate(logoGrowth, LOGO_GROWS_MS);
+    if (!prefersReducedMotion()) logo.current?.animate(logoGrowth, LOGO_GROWS_MS);
   }, []);
 
   useLayoutEffect(() => {

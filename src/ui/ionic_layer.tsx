@@ -9,12 +9,19 @@ import { DialogHost } from './dialog_host';
 import type { DialogStack } from './dialog_stack';
 import type { DialogTable } from './dialog_table';
 import { NoticeHost } from './notice_host';
+import { prefersReducedMotion } from './reduced_motion';
 import type { NoticeQueue } from './notice_queue';
 import type { PageStack } from './page_stack';
 import { useBackButton } from './use_back_button';
 
 // Ionic answers every back press, the browser's too (see BrowserHistory); the page stack has no swipe back.
-setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+// With less motion asked for, its menu and notices appear and go without moving.
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: true,
+  swipeBackEnabled: false,
+  animated: !prefersReducedMotion(),
+});
 defineApp();
 
 export function IonicLayer({

@@ -11,6 +11,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { DialogEntry } from './dialog_stack';
+import { prefersReducedMotion } from './reduced_motion';
 
 defineModal();
 
@@ -48,6 +49,7 @@ export class ModalDialog {
       breakpoints: entry.sheet ? sheetBreakpoints : undefined,
       initialBreakpoint: entry.sheet ? 1 : undefined,
       handle: entry.sheet,
+      animated: !prefersReducedMotion(),
     });
     if (this.closing) {
       modal.remove();

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import type { PageCatalog, PageName, RouteName } from './context';
 import { PageErrorBoundary } from './error_boundary';
+import { prefersReducedMotion } from './reduced_motion';
 import { PageActive } from './page_context';
 import type { PageEntry, PageStack, PageTarget } from './page_stack';
 import { Spinner } from './spinner';
@@ -82,6 +83,7 @@ export function NavigatorHost({
       leavingEl,
       direction: transition.direction,
     } as never);
+    if (prefersReducedMotion()) animation.duration(0);
     let live = true;
     animation.play().then(() => {
       if (!live) return;

@@ -5,6 +5,7 @@
  * controller it hands to `onController`.
  */
 import { Children, useEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 export interface PagerController {
   animateToPage(index: number, durationMs: number): void;
@@ -35,12 +36,13 @@ class PagerMotion implements PagerController {
     // Snapping would follow the sliding pages and scroll away from the page.
     this.box.style.scrollSnapType = 'none';
     this.box.scrollLeft = to;
+    const duration = prefersReducedMotion() ? 0 : durationMs;
     const animation = this.track.animate(
       [{ transform: `translateX(${to - from}px)` }, { transform: 'none' }],
-      { duration: durationMs, easing: 'ease-in-out' },
+      { duration, easing: 'ease-in-out' },
     );
     // The curve is symmetric: a move of one page has half of the new page in view half-way through.
-    const halfWay = setTimeout(() => this.report(index), durationMs / 2);
+    const halfWay = setTimeout(() => this.report(index), duration / 2);
     this.move = { animation, halfWay };
     animation.onfinish = () => {
       if (this.move?.animation !== animation) return;
