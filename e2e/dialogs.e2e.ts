@@ -301,7 +301,7 @@ test('a dialog that fails to draw closes alone and leaves its screen working', a
   await expect(page.locator('.watermark-dialog')).toBeVisible();
 });
 
-test.describe('with the code of a dialog out of reach', () => {
+test.describe('with the code of a screen or dialog out of reach', () => {
   // Asked of the server each time, not of the service worker's cache.
   test.use({ serviceWorkers: 'block' });
 
@@ -337,5 +337,24 @@ test.describe('with the code of a dialog out of reach', () => {
     await expect(page.locator('.rename-dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a screen whose code does not load says so once, with a way back', async ({ page }) => {
+    let fetches = 0;
+    await page.route(/help_screen-[^/]*\.js$/, (route) => {
+      fetches++;
+      return route.abort('internetdisconnected');
+    });
+    await openAppPastOnboarding(page);
+    const before = fetches;
+    await openDrawerEntry(page, 'Help');
+    const fallback = page.getByRole('alert');
+    await expect(fallback).toContainText('This screen could not be shown. Your documents are safe.');
+    // One more try when opened, not one after another in the background.
+    await page.waitForTimeout(1000);
+    expect(fetches - before).toBeLessThanOrEqual(2);
+    await fallback.getByRole('button', { name: 'Back' }).click();
+    await expect(frame(page)).toBeVisible();
+    await expect(fallback).toHaveCount(0);
   });
 });

@@ -2,7 +2,8 @@
  * preloadable: a screen loaded on first use, as with React.lazy, that can
  * also be loaded ahead of time. Once loaded it draws at once, where a
  * React.lazy screen still suspends on its first draw and waits for
- * Suspense's reveal.
+ * Suspense's reveal. A load that fails reaches the draw's error boundary;
+ * the next preload() tries again.
  *
  *   export const LazyHelpScreen = preloadable(() => import('./help_screen').then((m) => m.HelpScreen));
  *   void preloadWhenIdle([LazyHelpScreen]);
@@ -18,9 +19,16 @@ export interface Preloadable<P extends object> {
 
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
-  const preload = madeOnce(() => load().then((component) => void (loaded = component)));
+  const loadOnce = madeOnce(() => load().then((component) => void (loaded = component)));
+  // The try a draw waits on. A failed one is kept, so the draw after it reaches its error boundary:
+  // with a new try at each draw, every failure would start another load, without end.
+  let drawn: Promise<void> | undefined;
+  const preload = () => {
+    drawn = undefined;
+    return loadOnce();
+  };
   const Screen = (props: P) => {
-    if (!loaded) use(preload());
+    if (!loaded) use((drawn ??= loadOnce()));
     return createElement(loaded!, props);
   };
   return Object.assign(Screen, { preload });
