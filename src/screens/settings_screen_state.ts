@@ -34,7 +34,7 @@ export class _SettingsScreenState extends ScreenState {
 
   /** Either a change of the switch or a tap on the entry: always inverts. */
   toggleDarkMode(): void {
-    void this.theme.toggleTheme();
+    void this.theme.toggleTheme().catch((error) => this._saveFailed(error));
   }
 
   /** Returns at once; the answer is handled when it comes. */

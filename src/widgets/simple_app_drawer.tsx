@@ -9,14 +9,14 @@ import { SimpleAppDrawerActions } from './simple_app_drawer_state';
 import './simple_app_drawer.css';
 
 export function SimpleAppDrawer({ closeDrawer }: { closeDrawer: () => void }) {
-  const { navigator } = useScreenContext();
+  const { navigator, notices } = useScreenContext();
   const navigation = useNavigationProvider();
   const theme = useThemeProvider();
   useListenable(navigation);
   useListenable(theme);
   const actions = useMemo(
-    () => new SimpleAppDrawerActions(navigation, theme, navigator, closeDrawer),
-    [navigation, theme, navigator, closeDrawer],
+    () => new SimpleAppDrawerActions(navigation, theme, navigator, notices, closeDrawer),
+    [navigation, theme, navigator, notices, closeDrawer],
   );
   const index = navigation.currentIndex;
 

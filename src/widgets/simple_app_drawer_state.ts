@@ -1,6 +1,6 @@
 import type { NavigationProvider } from '../providers/navigation_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
-import type { Navigator, RouteName } from '../ui/context';
+import type { Navigator, Notices, RouteName } from '../ui/context';
 
 /** What the drawer's entries do, in the order they do it. */
 export class SimpleAppDrawerActions {
@@ -8,6 +8,7 @@ export class SimpleAppDrawerActions {
     private readonly navigation: NavigationProvider,
     private readonly theme: ThemeProvider,
     private readonly navigator: Navigator,
+    private readonly notices: Notices,
     private readonly closeDrawer: () => void,
   ) {}
 
@@ -23,6 +24,10 @@ export class SimpleAppDrawerActions {
 
   /** The drawer stays open. */
   toggleDarkMode(): void {
-    void this.theme.toggleTheme();
+    void this.theme
+      .toggleTheme()
+      .catch((error: unknown) =>
+        this.notices.show({ message: `Error saving settings: ${String(error)}`, color: 'error' }),
+      );
   }
 }

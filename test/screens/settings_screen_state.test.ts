@@ -11,13 +11,13 @@ function settings(clear: () => Promise<number> = async () => 0) {
   const notices = new FakeNotices();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
+  const preferences = new MemoryPreferences();
   const theme = new ThemeProvider(
-    async () => new MemoryPreferences(),
+    async () => preferences,
     () => {},
   );
   const cleared: string[] = [];
   const cache = { clearTemporaryFiles: () => (cleared.push('clear'), clear()) } as unknown as CacheService;
-  const preferences = new MemoryPreferences();
   const scanSettings = new ScanSettingsProvider(
     async () => preferences,
     () => {},
@@ -62,11 +62,14 @@ describe('_SettingsScreenState', () => {
     ]);
   });
 
-  it('a failed save of a setting is reported as an error', async () => {
+  it.each([
+    ['Auto Enhancement', (state: _SettingsScreenState) => state.setAutoEnhancement(false)],
+    ['dark mode', (state: _SettingsScreenState) => state.toggleDarkMode()],
+  ])('a failed save of %s is reported as an error', async (_, change) => {
     const { state, preferences, notices, scanSettings } = settings();
     await scanSettings.loaded;
     preferences.failWith = new Error('disk full');
-    state.setAutoEnhancement(false);
+    change(state);
     await settle();
     expect(notices.shown).toEqual([{ message: 'Error saving settings: Error: disk full', color: 'error' }]);
   });

@@ -3,7 +3,7 @@ import { NavigationProvider } from '../../src/providers/navigation_provider';
 import { ThemeProvider } from '../../src/providers/theme_provider';
 import type { RouteName } from '../../src/ui/context';
 import { SimpleAppDrawerActions } from '../../src/widgets/simple_app_drawer_state';
-import { FakeNavigator } from '../helpers/fake_screen_context';
+import { FakeNavigator, FakeNotices } from '../helpers/fake_screen_context';
 import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 
 function drawer() {
@@ -21,8 +21,9 @@ function drawer() {
       return undefined;
     }
   })();
-  const actions = new SimpleAppDrawerActions(tabs, theme, navigator, () => events.push('close'));
-  return { actions, events, theme, tabs };
+  const notices = new FakeNotices();
+  const actions = new SimpleAppDrawerActions(tabs, theme, navigator, notices, () => events.push('close'));
+  return { actions, events, theme, tabs, store, notices };
 }
 
 describe('SimpleAppDrawerActions', () => {
@@ -52,5 +53,14 @@ describe('SimpleAppDrawerActions', () => {
     await settle();
     expect(theme.isDarkMode).toBe(true);
     expect(events).not.toContain('close');
+  });
+
+  it('dark mode that cannot be saved says so', async () => {
+    const { actions, store, notices } = drawer();
+    await settle();
+    store.failWith = new Error('disk full');
+    actions.toggleDarkMode();
+    await settle();
+    expect(notices.shown).toEqual([{ message: 'Error saving settings: Error: disk full', color: 'error' }]);
   });
 });
