@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shownTab } from './flows';
-import { openAppPastOnboarding } from './helpers/app';
+import { openApp, openAppPastOnboarding, splashTimeout } from './helpers/app';
 import { openTab, storeIndex } from './library_seed';
 
 /**
@@ -80,4 +80,18 @@ test('without that wish, the same walk moves pages, sheets, the menu and the car
       seen.some((m) => m.includes(what)),
       `${what} in ${seen.join(', ')}`,
     ).toBe(true);
+});
+
+test('with less motion asked for, the splash and the onboarding pages change without moving', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await recordMotion(page);
+  await openApp(page);
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible({ timeout: splashTimeout });
+  await next.click();
+  await expect(page.getByRole('region', { name: 'Create PDFs' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
+  expect(await moved(page)).toEqual([]);
 });
