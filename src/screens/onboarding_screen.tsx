@@ -9,7 +9,14 @@ import './onboarding_screen.css';
 export function OnboardingScreen() {
   const ctx = useScreenContext();
   const { platform } = useServices();
-  const s = useScreenState(() => new _OnboardingScreenState(ctx, async () => platform.preferences));
+  const s = useScreenState(
+    () =>
+      new _OnboardingScreenState(
+        ctx,
+        async () => platform.preferences,
+        (line) => platform.log(line),
+      ),
+  );
 
   return (
     <IonContent className="onboarding-screen" scrollY={false}>

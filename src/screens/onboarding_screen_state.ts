@@ -45,6 +45,7 @@ export class _OnboardingScreenState extends ScreenState {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly preferences: () => Promise<PreferencesStore>,
+    private readonly log: (line: string) => void,
   ) {
     super();
   }
@@ -82,9 +83,14 @@ export class _OnboardingScreenState extends ScreenState {
     if (this.currentPageIndex > 0) this.pager?.animateToPage(this.currentPageIndex - 1, pageMoveMs);
   }
 
+  /** A flag that cannot be stored keeps no one out of the app: the onboarding only shows again next time. */
   async _completeOnboarding(): Promise<void> {
-    const store = await this.preferences();
-    await store.setBool(hasSeenOnboardingKey, true);
+    try {
+      const store = await this.preferences();
+      await store.setBool(hasSeenOnboardingKey, true);
+    } catch (error) {
+      this.log(`Error saving ${hasSeenOnboardingKey}: ${String(error)}`);
+    }
     if (!this.mounted) return;
     this.ctx.navigator.replace('mainNavigation', {});
   }

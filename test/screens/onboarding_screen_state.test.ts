@@ -6,14 +6,16 @@ import { MemoryPreferences, settle } from '../helpers/memory_preferences';
 function onboarding() {
   const navigator = new FakeNavigator();
   const store = new MemoryPreferences();
+  const logs: string[] = [];
   const state = new _OnboardingScreenState(
     { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
     async () => store,
+    (line) => logs.push(line),
   );
   const moves: [number, number][] = [];
   state.attachPager({ animateToPage: (index, ms) => moves.push([index, ms]) });
   state.mount();
-  return { state, navigator, store, moves };
+  return { state, navigator, store, moves, logs };
 }
 
 describe('_OnboardingScreenState', () => {
@@ -64,6 +66,14 @@ describe('_OnboardingScreenState', () => {
     const { state, navigator, store } = onboarding();
     await state._completeOnboarding();
     expect(store.values.get('hasSeenOnboarding')).toBe(true);
+    expect(navigator.log).toEqual(['replace mainNavigation']);
+  });
+
+  it('a flag that cannot be stored is logged and the app opens all the same', async () => {
+    const { state, navigator, store, logs } = onboarding();
+    store.failWith = new Error('disk full');
+    await state._completeOnboarding();
+    expect(logs).toEqual(['Error saving hasSeenOnboarding: Error: disk full']);
     expect(navigator.log).toEqual(['replace mainNavigation']);
   });
 
