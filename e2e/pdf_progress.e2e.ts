@@ -55,26 +55,30 @@ for (const dark of [false, true]) {
   });
 }
 
-test('Generate PDF tapped while pages are still processed shows it waits, then opens the dialog once', async ({
-  page,
-}) => {
-  await openAppPastOnboarding(page);
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (await chooser).setFiles(photos(4));
-  const generate = page.locator('.gallery-generate');
-  // A slower phone: the pages take long enough to be seen waited for.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-  await expect(page.locator('.gallery-cell [aria-busy="true"]').first()).toBeVisible();
-  await generate.click();
-  await expect(generate.getByRole('img', { name: 'Processing pages' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('waiting-for-pages.png') });
-  await generate.click();
+for (const dark of [false, true]) {
+  test(`Generate PDF tapped while pages are still processed shows it waits, then opens the dialog once ${dark ? 'in dark mode' : 'in light mode'}`, async ({
+    page,
+  }) => {
+    await openAppPastOnboarding(page, { isDarkMode: dark });
+    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Multiple' }).click();
+    await (await chooser).setFiles(photos(4));
+    const generate = page.locator('.gallery-generate');
+    // A slower phone: the pages take long enough to be seen waited for.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await expect(page.locator('.gallery-cell [aria-busy="true"]').first()).toBeVisible();
+    await generate.click();
+    await expect(generate.getByRole('img', { name: 'Processing pages' })).toBeVisible();
+    await page.screenshot({
+      path: test.info().outputPath(`waiting-for-pages-${dark ? 'dark' : 'light'}.png`),
+    });
+    await generate.click();
 
-  await expect(page.locator('.pdf-generation-dialog')).toBeVisible({ timeout: 30_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await expect(generate.getByRole('img', { name: 'Processing pages' })).toHaveCount(0);
-  await expect(page.locator('ion-modal')).toHaveCount(1);
-});
+    await expect(page.locator('.pdf-generation-dialog')).toBeVisible({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(generate.getByRole('img', { name: 'Processing pages' })).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+}
