@@ -9,8 +9,9 @@ const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 /** What each animation that runs for as long as the work does moves (shadow trees too); one-off transitions are left out. */
 function lastingAnimations(page: Page): Promise<string[][]> {
   return page.evaluate(() =>
-    document
-      .getAnimations()
+    // The document's list leaves out the animations inside shadow roots (Ionic's controls): each root is asked.
+    [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
       .map((animation) => animation.effect as KeyframeEffect | null)
       .filter((effect) => effect?.getTiming().iterations === Infinity)
       .map((effect) => {
