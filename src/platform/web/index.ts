@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { cameraOnFirstUse, thumbnailsOnFirstUse } from './on_first_use';
 import { WebClock } from './web_clock';
-import { WebDatabase } from './web_database';
+import { DATABASE_NAME, WebDatabase } from './web_database';
 import { WebFileSystem } from './web_file_system';
 import { WebImageCodec } from './web_image_codec';
 import { WebInstances } from './web_instances';
@@ -12,8 +12,6 @@ import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
 import { KeptThumbnails } from '../kept_thumbnails';
 
-const DATABASE_NAME = 'quillory';
-
 export async function createWebPlatform(): Promise<Platform> {
   const log = (line: string): void => console.log(line);
   const instances = await WebInstances.start();
@@ -21,13 +19,14 @@ export async function createWebPlatform(): Promise<Platform> {
   const paths = new WebPaths();
   const files = new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]);
   const clock = new WebClock();
+  const workerFiles = { databaseName: DATABASE_NAME, tabId: instances.tabId };
   return {
     preferences: new WebPreferences(database),
     instances,
     paths,
     permissions: new WebPermissions(),
     files,
-    images: new WebImageCodec(),
+    images: new WebImageCodec(files, workerFiles),
     // Loaded when first used, to keep the start of the app small.
     rasterizer: {
       open: async (pdf) => new (await import('./web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
@@ -47,6 +46,7 @@ export async function createWebPlatform(): Promise<Platform> {
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
     thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
+    workerFiles,
     log,
   };
 }
