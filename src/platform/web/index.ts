@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { cameraOnFirstUse, thumbnailsOnFirstUse } from './on_first_use';
+import { chunksHere } from './chunk_writer';
 import { WebClock } from './web_clock';
 import { DATABASE_NAME, WebDatabase } from './web_database';
 import { WebFileSystem } from './web_file_system';
@@ -10,6 +11,7 @@ import { WebPermissions } from './web_permissions';
 import { WebPicker } from './web_picker';
 import { WebPreferences } from './web_preferences';
 import { WebShare } from './web_share';
+import { WorkerChunkWriter } from './worker_chunk_writer';
 import { KeptThumbnails } from '../kept_thumbnails';
 
 export async function createWebPlatform(): Promise<Platform> {
@@ -17,7 +19,14 @@ export async function createWebPlatform(): Promise<Platform> {
   const instances = await WebInstances.start();
   const database = new WebDatabase(DATABASE_NAME, log, instances);
   const paths = new WebPaths();
-  const files = new WebFileSystem(database, [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY]);
+  const files = new WebFileSystem(
+    database,
+    [APP_FILES_DIRECTORY, APP_CACHE_DIRECTORY],
+    new WorkerChunkWriter(
+      DATABASE_NAME,
+      chunksHere(() => database.open()),
+    ),
+  );
   const clock = new WebClock();
   const workerFiles = { databaseName: DATABASE_NAME, tabId: instances.tabId };
   return {

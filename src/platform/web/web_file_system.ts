@@ -10,6 +10,7 @@ import {
   type WebDatabase,
 } from './web_database';
 import { CHUNK_SIZE, WebFileSink } from './web_file_sink';
+import { chunksHere, type ChunkWriter } from './chunk_writer';
 import { isWithin, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
 import { reportingFullStorage } from './storage_full';
@@ -28,12 +29,17 @@ const CHUNKS_PER_READ = 8;
 export class WebFileSystem implements FileSystem {
   readonly #database: WebDatabase;
   readonly #writableDirectories: string[];
+  readonly #fullChunks: ChunkWriter;
   #directoriesReady: Promise<void> | null = null;
 
-  /** Writes are allowed only inside `writableDirectories`, which always exist. */
-  constructor(database: WebDatabase, writableDirectories: string[]) {
+  /**
+   * Writes are allowed only inside `writableDirectories`, which always exist. The full chunks of a
+   * file being written go to `fullChunks`, on this thread unless told otherwise.
+   */
+  constructor(database: WebDatabase, writableDirectories: string[], fullChunks?: ChunkWriter) {
     this.#database = database;
     this.#writableDirectories = writableDirectories.map(normalizePath);
+    this.#fullChunks = fullChunks ?? chunksHere(() => database.open());
   }
 
   async exists(path: string): Promise<boolean> {
@@ -125,7 +131,12 @@ export class WebFileSystem implements FileSystem {
         .objectStore('contents')
         .add({ refs: 0, writer: this.#database.tabs.tabId, started: Date.now() });
     });
-    return new WebFileSink(db, content, (length) => this.#commit(db, target, content, length));
+    return new WebFileSink(
+      db,
+      content,
+      (length) => this.#commit(db, target, content, length),
+      this.#fullChunks,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {
