@@ -15,7 +15,9 @@ describe('NodeImageCodec', () => {
   });
 
   it('decodes a whole PNG to its pixels', async () => {
-    const image = await new NodeImageCodec({ readBytes: (path) => readFile(path) }).decode(await fixture('picture.png'));
+    const image = await new NodeImageCodec({ readBytes: (path) => readFile(path) }).decode(
+      await fixture('picture.png'),
+    );
     expect([image.width, image.height, image.data.length]).toEqual([30, 20, 30 * 20 * 4]);
   });
 });
