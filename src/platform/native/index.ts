@@ -45,7 +45,7 @@ export async function createNativePlatform(): Promise<Platform> {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
-    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
+    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files, null)),
     // Its files are reached through plugins on this thread alone.
     workerFiles: null,
     log: (line) => console.log(line),

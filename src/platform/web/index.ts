@@ -54,7 +54,7 @@ export async function createWebPlatform(): Promise<Platform> {
       savePictures: async (saved) =>
         new (await import('./web_picture_saver')).WebPictureSaver(files).savePictures(saved),
     },
-    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
+    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files, workerFiles)),
     workerFiles,
     log,
   };
