@@ -80,6 +80,8 @@ export class WorkerChunkWriter implements ChunkWriter {
 
   private stop(): void {
     this.idle.cancel();
+    // A put may have been handed over after the count began: the worker stays for it.
+    if (this.waiting.size > 0) return;
     const worker = this.worker;
     this.worker = null;
     void worker?.then((w) => w?.terminate());
