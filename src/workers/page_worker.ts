@@ -1,3 +1,4 @@
+import type { PageRotation } from '../models/scan_page';
 import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
@@ -32,29 +33,29 @@ function filesOf({ files }: StoredPhoto) {
  */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
   const stored = photo instanceof Blob ? null : photo;
-  const photoPixels = await decodeUpright(
-    stored ? await filesOf(stored).readBlob(stored.path) : (photo as Blob),
-  );
+  const photoBlob = stored ? await filesOf(stored).readBlob(stored.path) : (photo as Blob);
+  const { canvas, quality, ...drawn } = await drawPage(photoBlob, request, rotation ?? 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const thumbnail = await thumbnailOf(canvas);
+  const { width, height } = canvas;
+  freePixelsOf(canvas);
+  if (stored) await filesOf(stored).writeBytes(stored.pagePath, new Uint8Array(await jpeg.arrayBuffer()));
+  return { id, ok: true, jpeg: stored ? null : jpeg, thumbnail, width, height, ...drawn };
+}
+
+/**
+ * The page drawn on a canvas. The photo's and the page's full-size pixels are reachable only in
+ * here, so the collector may take them while the page is encoded.
+ */
+async function drawPage(photo: Blob, request: PageJob['request'], rotation: PageRotation) {
+  const photoPixels = await decodeUpright(photo);
+  const { width: photoWidth, height: photoHeight } = photoPixels;
   const page = await processPage(photoPixels, request);
-  const image = rotateRgba(page.image, rotation ?? 0);
+  const image = rotateRgba(page.image, rotation);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
-  const thumbnail = await thumbnailOf(canvas);
-  freePixelsOf(canvas);
-  if (stored) await filesOf(stored).writeBytes(stored.pagePath, new Uint8Array(await jpeg.arrayBuffer()));
-  return {
-    id,
-    ok: true,
-    jpeg: stored ? null : jpeg,
-    thumbnail,
-    width: image.width,
-    height: image.height,
-    corners: page.corners,
-    photoWidth: photoPixels.width,
-    photoHeight: photoPixels.height,
-  };
+  return { canvas, quality: pageJpegQuality(image), corners: page.corners, photoWidth, photoHeight };
 }
 
 async function decodeUpright(photo: Blob): Promise<RgbaImage> {
