@@ -30,13 +30,28 @@ class FakeWorker {
   }
 }
 
-function checkerWithWorkers() {
+/** Stored files this thread reads when a worker cannot. */
+const stored = new Map<string, string>([
+  ['/files/good.jpg', 'orientation_6.jpg'],
+  ['/files/cut.jpg', 'truncated.jpg'],
+  ['/files/picture.png', 'picture.png'],
+]);
+const files = {
+  readBytes: async (path: string) => fixture(stored.get(path) ?? 'missing'),
+};
+const access = { databaseName: 'quillory', tabId: 'tab-1' };
+
+function checkerWithWorkers(mostWorkers = 1) {
   const workers: FakeWorker[] = [];
-  const checker = new WebJpegChecker(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const checker = new WebJpegChecker(
+    files,
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    mostWorkers,
+  );
   return { checker, workers };
 }
 
@@ -56,6 +71,41 @@ describe('WebJpegChecker', () => {
     workers[0].answer({ id: a.id, ok: true, info });
     await expect(first).resolves.toEqual(info);
     await expect(second).rejects.toThrow('Broken JPEG: cut off');
+  });
+
+  it('checks side by side on several workers, and gives more to the one with the least to do', async () => {
+    const { checker, workers } = checkerWithWorkers(2);
+    const checks = [1, 2, 3].map((n) => checker.readJpegInfo(new Uint8Array([n]), 100));
+    expect(workers).toHaveLength(2);
+    expect(workers.map((w) => w.requests.length)).toEqual([2, 1]);
+    workers[1].answer({ id: workers[1].requests[0].id, ok: true, info });
+    void checker.readJpegInfo(new Uint8Array([4]), 100);
+    expect(workers.map((w) => w.requests.length)).toEqual([2, 2]);
+    for (const worker of workers) for (const { id } of worker.requests) worker.answer({ id, ok: true, info });
+    await expect(Promise.all(checks)).resolves.toEqual([info, info, info]);
+  });
+
+  it('has a stored picture read by the worker, and gets its bytes and what the check found', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const reading = checker.readPictureFile('/files/good.jpg', 100, access);
+    const [request] = workers[0].requests;
+    expect(request).toMatchObject({ path: '/files/good.jpg', files: access, maxPixels: 100 });
+    expect(request).not.toHaveProperty('bytes');
+    workers[0].answer({ id: request.id, ok: true, info, bytes: new Uint8Array([9]) });
+    await expect(reading).resolves.toEqual({ bytes: new Uint8Array([9]), jpeg: info });
+  });
+
+  it('reads and checks here the stored pictures of a worker that cannot start', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const good = checker.readPictureFile('/files/good.jpg', 1 << 26, access);
+    const cut = checker.readPictureFile('/files/cut.jpg', 1 << 26, access);
+    const png = checker.readPictureFile('/files/picture.png', 1 << 26, access);
+    workers[0].fail();
+    await expect(good).resolves.toMatchObject({ jpeg: { orientation: 6 } });
+    await expect(cut).rejects.toThrow(/Broken JPEG/);
+    const other = await png;
+    expect(other.jpeg).toBeNull();
+    expect(other.bytes).toEqual(await fixture('picture.png'));
   });
 
   it('checks here what a worker that cannot start was given, and starts a new one for the next', async () => {
