@@ -97,25 +97,33 @@ describe('WebJpegChecker', () => {
 
   it('reads and checks here the stored pictures of a worker that cannot start', async () => {
     const { checker, workers } = checkerWithWorkers();
-    const good = checker.readPictureFile('/files/good.jpg', 1 << 26, access);
-    const cut = checker.readPictureFile('/files/cut.jpg', 1 << 26, access);
-    const png = checker.readPictureFile('/files/picture.png', 1 << 26, access);
+    const asked = ['good.jpg', 'cut.jpg', 'picture.png'].map((name) =>
+      checker.readPictureFile(`/files/${name}`, 1 << 26, access),
+    );
     workers[0].fail();
-    await expect(good).resolves.toMatchObject({ jpeg: { orientation: 6 } });
-    await expect(cut).rejects.toThrow(/Broken JPEG/);
-    const other = await png;
-    expect(other.jpeg).toBeNull();
-    expect(other.bytes).toEqual(await fixture('picture.png'));
+    // Settled together: the cut picture's refusal may come before the good one's answer.
+    const [good, cut, png] = await Promise.allSettled(asked);
+    expect(good).toMatchObject({ status: 'fulfilled', value: { jpeg: { orientation: 6 } } });
+    expect(cut).toMatchObject({
+      status: 'rejected',
+      reason: { message: expect.stringMatching(/Broken JPEG/) },
+    });
+    expect(png).toMatchObject({ status: 'fulfilled', value: { jpeg: null } });
+    expect(png.status === 'fulfilled' && png.value.bytes).toEqual(await fixture('picture.png'));
   });
 
   it('checks here what a worker that cannot start was given, and starts a new one for the next', async () => {
     const { checker, workers } = checkerWithWorkers();
-    const good = checker.readJpegInfo(await fixture('orientation_6.jpg'), 1 << 26);
-    const cut = checker.readJpegInfo(await fixture('truncated.jpg'), 1 << 26);
+    const [goodBytes, cutBytes] = [await fixture('orientation_6.jpg'), await fixture('truncated.jpg')];
+    const asked = [checker.readJpegInfo(goodBytes, 1 << 26), checker.readJpegInfo(cutBytes, 1 << 26)];
     workers[0].fail();
     expect(workers[0].terminated).toBe(true);
-    await expect(good).resolves.toMatchObject({ orientation: 6 });
-    await expect(cut).rejects.toThrow(/Broken JPEG/);
+    const [good, cut] = await Promise.allSettled(asked);
+    expect(good).toMatchObject({ status: 'fulfilled', value: { orientation: 6 } });
+    expect(cut).toMatchObject({
+      status: 'rejected',
+      reason: { message: expect.stringMatching(/Broken JPEG/) },
+    });
 
     void checker.readJpegInfo(new Uint8Array([3]), 100);
     expect(workers).toHaveLength(2);
