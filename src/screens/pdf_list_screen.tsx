@@ -196,6 +196,7 @@ function DocumentCards({
     paddingEnd: 88,
   });
   const entrance = s._cardsEnter ? entranceStart : null;
+  const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
     <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
@@ -209,6 +210,7 @@ function DocumentCards({
               index={row.index}
               entrance={entrance}
               size={s._fileSize(document)}
+              date={dateOf(document.createdAt)}
               note={s._recognitionNote(document) ?? s._matchingLine(document, query)}
             />
           </div>
@@ -225,6 +227,7 @@ interface CardProps {
   /** Set while the cards enter animated. */
   entrance: RefObject<number | null> | null;
   size: number | undefined;
+  date: string;
   /** A small line under the name: how far text recognition is, or the line of text the search found. */
   note: string | null;
 }
@@ -235,7 +238,15 @@ const SIZE_ICON = <Icon icon={documentIcon} />;
 const PAGES_ICON = <Icon icon={layers} />;
 
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
-const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, size, note }: CardProps) {
+const DocumentCard = memo(function DocumentCard({
+  s,
+  document,
+  index,
+  entrance,
+  size,
+  date,
+  note,
+}: CardProps) {
   const card = useRef<HTMLDivElement>(null);
   const shown = useRef(document);
   useLayoutEffect(() => {
@@ -245,9 +256,10 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, 
   useLayoutEffect(() => {
     if (entrance) playEntrance(card.current, index, entrance);
   }, [entrance, index]);
+  // Again after a new load forgot the sizes, though the card shows the same document.
   useEffect(() => {
-    void s._readFileSize(document);
-  }, [s, document]);
+    if (size === undefined) void s._readFileSize(document);
+  }, [s, document, size]);
   return (
     <div
       ref={card}
@@ -259,7 +271,7 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, 
       <div className="document-card-text">
         <div className="document-card-name">{document.name}</div>
         {note !== null && <div className="document-card-note">{note}</div>}
-        <div className="document-card-date">{s._formatDate(document.createdAt)}</div>
+        <div className="document-card-date">{date}</div>
         <div className="document-card-facts">
           {SIZE_ICON}
           <span className="document-card-size">{size === undefined ? '' : s._formatFileSize(size)}</span>
