@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
+import { BarIconButton } from '../ui/bar_buttons';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
@@ -86,12 +87,8 @@ export function PDFListScreen() {
 function _buildActions(s: _PDFListScreenState) {
   return (
     <>
-      <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
-        <IonIcon slot="icon-only" icon={gitMerge} />
-      </IonButton>
-      <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
+      <BarIconButton icon={gitMerge} label="Merge PDFs" onClick={() => s._openMerge()} />
+      <BarIconButton icon={refresh} label="Refresh" onClick={() => void s._loadDocuments()} />
     </>
   );
 }
