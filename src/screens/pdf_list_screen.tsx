@@ -22,7 +22,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { cardEntrance, cardEntranceMs } from './card_entrance';
+import { CARD_FADE, CARD_RISE, cardEntranceMs, cardRiseEasing, ENTRANCE_MS } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
@@ -286,7 +286,9 @@ function playEntrance(card: HTMLElement | null, index: number, entranceStart: Re
   const now = document.timeline.currentTime as number;
   const start = (entranceStart.current ??= now);
   if (!card || now - start >= cardEntranceMs(index)) return;
-  card.animate(cardEntrance(index), cardEntranceMs(index)).startTime = start;
+  if (now - start < ENTRANCE_MS) card.animate(CARD_FADE, ENTRANCE_MS).startTime = start;
+  card.animate(CARD_RISE, { duration: cardEntranceMs(index), easing: cardRiseEasing(index) }).startTime =
+    start;
 }
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */
