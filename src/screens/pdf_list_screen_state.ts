@@ -33,7 +33,7 @@ export interface RecognitionProgressSource {
 export interface PDFListContext extends ScreenContext {
   pdfService: DocumentLibrary;
   recognition: RecognitionProgressSource;
-  clock: Pick<Clock, 'localNow'>;
+  clock: Pick<Clock, 'localNow' | 'epochMillis'>;
   files: Pick<FileSystem, 'exists' | 'length'>;
   share: ShareService;
 }
@@ -61,6 +61,12 @@ export class _PDFListScreenState extends ScreenState {
   private _texts = new Map<string, { lines: readonly string[]; lower: string[] }>();
   private _recognizing = new Set<string>();
   private _unsubscribe: (() => void) | null = null;
+  /** "Now" for the cards' dates, read at most once a second, with the dates worked out against it. */
+  private _dates: {
+    second: number;
+    now: Temporal.PlainDateTime;
+    labels: Map<Temporal.PlainDateTime, string>;
+  } | null = null;
 
   constructor(private readonly ctx: PDFListContext) {
     super();
@@ -259,10 +265,24 @@ export class _PDFListScreenState extends ScreenState {
     return `${(bytes / MB).toFixed(1)} MB`;
   }
 
-  /** The dates of one redraw of the cards, against one reading of the clock: each reading looks up the time zone. */
+  /**
+   * The dates of one redraw of the cards, all against one reading of the clock. A reading looks up the time
+   * zone, so the redraws of one second share it, and the dates it gave.
+   */
   _dateLabeller(): (moment: Temporal.PlainDateTime) => string {
-    const now = this.ctx.clock.localNow();
-    return (moment) => this._formatDate(moment, now);
+    const second = Math.floor(this.ctx.clock.epochMillis() / 1000);
+    if (this._dates?.second !== second) {
+      this._dates = { second, now: this.ctx.clock.localNow(), labels: new Map() };
+    }
+    const { now, labels } = this._dates;
+    return (moment) => {
+      let label = labels.get(moment);
+      if (label === undefined) {
+        label = this._formatDate(moment, now);
+        labels.set(moment, label);
+      }
+      return label;
+    };
   }
 
   _formatDate(moment: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {

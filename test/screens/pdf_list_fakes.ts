@@ -107,6 +107,9 @@ export class FakeClock {
     this.readings++;
     return this.now;
   }
+  epochMillis(): number {
+    return this.now.toZonedDateTime('UTC').epochMilliseconds;
+  }
 }
 
 export function libraryContext(library = new FakeLibrary(), now = '2025-03-15T12:00:00') {

@@ -57,7 +57,7 @@ describe('_formatDate of the list', () => {
     expect(state._dateLabeller()(Temporal.PlainDateTime.from(moment))).toBe(text);
   });
 
-  it('reads the clock once per redraw of the cards, and the next redraw sees a day go by', async () => {
+  it('reads the time zone at most once a second for the cards, and a redraw after a day goes by sees it', async () => {
     const { ctx, state } = await shownList([], '2025-03-15T23:30');
     const made = ['2025-03-15T23:10', '2025-03-14T23:20', '2025-03-10T08:00'].map((m) =>
       Temporal.PlainDateTime.from(m),
@@ -65,6 +65,7 @@ describe('_formatDate of the list', () => {
     const readings = ctx.clock.readings;
     const before = state._dateLabeller();
     expect(made.map(before)).toEqual(['Today 23:10', 'Yesterday', '5 days ago']);
+    expect(made.map(state._dateLabeller())).toEqual(['Today 23:10', 'Yesterday', '5 days ago']);
     expect(ctx.clock.readings).toBe(readings + 1);
 
     ctx.clock.now = Temporal.PlainDateTime.from('2025-03-16T23:15');
