@@ -546,7 +546,7 @@ describe('an unreadable index', () => {
 
     expect(await storage().getDocuments()).toEqual([]);
     expect(device.logs).toEqual([
-      'Error loading documents: Error: Preference "documents" is not a list of texts',
+      'Error loading documents: Error: Preference documents is not a list of texts',
     ]);
 
     device.logs.length = 0;
@@ -572,7 +572,7 @@ describe('an unreadable index', () => {
     await device.platform.preferences.setBool('documents', true);
     expect(await storage().getDocuments()).toEqual([]);
     expect(device.logs).toEqual([
-      'Error loading documents: Error: Preference "documents" is not a list of texts',
+      'Error loading documents: Error: Preference documents is not a list of texts',
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { PreferencesStore } from '../platform';
+import { ValuePreferences } from '../preference_values';
 import { withFileLock } from './node_file_lock';
 
 /** Where the store keeps its values on the device: one JSON object of key to value. */
@@ -13,31 +13,13 @@ export const PREFERENCES_FILE = '/data/user/0/app.quillory.scanner/shared_prefs/
  * re-reads the file and replaces it under a lock file, so two processes writing
  * different keys keep both.
  */
-export class NodePreferences implements PreferencesStore {
-  constructor(private readonly file: string) {}
-
-  async getBool(key: string): Promise<boolean | null> {
-    const value = this.read()[key];
-    if (value === undefined) return null;
-    if (typeof value !== 'boolean') throw new Error(`Preference "${key}" is not a boolean`);
-    return value;
+export class NodePreferences extends ValuePreferences {
+  constructor(private readonly file: string) {
+    super();
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
-
-  async getStringList(key: string): Promise<string[] | null> {
-    const value = this.read()[key];
-    if (value === undefined) return null;
-    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-      throw new Error(`Preference "${key}" is not a list of texts`);
-    }
-    return [...value];
-  }
-
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write(key, [...value]);
+  protected async readValue(key: string): Promise<unknown> {
+    return this.read()[key];
   }
 
   private read(): Record<string, unknown> {
@@ -51,7 +33,7 @@ export class NodePreferences implements PreferencesStore {
     return JSON.parse(text) as Record<string, unknown>;
   }
 
-  private write(key: string, value: unknown): Promise<void> {
+  protected writeValue(key: string, value: unknown): Promise<void> {
     return withFileLock(this.file + '.lock', async () => {
       const values = { ...this.read(), [key]: value };
       // A name of its own: a reader never sees a half-written file, nor one process another's.

@@ -111,10 +111,8 @@ describe('preferences', () => {
     await preferences.setBool('documents', false);
     await preferences.setStringList('isDarkMode', ['true']);
     await expect(preferences.getStringList('documents')).rejects.toThrow(
-      'Preference "documents" is not a list of texts',
+      'Preference documents is not a list of texts',
     );
-    await expect(preferences.getBool('isDarkMode')).rejects.toThrow(
-      'Preference "isDarkMode" is not a boolean',
-    );
+    await expect(preferences.getBool('isDarkMode')).rejects.toThrow('Preference isDarkMode is not a boolean');
   });
 });
