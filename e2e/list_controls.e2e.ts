@@ -121,3 +121,18 @@ for (const dark of [false, true]) {
     await expect(page.locator('.home-recent-entry').first()).toBeVisible();
   });
 }
+
+test('the PDFs tab shows the size of every card, also once shown again after another tab', async ({
+  page,
+}) => {
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 3);
+  await page.reload();
+  const sizes = page.locator('.tab-page:not(.tab-hidden) .document-card-size');
+  // The stored entries name no files that exist: each reads as empty.
+  await page.getByRole('tab', { name: 'PDFs' }).click();
+  await expect(sizes).toHaveText(['0 B', '0 B', '0 B']);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'PDFs' }).click();
+  await expect(sizes).toHaveText(['0 B', '0 B', '0 B']);
+});
