@@ -441,10 +441,13 @@ describe('reading the index again', () => {
     let landed!: () => void;
     const writing = new Promise<void>((resolve) => (landed = resolve));
     let failNext = false;
+    let writeBegan!: () => void;
+    const began = new Promise<void>((resolve) => (writeBegan = resolve));
     setPlatform({
       ...device.platform,
       preferences: Object.assign(Object.create(preferences), {
         setStringList: async (key: string, value: string[]) => {
+          writeBegan();
           await writing;
           if (failNext) throw new Error('disk full');
           return preferences.setStringList(key, value);
@@ -452,7 +455,7 @@ describe('reading the index again', () => {
       }),
     });
     const saving = storage().saveDocument(doc('3'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await began;
     expect(known()).toBeNull();
     // Read while the write runs: it may see the index before or after it.
     const beside = storage().getDocuments();
