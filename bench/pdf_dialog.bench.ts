@@ -43,6 +43,10 @@ async function pickPhotos(page: Page, url: string, photos: string[]): Promise<vo
     .locator('.gallery-cell img')
     .nth(photos.length - 1)
     .waitFor({ timeout: 300_000 });
+  // "Selected 30 images" would hold back the notice that ends the measure, once the pick is quick.
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, null, {
+    timeout: 60_000,
+  });
   await page.locator('.gallery-generate').dispatchEvent('click');
   await page.locator('.pdf-generation-dialog').waitFor();
 }

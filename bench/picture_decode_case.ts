@@ -4,6 +4,7 @@
  *   picture_decode_case.ts floor|quillory SIDE
  * prints {"ms": ..., "peakBytes": ..., "accepted": ...}. The floor only inflates the picture data.
  */
+import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import { NodeImageCodec } from '../src/platform/node/node_image_codec';
 import { preparePicture } from '../src/services/pdf/picture';
@@ -18,7 +19,7 @@ let accepted = true;
 if (kind === 'floor') {
   inflateSync(idat);
 } else {
-  accepted = await preparePicture(png, new NodeImageCodec()).then(
+  accepted = await preparePicture(png, new NodeImageCodec({ readBytes: (path) => readFile(path) })).then(
     () => true,
     () => false,
   );

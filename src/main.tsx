@@ -65,7 +65,7 @@ async function buildServices(p: Platform): Promise<AppServices> {
   return {
     platform: p,
     pdfService: EnhancedPDFService.instance,
-    pageQueue: new PageQueue(p.files, new PageProcessor(), p.thumbnails),
+    pageQueue: new PageQueue(p.files, new PageProcessor(), p.thumbnails, p.workerFiles),
     cache: new CacheService(p),
   };
 }

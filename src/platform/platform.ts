@@ -81,6 +81,12 @@ export interface JpegInfo {
   orientation: number;
 }
 
+/** A stored picture's bytes, and what the JPEG check found in them: null when it is no JPEG. */
+export interface PictureFile {
+  bytes: Uint8Array;
+  jpeg: JpegInfo | null;
+}
+
 export interface ImageCodec {
   /** Decodes a picture in a format the platform knows (PNG, WebP, GIF, BMP at least); throws on bad data. */
   decode(bytes: Uint8Array): Promise<RgbaImage>;
@@ -89,6 +95,21 @@ export interface ImageCodec {
    * or one over `maxPixels`. The bytes are left as they are.
    */
   readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo>;
+  /**
+   * Reads the stored picture at `path` and, when it is a JPEG, checks it as `readJpegInfo` does;
+   * throws when it cannot be read or the check fails. Several may be read at once.
+   */
+  readPictureFile(path: string, maxJpegPixels: number): Promise<PictureFile>;
+}
+
+/**
+ * What a worker needs to open the app's stored files itself, through a connection of its own; the
+ * platform's `workerFiles` is null where a worker cannot (the files live behind this thread's plugins).
+ */
+export interface WorkerFileAccess {
+  databaseName: string;
+  /** The tab whose work the worker does, which stands for the bytes it leaves unfinished. */
+  tabId: string;
 }
 
 export interface Clock {
@@ -224,6 +245,7 @@ export interface Platform {
   share: ShareService;
   pictures: PictureSaver;
   thumbnails: Thumbnails;
+  workerFiles: WorkerFileAccess | null;
   /** One console line. */
   log(line: string): void;
 }

@@ -2,9 +2,10 @@ import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
 import { madeOnce } from '../platform/made_once';
-import { platform, type FileSink } from '../platform/platform';
+import { platform, type FileSink, type PictureFile } from '../platform/platform';
 import { AppException } from './app_exception';
 import { lazySink } from './pdf/lazy_sink';
+import { MAX_JPEG_PIXELS } from './pdf/picture_limits';
 import { DAMAGED, ENCRYPTED, hasPdfHeader, NOT_A_PDF } from './pdf/unreadable_reasons';
 import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
@@ -13,7 +14,7 @@ import { RecognitionBoard } from './text/recognition_board';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
-/** Pictures being read while one is written: enough to keep reading ahead of writing, few enough to hold little. */
+/** Pictures being read and checked while one is written: enough to keep ahead of writing, few enough to hold little. */
 const READ_AHEAD = 3;
 
 export interface ConversionProgress {
@@ -134,8 +135,9 @@ export class EnhancedPDFService {
   ): Promise<CreatedPDF> {
     if (imagePaths.length === 0) throw new AppException('No images provided for PDF generation');
     const { files, clock, images } = platform();
-    // Reading starts before the writer loads; a few files are read at once, on several threads.
-    const reads = imagePaths.slice(0, READ_AHEAD).map((path) => this._readBytes(path));
+    // Reading starts before the writer loads; a few files are read and checked at once, on workers.
+    const read = (path: string) => images.readPictureFile(path, MAX_JPEG_PIXELS).catch(() => null);
+    const reads = imagePaths.slice(0, READ_AHEAD).map(read);
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
     const tempPath = await this._reserveTemporaryPdf(fileName);
     try {
@@ -143,15 +145,18 @@ export class EnhancedPDFService {
       const sink = lazySink(() => files.openWrite(tempPath));
       const { id, pageCount } = await this._writeOrDiscard(sink, async () => {
         const pdf = await PicturePdf.open(sink, { coverPage, watermark: watermark || null });
-        const prepare = async (read: Promise<Uint8Array | null>) => {
-          const bytes = await read;
-          return bytes && preparePicture(bytes, images).catch(() => null);
+        // A missing, empty or unreadable file is skipped.
+        const prepare = async (reading: Promise<PictureFile | null>) => {
+          const file = await reading;
+          return file && file.bytes.length > 0
+            ? preparePicture(file.bytes, images, file.jpeg).catch(() => null)
+            : null;
         };
         let next = prepare(reads.shift()!);
         for (let i = 0; i < imagePaths.length; i++) {
           const picture = await next;
-          if (i + READ_AHEAD < imagePaths.length) reads.push(this._readBytes(imagePaths[i + READ_AHEAD]));
-          // The next picture is checked while this one is written; still at most one is being decoded.
+          if (i + READ_AHEAD < imagePaths.length) reads.push(read(imagePaths[i + READ_AHEAD]));
+          // A picture that is not a JPEG is decoded while this one is written; still one at a time.
           if (i + 1 < imagePaths.length) next = prepare(reads.shift()!);
           if (picture) await pdf.addPicturePage(picture);
           onProgress?.(i + 1, imagePaths.length);
@@ -288,16 +293,6 @@ export class EnhancedPDFService {
       await (await this.textRecognition()).enqueue({ pdfPath, pages, language });
     } catch (error) {
       log('Error starting text recognition: ' + String(error));
-    }
-  }
-
-  /** The file's bytes, or null for one to skip: missing, empty or unreadable. */
-  private async _readBytes(path: string): Promise<Uint8Array | null> {
-    try {
-      const bytes = await platform().files.readBytes(path);
-      return bytes.length === 0 ? null : bytes;
-    } catch {
-      return null;
     }
   }
 

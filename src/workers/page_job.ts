@@ -1,11 +1,19 @@
 import type { PageRotation } from '../models/scan_page';
+import type { WorkerFileAccess } from '../platform/platform';
 import type { PageCorners } from '../services/scan/geometry';
 import type { PageRequest } from '../services/scan/page_pipeline';
 
-/** A photo to make into a page, as the file's own bytes (decoded once, in the worker). */
+/** A stored photo the worker reads itself, and where it writes the page, as JPEG. */
+export interface StoredPhoto {
+  path: string;
+  pagePath: string;
+  files: WorkerFileAccess;
+}
+
+/** A photo to make into a page, as the file's own bytes or stored (decoded once, in the worker). */
 export interface PageJob {
   id: number;
-  photo: Blob;
+  photo: Blob | StoredPhoto;
   request: PageRequest;
   /** Quarter turns clockwise applied to the finished page. */
   rotation: PageRotation;
@@ -15,7 +23,8 @@ export type PageJobResult =
   | {
       id: number;
       ok: true;
-      jpeg: Blob;
+      /** null when the worker wrote the page itself. */
+      jpeg: Blob | null;
       /** The finished page, small, for lists. */
       thumbnail: Blob;
       width: number;

@@ -1,8 +1,10 @@
 import type { PageRotation } from '../models/scan_page';
 import type { PageRequest } from '../services/scan/page_pipeline';
-import type { PageJob, PageJobResult } from './page_job';
+import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
 
 export type ProcessedPhoto = Extract<PageJobResult, { ok: true }>;
+/** A photo handed over as bytes comes back with its page's JPEG. */
+export type ProcessedBytes = ProcessedPhoto & { jpeg: Blob };
 
 /**
  * Hands photos to the page worker, off the main thread, one answer per photo. The worker is ended
@@ -23,7 +25,21 @@ export class PageProcessor {
       new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' }),
   ) {}
 
-  process(photo: Blob, request: PageRequest, rotation: PageRotation = 0): Promise<ProcessedPhoto> {
+  /** The page of the photo's bytes, with its JPEG. */
+  process(photo: Blob, request: PageRequest, rotation: PageRotation = 0): Promise<ProcessedBytes> {
+    return this.ask(photo, request, rotation) as Promise<ProcessedBytes>;
+  }
+
+  /** The page of a stored photo, which the worker reads and whose JPEG it writes itself. */
+  processStored(photo: StoredPhoto, request: PageRequest, rotation: PageRotation): Promise<ProcessedPhoto> {
+    return this.ask(photo, request, rotation);
+  }
+
+  private ask(
+    photo: Blob | StoredPhoto,
+    request: PageRequest,
+    rotation: PageRotation,
+  ): Promise<ProcessedPhoto> {
     const id = this.nextId++;
     const job: PageJob = { id, photo, request, rotation };
     return new Promise((resolve, reject) => {

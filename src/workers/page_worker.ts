@@ -1,9 +1,11 @@
+import type { PageRotation } from '../models/scan_page';
 import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
 import type { RgbaImage } from '../services/scan/rgba_image';
-import type { PageJob, PageJobResult } from './page_job';
+import { workerFileSystem } from '../platform/web/worker_file_system';
+import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
 interface WorkerScope {
@@ -14,32 +16,46 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const THUMBNAIL_JPEG_QUALITY = 0.8;
 
+/** One file system per database: the worker's connection serves every photo it makes. */
+const fileSystems = new Map<string, ReturnType<typeof workerFileSystem>>();
+
+function filesOf({ files }: StoredPhoto) {
+  let found = fileSystems.get(files.databaseName);
+  if (!found) fileSystems.set(files.databaseName, (found = workerFileSystem(files)));
+  return found;
+}
+
 /**
  * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
  * as JPEG, with a thumbnail drawn from the same pixels. Each canvas is emptied once read, which
- * frees its pixels at once; the photo's other full-size copies go when the worker is ended.
+ * frees its pixels at once; the photo's other full-size copies go when the worker is ended. A
+ * stored photo is read and its page written here, so neither passes through the tab's thread.
  */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
+  const stored = photo instanceof Blob ? null : photo;
+  const photoBlob = stored ? await filesOf(stored).readBlob(stored.path) : (photo as Blob);
+  const { canvas, quality, ...drawn } = await drawPage(photoBlob, request, rotation ?? 0);
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  const thumbnail = await thumbnailOf(canvas);
+  const { width, height } = canvas;
+  freePixelsOf(canvas);
+  if (stored) await filesOf(stored).writeBytes(stored.pagePath, new Uint8Array(await jpeg.arrayBuffer()));
+  return { id, ok: true, jpeg: stored ? null : jpeg, thumbnail, width, height, ...drawn };
+}
+
+/**
+ * The page drawn on a canvas. The photo's and the page's full-size pixels are reachable only in
+ * here, so the collector may take them while the page is encoded.
+ */
+async function drawPage(photo: Blob, request: PageJob['request'], rotation: PageRotation) {
   const photoPixels = await decodeUpright(photo);
+  const { width: photoWidth, height: photoHeight } = photoPixels;
   const page = await processPage(photoPixels, request);
-  const image = rotateRgba(page.image, rotation ?? 0);
+  const image = rotateRgba(page.image, rotation);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: pageJpegQuality(image) });
-  const thumbnail = await thumbnailOf(canvas);
-  freePixelsOf(canvas);
-  return {
-    id,
-    ok: true,
-    jpeg,
-    thumbnail,
-    width: image.width,
-    height: image.height,
-    corners: page.corners,
-    photoWidth: photoPixels.width,
-    photoHeight: photoPixels.height,
-  };
+  return { canvas, quality: pageJpegQuality(image), corners: page.corners, photoWidth, photoHeight };
 }
 
 async function decodeUpright(photo: Blob): Promise<RgbaImage> {

@@ -26,7 +26,7 @@ export async function createNativePlatform(): Promise<Platform> {
     paths,
     permissions: new NativePermissions(),
     files,
-    images: new WebImageCodec(),
+    images: new WebImageCodec(files, null),
     // Loaded when first used, to keep the start of the app small.
     rasterizer: {
       open: async (pdf) => new (await import('../web/web_pdf_rasterizer')).WebPdfRasterizer().open(pdf),
@@ -45,7 +45,9 @@ export async function createNativePlatform(): Promise<Platform> {
       savePictures: async (paths) =>
         new (await import('./native_picture_saver')).NativePictureSaver().savePictures(paths),
     },
-    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files)),
+    thumbnails: new KeptThumbnails(thumbnailsOnFirstUse(files, null)),
+    // Its files are reached through plugins on this thread alone.
+    workerFiles: null,
     log: (line) => console.log(line),
   };
 }

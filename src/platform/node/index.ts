@@ -61,7 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
       manageExternalStorage: options.permissions?.manageExternalStorage ?? 'granted',
     }),
     files,
-    images: new NodeImageCodec(),
+    images: new NodeImageCodec(files),
     rasterizer: new NodePdfRasterizer(),
     textRecognizers: new NodeTextRecognizers(),
     clock: new NodeClock(),
@@ -70,6 +70,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     share: new NodeShare(),
     pictures: new NodePictureSaver(files, external),
     thumbnails: new KeptThumbnails(new NodeThumbnails(files)),
+    workerFiles: null,
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -7,8 +7,8 @@ import { decode as decodeBmp } from 'bmp-ts';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
 import { imageFormatOf } from '../image_format';
-import { readJpegInfo } from '../../services/pdf/jpeg_info';
-import type { ImageCodec, JpegInfo, RgbaImage } from '../platform';
+import { isJpeg, readJpegInfo } from '../../services/pdf/jpeg_info';
+import type { FileSystem, ImageCodec, JpegInfo, PictureFile, RgbaImage } from '../platform';
 
 /** BMPs without an alpha channel decode with alpha 0 everywhere; such a picture is meant opaque. */
 function opaqueUnlessAlphaUsed(rgba: Uint8Array): Uint8Array {
@@ -58,8 +58,15 @@ function loadWebpDecoder(): Promise<(data: ArrayBuffer) => Promise<ImageData>> {
 
 /** Pure-JS and WebAssembly decoders; each throws on data it cannot read. */
 export class NodeImageCodec implements ImageCodec {
+  constructor(private readonly files: Pick<FileSystem, 'readBytes'>) {}
+
   async readJpegInfo(bytes: Uint8Array, maxPixels: number): Promise<JpegInfo> {
     return readJpegInfo(bytes, maxPixels);
+  }
+
+  async readPictureFile(path: string, maxJpegPixels: number): Promise<PictureFile> {
+    const bytes = await this.files.readBytes(path);
+    return { bytes, jpeg: isJpeg(bytes) ? readJpegInfo(bytes, maxJpegPixels) : null };
   }
 
   async decode(bytes: Uint8Array): Promise<RgbaImage> {

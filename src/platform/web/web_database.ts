@@ -53,17 +53,32 @@ export function chunkRange(content: number): IDBKeyRange {
   return IDBKeyRange.bound([content, 0], [content, Infinity]);
 }
 
+/** The database of the app's stored files and preferences. */
+export const DATABASE_NAME = 'quillory';
+
 /** The app's one IndexedDB connection, opened on first use and shared by files and preferences. */
 export class WebDatabase {
   readonly #name: string;
   readonly #log: (line: string) => void;
   readonly tabs: TabRegistry;
+  #sweeps: boolean;
   #connection: Promise<QuilloryDatabase> | null = null;
 
   constructor(name: string, log: (line: string) => void, tabs: TabRegistry) {
     this.#name = name;
     this.#log = log;
     this.tabs = tabs;
+    this.#sweeps = true;
+  }
+
+  /**
+   * A connection of one of the tab's workers, writing as that tab. It sweeps nothing: the tab did
+   * when it opened, and a sweep in every worker would only walk the records again.
+   */
+  static forWorker(name: string, tabId: string, log: (line: string) => void): WebDatabase {
+    const database = new WebDatabase(name, log, { tabId, liveTabs: async () => null });
+    database.#sweeps = false;
+    return database;
   }
 
   open(): Promise<QuilloryDatabase> {
@@ -101,7 +116,7 @@ export class WebDatabase {
       }
       throw error;
     }
-    await sweepAbandonedContents(db, await this.tabs.liveTabs());
+    if (this.#sweeps) await sweepAbandonedContents(db, await this.tabs.liveTabs());
     return db;
   }
 }

@@ -1,4 +1,5 @@
 import type { FileSink } from '../platform';
+import { chunksHere, type ChunkWriter } from './chunk_writer';
 import { reportingFullStorage } from './storage_full';
 import { chunkRange, type QuilloryDatabase } from './web_database';
 
@@ -10,11 +11,14 @@ const CHUNKS_PER_TRANSACTION = 8;
 /**
  * Writes a file's bytes as chunk records under a contents key that no file points at yet; `commit`
  * then makes them the file in one transaction. Until then a closed page leaves only bytes that the
- * next start sweeps away. Full chunks are stored a few per transaction, one transaction at a time
- * while the caller goes on; its failure fails the next call.
+ * next start sweeps away. Full chunks are stored a few per transaction by `fullChunks`, one
+ * transaction at a time while the caller goes on; its failure fails the next call. The last, partly
+ * filled chunk is stored here, so a small file never needs more.
  */
 export class WebFileSink implements FileSink {
   readonly #db: QuilloryDatabase;
+  readonly #fullChunks: ChunkWriter;
+  readonly #here: ChunkWriter;
   readonly #content: number;
   readonly #commit: (length: number) => Promise<void>;
   #buffer: Uint8Array | null = null;
@@ -28,8 +32,15 @@ export class WebFileSink implements FileSink {
   /** Calls run one after another even when a caller does not wait for the previous one. */
   #queue: Promise<unknown> = Promise.resolve();
 
-  constructor(db: QuilloryDatabase, content: number, commit: (length: number) => Promise<void>) {
+  constructor(
+    db: QuilloryDatabase,
+    content: number,
+    commit: (length: number) => Promise<void>,
+    fullChunks: ChunkWriter,
+  ) {
     this.#db = db;
+    this.#fullChunks = fullChunks;
+    this.#here = chunksHere(async () => db);
     this.#content = content;
     this.#commit = commit;
   }
@@ -61,10 +72,11 @@ export class WebFileSink implements FileSink {
     return this.#enqueue(async () => {
       this.#requireOpen();
       await this.#failing(async () => {
+        await this.#store();
         if (this.#filled > 0) this.#full.push(this.#buffer!.slice(0, this.#filled));
         this.#buffer = null;
         this.#filled = 0;
-        await this.#store();
+        await this.#store(this.#here);
         await this.#storing;
         await this.#commit(this.#length);
       });
@@ -104,22 +116,16 @@ export class WebFileSink implements FileSink {
   }
 
   /** Waits for the transaction before, then hands the full chunks to a new one without waiting for it. */
-  async #store(): Promise<void> {
+  async #store(writer: ChunkWriter = this.#fullChunks): Promise<void> {
     await this.#storing;
     const chunks = this.#full;
     this.#full = [];
     if (chunks.length === 0) return;
     const first = this.#chunkCount;
     this.#chunkCount += chunks.length;
-    const tx = this.#db.transaction('chunks', 'readwrite');
-    const puts: Promise<unknown>[] = [];
-    try {
-      for (const [i, chunk] of chunks.entries()) puts.push(tx.store.put(chunk, [this.#content, first + i]));
-    } finally {
-      this.#storing = Promise.all([...puts, tx.done]).then(() => undefined);
-      // Seen by the next call; marked handled so that a sink left unclosed reports nothing stray.
-      this.#storing.catch(() => undefined);
-    }
+    this.#storing = writer.put(this.#content, first, chunks);
+    // Seen by the next call; marked handled so that a sink left unclosed reports nothing stray.
+    this.#storing.catch(() => undefined);
   }
 
   async #discard(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type WebDatabase,
 } from './web_database';
 import { CHUNK_SIZE, WebFileSink } from './web_file_sink';
+import { chunksHere, type ChunkWriter } from './chunk_writer';
 import { isWithin, normalizePath, parentOf } from './virtual_path';
 import { writeThroughSink } from '../write_through_sink';
 import { reportingFullStorage } from './storage_full';
@@ -28,12 +29,17 @@ const CHUNKS_PER_READ = 8;
 export class WebFileSystem implements FileSystem {
   readonly #database: WebDatabase;
   readonly #writableDirectories: string[];
+  readonly #fullChunks: ChunkWriter;
   #directoriesReady: Promise<void> | null = null;
 
-  /** Writes are allowed only inside `writableDirectories`, which always exist. */
-  constructor(database: WebDatabase, writableDirectories: string[]) {
+  /**
+   * Writes are allowed only inside `writableDirectories`, which always exist. The full chunks of a
+   * file being written go to `fullChunks`, on this thread unless told otherwise.
+   */
+  constructor(database: WebDatabase, writableDirectories: string[], fullChunks?: ChunkWriter) {
     this.#database = database;
     this.#writableDirectories = writableDirectories.map(normalizePath);
+    this.#fullChunks = fullChunks ?? chunksHere(() => database.open());
   }
 
   async exists(path: string): Promise<boolean> {
@@ -56,12 +62,32 @@ export class WebFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    let bytes = new Uint8Array(0);
+    await this.#readChunks(path, (length) => {
+      bytes = new Uint8Array(length);
+      return (chunk, offset) => bytes.set(chunk, offset);
+    });
+    return bytes;
+  }
+
+  /** The file's bytes as a Blob of its chunks, never joined here into one array. */
+  async readBlob(path: string): Promise<Blob> {
+    const chunks: Uint8Array[] = [];
+    await this.#readChunks(path, () => (chunk) => chunks.push(chunk));
+    return new Blob(chunks as BlobPart[]);
+  }
+
+  /** Hands each chunk of the file to the taker made for its length, in order; throws on a damaged file. */
+  async #readChunks(
+    path: string,
+    taker: (length: number) => (chunk: Uint8Array, offset: number) => void,
+  ): Promise<void> {
     const target = normalizePath(path);
     const db = await this.#db();
     // One transaction, so a replace in between cannot drop the chunks being read.
     const tx = db.transaction(['nodes', 'chunks'], 'readonly');
     const file = requireFile(await tx.objectStore('nodes').get(target), target);
-    const bytes = new Uint8Array(file.length);
+    const take = taker(file.length);
     let offset = 0;
     let next = 0;
     let extra = false;
@@ -70,9 +96,9 @@ export class WebFileSystem implements FileSystem {
       const range = IDBKeyRange.bound([file.content, next], [file.content, Infinity]);
       const chunks = await tx.objectStore('chunks').getAll(range, CHUNKS_PER_READ);
       for (const chunk of chunks) {
-        if (offset + chunk.length > bytes.length) extra = true;
+        if (offset + chunk.length > file.length) extra = true;
         if (extra) break;
-        bytes.set(chunk, offset);
+        take(chunk, offset);
         offset += chunk.length;
       }
       next += chunks.length;
@@ -80,7 +106,6 @@ export class WebFileSystem implements FileSystem {
     }
     await tx.done;
     if (offset !== file.length || extra) throw new Error(`File is damaged: ${target}`);
-    return bytes;
   }
 
   /** Reads the chunks a range covers; the file is the one found at opening, even if it is replaced later. */
@@ -125,7 +150,12 @@ export class WebFileSystem implements FileSystem {
         .objectStore('contents')
         .add({ refs: 0, writer: this.#database.tabs.tabId, started: Date.now() });
     });
-    return new WebFileSink(db, content, (length) => this.#commit(db, target, content, length));
+    return new WebFileSink(
+      db,
+      content,
+      (length) => this.#commit(db, target, content, length),
+      this.#fullChunks,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -1,15 +1,8 @@
 import { zlibSync } from 'fflate';
-import type { ImageCodec, RgbaImage } from '../../platform/platform';
+import type { ImageCodec, JpegInfo, RgbaImage } from '../../platform/platform';
 import { readImageHeader } from './image_header';
 import { isJpeg } from './jpeg_info';
-
-/** 64 MP: above any phone camera's full-size picture. JPEG data is embedded as it is, never decoded to pixels. */
-const MAX_JPEG_PIXELS = 64 * 1024 * 1024;
-/**
- * 16 MP (4096 x 4096) for pictures decoded to pixels: decoding and compressing one that size takes about
- * 340 MB at its peak, a phone's share; 64 MP took well over a gigabyte.
- */
-const MAX_DECODED_PIXELS = 16 * 1024 * 1024;
+import { MAX_DECODED_PIXELS, MAX_JPEG_PIXELS } from './picture_limits';
 
 /** A picture checked and ready to be written into the PDF. */
 export type Picture =
@@ -28,13 +21,17 @@ function checkSize(width: number, height: number, limit: number): void {
 }
 
 /**
- * JPEG data is kept as it is, once the platform's codec has checked it; any other format is decoded by
- * the codec (which fails on bad data) and kept as compressed pixels. Throws for anything that must
- * not reach the writer.
+ * JPEG data is kept as it is, once the platform's codec has checked it (`checked`: what the codec's
+ * reading of the file found); any other format is decoded by the codec (which fails on bad data) and
+ * kept as compressed pixels. Throws for anything that must not reach the writer.
  */
-export async function preparePicture(bytes: Uint8Array, codec: ImageCodec): Promise<Picture> {
+export async function preparePicture(
+  bytes: Uint8Array,
+  codec: ImageCodec,
+  checked: JpegInfo | null = null,
+): Promise<Picture> {
   if (isJpeg(bytes)) {
-    const info = await codec.readJpegInfo(bytes, MAX_JPEG_PIXELS);
+    const info = checked ?? (await codec.readJpegInfo(bytes, MAX_JPEG_PIXELS));
     return { kind: 'jpeg', ...info, bytes };
   }
   const header = readImageHeader(bytes);

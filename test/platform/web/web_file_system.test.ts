@@ -1,4 +1,7 @@
-import { openDB } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
+import { chunksHere } from '../../../src/platform/web/chunk_writer';
+import { STORAGE_FULL_MESSAGE } from '../../../src/platform/web/storage_full';
+import type { FileNode, QuilloryDB } from '../../../src/platform/web/web_database';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_SIZE } from '../../../src/platform/web/web_file_sink';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
@@ -65,6 +68,31 @@ describe('WebFileSystem files', () => {
     await expect(source.read(0, 4)).rejects.toThrow(`File is damaged: ${path}`);
     await source.close();
     await expect(files.openRead(`${app}/nope`)).rejects.toThrow(`No such file: ${app}/nope`);
+  });
+
+  it('reads a file of several chunks whole, as bytes and as a Blob of its chunks, byte for byte', async () => {
+    const path = `${app}/photo.jpg`;
+    const data = pattern(2 * CHUNK_SIZE + 77, 3);
+    await files.writeBytes(path, data);
+    expectSameBytes(await files.readBytes(path), data);
+    expectSameBytes(new Uint8Array(await (await files.readBlob(path)).arrayBuffer()), data);
+  });
+
+  it.each([
+    ['a chunk gone', (db: IDBPDatabase<QuilloryDB>, content: number) => db.delete('chunks', [content, 1])],
+    [
+      'a chunk too many',
+      (db: IDBPDatabase<QuilloryDB>, content: number) => db.put('chunks', bytes(1), [content, 3]),
+    ],
+  ])('refuses a file with %s, whichever way it is read', async (_, damage) => {
+    const path = `${app}/damaged.jpg`;
+    await files.writeBytes(path, pattern(2 * CHUNK_SIZE + 77, 3));
+    const db = await openDB<QuilloryDB>(name);
+    const node = await db.get('nodes', path);
+    await damage(db, (node as FileNode).content);
+    db.close();
+    await expect(files.readBytes(path)).rejects.toThrow(`File is damaged: ${path}`);
+    await expect(files.readBlob(path)).rejects.toThrow(`File is damaged: ${path}`);
   });
 
   it('keeps an empty file', async () => {
@@ -258,6 +286,27 @@ describe('WebFileSystem sinks', () => {
     } finally {
       spy.mockRestore();
     }
+    expect(await files.readBytes(path)).toEqual(bytes(1, 1));
+    expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 1 });
+  });
+
+  it('keeps no file and no bytes when the writer of full chunks runs out of room midway', async () => {
+    const path = `${app}/full.pdf`;
+    await files.writeBytes(path, bytes(1, 1));
+    const database = openWebDatabase(name);
+    const here = chunksHere(() => database.open());
+    let calls = 0;
+    const filling = new WebFileSystem(database, [app], {
+      put: async (content, first, chunks) => {
+        if (++calls === 2) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+        await here.put(content, first, chunks);
+      },
+    });
+    const sink = await filling.openWrite(path);
+    await sink.write(pattern(8 * CHUNK_SIZE, 1));
+    await expect(sink.write(pattern(9 * CHUNK_SIZE, 2)).then(() => sink.close())).rejects.toThrow(
+      STORAGE_FULL_MESSAGE,
+    );
     expect(await files.readBytes(path)).toEqual(bytes(1, 1));
     expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 1 });
   });

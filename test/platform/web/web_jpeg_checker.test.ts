@@ -30,13 +30,28 @@ class FakeWorker {
   }
 }
 
-function checkerWithWorkers() {
+/** Stored files this thread reads when a worker cannot. */
+const stored = new Map<string, string>([
+  ['/files/good.jpg', 'orientation_6.jpg'],
+  ['/files/cut.jpg', 'truncated.jpg'],
+  ['/files/picture.png', 'picture.png'],
+]);
+const files = {
+  readBytes: async (path: string) => fixture(stored.get(path) ?? 'missing'),
+};
+const access = { databaseName: 'quillory', tabId: 'tab-1' };
+
+function checkerWithWorkers(mostWorkers = 1) {
   const workers: FakeWorker[] = [];
-  const checker = new WebJpegChecker(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const checker = new WebJpegChecker(
+    files,
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    mostWorkers,
+  );
   return { checker, workers };
 }
 
@@ -58,14 +73,57 @@ describe('WebJpegChecker', () => {
     await expect(second).rejects.toThrow('Broken JPEG: cut off');
   });
 
+  it('checks side by side on several workers, and gives more to the one with the least to do', async () => {
+    const { checker, workers } = checkerWithWorkers(2);
+    const checks = [1, 2, 3].map((n) => checker.readJpegInfo(new Uint8Array([n]), 100));
+    expect(workers).toHaveLength(2);
+    expect(workers.map((w) => w.requests.length)).toEqual([2, 1]);
+    workers[1].answer({ id: workers[1].requests[0].id, ok: true, info });
+    void checker.readJpegInfo(new Uint8Array([4]), 100);
+    expect(workers.map((w) => w.requests.length)).toEqual([2, 2]);
+    for (const worker of workers) for (const { id } of worker.requests) worker.answer({ id, ok: true, info });
+    await expect(Promise.all(checks)).resolves.toEqual([info, info, info]);
+  });
+
+  it('has a stored picture read by the worker, and gets its bytes and what the check found', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const reading = checker.readPictureFile('/files/good.jpg', 100, access);
+    const [request] = workers[0].requests;
+    expect(request).toMatchObject({ path: '/files/good.jpg', files: access, maxPixels: 100 });
+    expect(request).not.toHaveProperty('bytes');
+    workers[0].answer({ id: request.id, ok: true, info, bytes: new Uint8Array([9]) });
+    await expect(reading).resolves.toEqual({ bytes: new Uint8Array([9]), jpeg: info });
+  });
+
+  it('reads and checks here the stored pictures of a worker that cannot start', async () => {
+    const { checker, workers } = checkerWithWorkers();
+    const asked = ['good.jpg', 'cut.jpg', 'picture.png'].map((name) =>
+      checker.readPictureFile(`/files/${name}`, 1 << 26, access),
+    );
+    workers[0].fail();
+    // Settled together: the cut picture's refusal may come before the good one's answer.
+    const [good, cut, png] = await Promise.allSettled(asked);
+    expect(good).toMatchObject({ status: 'fulfilled', value: { jpeg: { orientation: 6 } } });
+    expect(cut).toMatchObject({
+      status: 'rejected',
+      reason: { message: expect.stringMatching(/Broken JPEG/) },
+    });
+    expect(png).toMatchObject({ status: 'fulfilled', value: { jpeg: null } });
+    expect(png.status === 'fulfilled' && png.value.bytes).toEqual(await fixture('picture.png'));
+  });
+
   it('checks here what a worker that cannot start was given, and starts a new one for the next', async () => {
     const { checker, workers } = checkerWithWorkers();
-    const good = checker.readJpegInfo(await fixture('orientation_6.jpg'), 1 << 26);
-    const cut = checker.readJpegInfo(await fixture('truncated.jpg'), 1 << 26);
+    const [goodBytes, cutBytes] = [await fixture('orientation_6.jpg'), await fixture('truncated.jpg')];
+    const asked = [checker.readJpegInfo(goodBytes, 1 << 26), checker.readJpegInfo(cutBytes, 1 << 26)];
     workers[0].fail();
     expect(workers[0].terminated).toBe(true);
-    await expect(good).resolves.toMatchObject({ orientation: 6 });
-    await expect(cut).rejects.toThrow(/Broken JPEG/);
+    const [good, cut] = await Promise.allSettled(asked);
+    expect(good).toMatchObject({ status: 'fulfilled', value: { orientation: 6 } });
+    expect(cut).toMatchObject({
+      status: 'rejected',
+      reason: { message: expect.stringMatching(/Broken JPEG/) },
+    });
 
     void checker.readJpegInfo(new Uint8Array([3]), 100);
     expect(workers).toHaveLength(2);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NodeImageCodec } from '../../../src/platform/node/node_image_codec';
 import { preparePicture } from '../../../src/services/pdf/picture';
 
-const codec = new NodeImageCodec();
+const codec = new NodeImageCodec({ readBytes: (path) => readFile(path) });
 const fixture = async (name: string) => new Uint8Array(await readFile(`test/fixtures/${name}`));
 
 describe('preparePicture', () => {
