@@ -78,3 +78,61 @@ for (const dark of [false, true]) {
     await expect(page.locator('.home-recent-entry').first()).toBeVisible();
   });
 }
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test(`the list page's bar: Tab walks Back, Merge and Refresh; each answers a tap, Enter and back (${theme})`, async ({
+    page,
+  }) => {
+    await openListPage(page, dark);
+    const bar = listPage(page).locator('.app-header');
+    const buttons = bar.getByRole('button');
+    await expect(buttons).toHaveText(['', '', '']);
+    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'Back',
+      'Merge PDFs',
+      'Refresh',
+    ]);
+    // Once the page has slid in: the md toolbar, 56 px tall, round 48 px buttons 4 px from either edge, the title between them.
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(0);
+    expect(Math.round((await bar.boundingBox())!.height)).toBe(56);
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await buttons.nth(i).boundingBox())!));
+    expect(boxes.map((b) => [b.x, b.y, b.width, b.height].map(Math.round))).toEqual([
+      [4, 4, 48, 48],
+      [312, 4, 48, 48],
+      [360, 4, 48, 48],
+    ]);
+    await expect(bar.locator('.app-title')).toHaveText('My Documents');
+
+    await buttons.nth(0).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(bar.getByRole('button', { name: 'Refresh' })).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath(`list-bar-focused-${theme}.png`) });
+    await page.keyboard.press('Enter');
+    await expect(listPage(page).locator('.document-card-name').first()).toHaveText('Document 1');
+
+    await bar.getByRole('button', { name: 'Merge PDFs' }).click();
+    await expect(page.getByText('Merge PDF Files')).toBeVisible();
+    await page.goBack();
+    await expect(listPage(page).locator('.app-title')).toHaveText('My Documents');
+    await listPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.home-recent-entry').first()).toBeVisible();
+  });
+}
+
+test('the PDFs tab shows the size of every card, also once shown again after another tab', async ({
+  page,
+}) => {
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 3);
+  await page.reload();
+  const sizes = page.locator('.tab-page:not(.tab-hidden) .document-card-size');
+  // The stored entries name no files that exist: each reads as empty.
+  await page.getByRole('tab', { name: 'PDFs' }).click();
+  await expect(sizes).toHaveText(['0 B', '0 B', '0 B']);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'PDFs' }).click();
+  await expect(sizes).toHaveText(['0 B', '0 B', '0 B']);
+});

@@ -6,7 +6,7 @@ import { frame, openApp, openAppPastOnboarding, splashTimeout, swipe } from './h
 const appBarTitle = (page: Page) =>
   page
     .locator(
-      '.ion-page:not(.page-hidden) > ion-header ion-title, .ion-page:not(.page-hidden) > .ion-page > ion-header ion-title',
+      '.ion-page:not(.page-hidden) > .app-header .app-title, .ion-page:not(.page-hidden) > .ion-page > ion-header ion-title',
     )
     .last();
 const isDark = (page: Page) =>

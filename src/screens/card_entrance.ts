@@ -43,18 +43,31 @@ export function cardOffsets(index: number): number[] {
   });
 }
 
-/** The entrance with less motion: the fade alone, over the same time. */
-export const cardFadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+/** Every card fades in over the first `ENTRANCE_MS`, as one animation of its own; with less motion asked for, only this. */
+export const CARD_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
-/** The entrance of card `index` as keyframes over `cardEntranceMs(index)`: opacity and offset only. */
-export function cardEntrance(index: number): Keyframe[] {
-  const total = cardEntranceMs(index);
-  return cardOffsets(index).map((y, i) => {
-    const ms = Math.min(total, i * SAMPLE_MS);
-    return {
-      offset: ms / total,
-      opacity: Math.min(1, ms / ENTRANCE_MS),
-      transform: `translateY(${y.toFixed(2)}px)`,
-    };
-  });
+/** Every card rises from 50 px to its place; `cardRiseEasing` gives each its own path. */
+export const CARD_RISE: Keyframe[] = [
+  { transform: `translateY(${START_OFFSET_PX}px)` },
+  { transform: 'translateY(0px)' },
+];
+
+const riseEasings = new Map<number, string>();
+
+/**
+ * Card `index`'s path over `cardEntranceMs(index)` as a CSS `linear()` easing of `CARD_RISE`: one easing is
+ * far cheaper for the browser to take in than a keyframe per sample, and a list starts a dozen at once.
+ */
+export function cardRiseEasing(index: number): string {
+  let easing = riseEasings.get(index);
+  if (easing === undefined) {
+    const total = cardEntranceMs(index);
+    const points = cardOffsets(index).map((y, i) => {
+      const progress = 1 - y / START_OFFSET_PX;
+      return `${progress.toFixed(4)} ${((Math.min(total, i * SAMPLE_MS) / total) * 100).toFixed(3)}%`;
+    });
+    easing = `linear(${points.join(', ')})`;
+    riseEasings.set(index, easing);
+  }
+  return easing;
 }

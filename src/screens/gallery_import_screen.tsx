@@ -1,6 +1,7 @@
 import { IonButton, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, documentText, images, imagesOutline, trash } from 'ionicons/icons';
 import { noticeClearance } from '../ui/notice_clearance';
+import { BarIconButton } from '../ui/bar_buttons';
 import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -33,14 +34,8 @@ export function GalleryImportScreen() {
   return (
     <PageScaffold
       title="Import from Gallery"
-      actions={
-        hasImages && (
-          <IonButton aria-label="Clear All" title="Clear All" onClick={() => s._clearImages()}>
-            <IonIcon slot="icon-only" icon={trash} />
-          </IonButton>
-        )
-      }
-      headerClassName="ion-no-border"
+      actions={hasImages && <BarIconButton icon={trash} label="Clear All" onClick={() => s._clearImages()} />}
+      flat
       barClassName="gallery-bar"
       contentClassName="gallery-import-screen"
       footer={hasImages && _buildBottomActions(s)}

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { checkmark, refreshOutline, reloadOutline, trashOutline } from 'ionicons/icons';
 import { useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { FILTER_LABELS, type PageFilter } from '../models/scan_page';
+import { BarTextButton } from '../ui/bar_buttons';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
@@ -35,12 +36,7 @@ export function PageEditorScreen(args: PageEditorArgs) {
     <PageScaffold
       title="Edit page"
       contentClassName="page-editor-screen"
-      actions={
-        <IonButton onClick={() => s._done()}>
-          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-          Done
-        </IonButton>
-      }
+      actions={<BarTextButton icon={checkmark} label="Done" onClick={() => s._done()} />}
       footer={_buildTools(s)}
     >
       <div className="page-editor-stage">

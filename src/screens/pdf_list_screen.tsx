@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
+import { BarIconButton } from '../ui/bar_buttons';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
@@ -22,7 +23,7 @@ import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
-import { cardEntrance, cardEntranceMs, cardFadeIn } from './card_entrance';
+import { CARD_FADE, CARD_RISE, cardEntranceMs, cardRiseEasing, ENTRANCE_MS } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
@@ -87,12 +88,8 @@ export function PDFListScreen() {
 function _buildActions(s: _PDFListScreenState) {
   return (
     <>
-      <IonButton aria-label="Merge PDFs" title="Merge PDFs" onClick={() => s._openMerge()}>
-        <IonIcon slot="icon-only" icon={gitMerge} />
-      </IonButton>
-      <IonButton aria-label="Refresh" title="Refresh" onClick={() => void s._loadDocuments()}>
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
+      <BarIconButton icon={gitMerge} label="Merge PDFs" onClick={() => s._openMerge()} />
+      <BarIconButton icon={refresh} label="Refresh" onClick={() => void s._loadDocuments()} />
     </>
   );
 }
@@ -197,6 +194,7 @@ function DocumentCards({
     paddingEnd: 88,
   });
   const entrance = s._cardsEnter ? entranceStart : null;
+  const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
     <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
@@ -210,6 +208,7 @@ function DocumentCards({
               index={row.index}
               entrance={entrance}
               size={s._fileSize(document)}
+              date={dateOf(document.createdAt)}
               note={s._recognitionNote(document) ?? s._matchingLine(document, query)}
             />
           </div>
@@ -226,6 +225,7 @@ interface CardProps {
   /** Set while the cards enter animated. */
   entrance: RefObject<number | null> | null;
   size: number | undefined;
+  date: string;
   /** A small line under the name: how far text recognition is, or the line of text the search found. */
   note: string | null;
 }
@@ -236,7 +236,15 @@ const SIZE_ICON = <Icon icon={documentIcon} />;
 const PAGES_ICON = <Icon icon={layers} />;
 
 /** `_buildDocumentCard`: reads the size of its file when first drawn; redrawn only when its own props change. */
-const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, size, note }: CardProps) {
+const DocumentCard = memo(function DocumentCard({
+  s,
+  document,
+  index,
+  entrance,
+  size,
+  date,
+  note,
+}: CardProps) {
   const card = useRef<HTMLDivElement>(null);
   const shown = useRef(document);
   useLayoutEffect(() => {
@@ -246,9 +254,10 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, 
   useLayoutEffect(() => {
     if (entrance) playEntrance(card.current, index, entrance);
   }, [entrance, index]);
+  // Again after a new load forgot the sizes, though the card shows the same document.
   useEffect(() => {
-    void s._readFileSize(document);
-  }, [s, document]);
+    if (size === undefined) void s._readFileSize(document);
+  }, [s, document, size]);
   return (
     <div
       ref={card}
@@ -260,7 +269,7 @@ const DocumentCard = memo(function DocumentCard({ s, document, index, entrance, 
       <div className="document-card-text">
         <div className="document-card-name">{document.name}</div>
         {note !== null && <div className="document-card-note">{note}</div>}
-        <div className="document-card-date">{s._formatDate(document.createdAt)}</div>
+        <div className="document-card-date">{date}</div>
         <div className="document-card-facts">
           {SIZE_ICON}
           <span className="document-card-size">{size === undefined ? '' : s._formatFileSize(size)}</span>
@@ -278,8 +287,10 @@ function playEntrance(card: HTMLElement | null, index: number, entranceStart: Re
   const now = document.timeline.currentTime as number;
   const start = (entranceStart.current ??= now);
   if (!card || now - start >= cardEntranceMs(index)) return;
-  const keyframes = prefersReducedMotion() ? cardFadeIn : cardEntrance(index);
-  card.animate(keyframes, cardEntranceMs(index)).startTime = start;
+  if (now - start < ENTRANCE_MS) card.animate(CARD_FADE, ENTRANCE_MS).startTime = start;
+  if (prefersReducedMotion()) return;
+  card.animate(CARD_RISE, { duration: cardEntranceMs(index), easing: cardRiseEasing(index) }).startTime =
+    start;
 }
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */

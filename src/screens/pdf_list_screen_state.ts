@@ -16,6 +16,8 @@ declare module '../ui/context' {
 
 export interface DocumentLibrary {
   getAllDocuments(): Promise<Document[]>;
+  /** The documents of the last read of the index, at once; null before the first read. */
+  knownDocuments(): readonly Document[] | null;
   /** Lines read from searchable PDFs, by PDF path. */
   getDocumentTexts(): Promise<ReadonlyMap<string, readonly string[]>>;
   renameDocument(chosen: Document, newName: string): Promise<void>;
@@ -31,7 +33,7 @@ export interface RecognitionProgressSource {
 export interface PDFListContext extends ScreenContext {
   pdfService: DocumentLibrary;
   recognition: RecognitionProgressSource;
-  clock: Pick<Clock, 'localNow'>;
+  clock: Pick<Clock, 'localNow' | 'epochMillis'>;
   files: Pick<FileSystem, 'exists' | 'length'>;
   share: ShareService;
 }
@@ -59,14 +61,28 @@ export class _PDFListScreenState extends ScreenState {
   private _texts = new Map<string, { lines: readonly string[]; lower: string[] }>();
   private _recognizing = new Set<string>();
   private _unsubscribe: (() => void) | null = null;
+  /** "Now" for the cards' dates, read at most once a second, with the dates worked out against it. */
+  private _dates: {
+    second: number;
+    now: Temporal.PlainDateTime;
+    labels: Map<Temporal.PlainDateTime, string>;
+  } | null = null;
 
   constructor(private readonly ctx: PDFListContext) {
     super();
+    // A list drawn fresh shows at once what the library read last; the fresh read that follows replaces it.
+    const known = ctx.pdfService.knownDocuments();
+    if (known) {
+      this._documents = known;
+      this._isLoading = false;
+      this._successfulLoads = 1;
+    }
   }
 
   override initState(): void {
     this._unsubscribe = this.ctx.recognition.subscribe(() => this._recognitionMoved());
-    void this._loadDocuments();
+    if (this._isLoading) void this._loadDocuments();
+    else void this._fetchDocuments({ sameLoad: true });
   }
 
   override dispose(): void {
@@ -165,7 +181,8 @@ export class _PDFListScreenState extends ScreenState {
     await this._fetchDocuments();
   }
 
-  private async _fetchDocuments(): Promise<void> {
+  /** `sameLoad`: the read that completes a list first drawn from the known documents, not a load of its own. */
+  private async _fetchDocuments({ sameLoad = false } = {}): Promise<void> {
     try {
       // Without the texts the search still finds names.
       const reading = this.ctx.pdfService
@@ -184,9 +201,11 @@ export class _PDFListScreenState extends ScreenState {
         );
         this._recognizing = this._recognizingPaths(documents);
         this._isLoading = false;
-        this._fileSizes = new Map();
-        this._sizeReads = new Set();
-        this._successfulLoads++;
+        if (!sameLoad) {
+          this._fileSizes = new Map();
+          this._sizeReads = new Set();
+          this._successfulLoads++;
+        }
       });
     } catch (error) {
       if (!this.mounted) return;
@@ -246,8 +265,28 @@ export class _PDFListScreenState extends ScreenState {
     return `${(bytes / MB).toFixed(1)} MB`;
   }
 
-  _formatDate(moment: Temporal.PlainDateTime): string {
-    const days = this.ctx.clock.localNow().since(moment, { largestUnit: 'days' }).days;
+  /**
+   * The dates of one redraw of the cards, all against one reading of the clock. A reading looks up the time
+   * zone, so the redraws of one second share it, and the dates it gave.
+   */
+  _dateLabeller(): (moment: Temporal.PlainDateTime) => string {
+    const second = Math.floor(this.ctx.clock.epochMillis() / 1000);
+    if (this._dates?.second !== second) {
+      this._dates = { second, now: this.ctx.clock.localNow(), labels: new Map() };
+    }
+    const { now, labels } = this._dates;
+    return (moment) => {
+      let label = labels.get(moment);
+      if (label === undefined) {
+        label = this._formatDate(moment, now);
+        labels.set(moment, label);
+      }
+      return label;
+    };
+  }
+
+  _formatDate(moment: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {
+    const days = now.since(moment, { largestUnit: 'days' }).days;
     // More than a day ahead (a changed clock): the date, never a negative count.
     if (days < 0) return `${moment.day}/${moment.month}/${moment.year}`;
     if (days === 0) {

@@ -66,6 +66,11 @@ export class EnhancedPDFService {
     }
   }
 
+  /** The documents the library read or wrote last, at once; null before its first read. */
+  knownDocuments(): readonly Document[] | null {
+    return this._storageService.knownDocuments();
+  }
+
   /** Makes new PDFs searchable in the background; loaded when first needed, as most runs need it not. */
   readonly textRecognition = madeOnce(async () => {
     const { TextRecognitionQueue } = await import('./text/text_recognition_queue');

@@ -34,6 +34,9 @@ export class StorageService {
   private _sharedRead: { writes: number; read: Promise<{ index: StoredIndex; error: unknown }> } | null =
     null;
   private _writesBegun = 0;
+  private _writesEnded = 0;
+  /** What the last read or write of this copy of the app found in the index; null while a write runs. */
+  private _known: Document[] | null = null;
 
   private constructor() {}
 
@@ -116,6 +119,11 @@ export class StorageService {
       platform().log('Error loading documents: ' + String(error));
       return [];
     }
+  }
+
+  /** The documents of the last read or write, at once, for a list to draw before its own read; null before any. */
+  knownDocuments(): readonly Document[] | null {
+    return this._known;
   }
 
   /** Appends the document, under the next free millisecond id when its own is taken; returns what was stored. */
@@ -381,6 +389,8 @@ export class StorageService {
    * such failure is returned. Raises only when the stored value is not a list of texts.
    */
   private async _readIndex(): Promise<{ index: StoredIndex; error: unknown }> {
+    // Only a read that no write ran beside tells what the index holds now.
+    const quietSince = this._writesEnded === this._writesBegun ? this._writesBegun : -1;
     const texts = (await platform().preferences.getStringList(INDEX_KEY)) ?? [];
     const zone = Temporal.Now.timeZoneId();
     const known = this._lastRead.zone === zone ? this._lastRead.byText : new Map<string, Document>();
@@ -398,7 +408,9 @@ export class StorageService {
       }
     });
     this._lastRead = { zone, byText };
-    return { index: new StoredIndex(entries), error };
+    const index = new StoredIndex(entries);
+    if (this._writesBegun === quietSince) this._known = index.documents;
+    return { index, error };
   }
 
   private _readIndexShared(): Promise<{ index: StoredIndex; error: unknown }> {
@@ -425,7 +437,13 @@ export class StorageService {
 
   private async _writeIndex(index: StoredIndex): Promise<void> {
     this._writesBegun++;
-    await platform().preferences.setStringList(INDEX_KEY, index.texts());
+    this._known = null;
+    try {
+      await platform().preferences.setStringList(INDEX_KEY, index.texts());
+      this._known = index.documents;
+    } finally {
+      this._writesEnded++;
+    }
   }
 }
 

@@ -3,7 +3,7 @@
  * one is visible and takes input, so pages beneath keep their state and
  * scroll position. Pushes and pops play the platform's md page transition.
  *
- * A page component draws its own IonHeader / IonContent (see PageScaffold);
+ * A page component draws its own app bar and IonContent (see PageScaffold);
  * the host gives it the .ion-page box.
  */
 import { mdTransitionAnimation } from '@ionic/core/components';

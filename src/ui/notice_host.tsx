@@ -9,7 +9,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle, warning } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
-import { noticeClearancePx } from './notice_clearance';
+import { watchNoticeClearance } from './notice_clearance_watch';
 import type { NoticeQueue } from './notice_queue';
 
 // The icon names notices may give; registered so no icon is ever fetched.
@@ -37,23 +37,19 @@ export function NoticeHost({ queue }: { queue: NoticeQueue }) {
       cssClass: ['notice', `notice-${notice.color}`, ...(notice.floating ? ['notice-floating'] : [])],
       buttons: action ? [{ text: action.label, handler: () => action.onPress() }] : undefined,
     });
-    let frame = 0;
+    let stopFollowing = () => {};
     void toast.then(async (el) => {
       if (!live) return;
-      // Pages slide, tabs switch and strips of pictures appear while a notice shows; it follows them each frame.
-      const follow = () => {
-        el.style.setProperty('--notice-clearance', `${noticeClearancePx()}px`);
-        frame = requestAnimationFrame(follow);
-      };
-      follow();
+      // Pages slide, tabs switch and strips of pictures appear while a notice shows; it follows them.
+      stopFollowing = watchNoticeClearance((px) => el.style.setProperty('--notice-clearance', `${px}px`));
       await el.present();
       await el.onDidDismiss();
-      cancelAnimationFrame(frame);
+      stopFollowing();
       queue.dismissed(notice.key);
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      stopFollowing();
       void toast.then((el) => el.dismiss());
     };
   }, [notice, queue]);

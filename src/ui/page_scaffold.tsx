@@ -3,27 +3,34 @@
  * (when the page was pushed above another) and a title, optional end buttons,
  * the content, and an optional footer below it.
  *
- *   <PageScaffold title="Settings" actions={<IonButton ...>}>...</PageScaffold>
+ *   <PageScaffold title="Settings" actions={<BarIconButton ...>}>...</PageScaffold>
+ *
+ * The bar is plain elements with the looks of Ionic's md header and toolbar: every pushed page draws one on
+ * its first frame, and Ionic's would be a handful of custom elements with shadow roots of their own.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo, useState, type ReactNode } from 'react';
+import { BarIconButton } from './bar_buttons';
 import { useScreenContext } from './use_screen_context';
+import './page_scaffold.css';
 
 export function PageScaffold({
   title,
   actions,
   footer,
-  headerClassName,
+  flat = false,
   barClassName = 'app-bar',
   contentClassName,
   scrollY = true,
   children,
 }: {
   title: ReactNode;
+  /** `BarIconButton`s and `BarTextButton`s at the end of the bar. */
   actions?: ReactNode;
   footer?: ReactNode;
-  headerClassName?: string;
+  /** No shadow under the bar, for a bar the colour of the page. */
+  flat?: boolean;
   barClassName?: string;
   contentClassName?: string;
   /** False for a page that scrolls an inner area of its own. */
@@ -33,24 +40,18 @@ export function PageScaffold({
   const { navigator } = useScreenContext();
   // Asked once: a page pushed later above this one must not give it a way back (a tab page has none).
   const [isPushed] = useState(() => navigator.canPop());
-  // The same header element while its props stay: a redraw of the page's content leaves Ionic's bar alone.
+  // The same header element while its props stay: a redraw of the page's content leaves the bar alone.
   const header = useMemo(
     () => (
-      <IonHeader className={headerClassName}>
-        <IonToolbar className={barClassName}>
-          {isPushed && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <header className={flat ? 'app-header app-header-flat' : 'app-header'}>
+        <div className={`app-toolbar ${barClassName}`}>
+          {isPushed && <BarIconButton icon={arrowBack} label="Back" onClick={() => navigator.pop()} />}
+          <div className="app-title">{title}</div>
+          {actions && <div className="app-bar-end">{actions}</div>}
+        </div>
+      </header>
     ),
-    [headerClassName, barClassName, isPushed, navigator, title, actions],
+    [flat, barClassName, isPushed, navigator, title, actions],
   );
   return (
     <>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cardEntrance, cardEntranceMs, cardOffsets, SAMPLE_MS } from '../../src/screens/card_entrance';
+import {
+  CARD_FADE,
+  CARD_RISE,
+  cardEntranceMs,
+  cardOffsets,
+  cardRiseEasing,
+  SAMPLE_MS,
+} from '../../src/screens/card_entrance';
 
 describe('card entrance', () => {
   it.each([0, 3, 12])('card %i rises from 50 px, overshoots its place a little and rests there', (index) => {
@@ -23,12 +30,27 @@ describe('card entrance', () => {
     expect(restsAt(4)).toBeLessThan(restsAt(8));
   });
 
-  it('fades in over the first 300 ms and moves nothing but opacity and transform', () => {
-    const frames = cardEntrance(2);
-    expect(frames[0]).toMatchObject({ offset: 0, opacity: 0, transform: 'translateY(50.00px)' });
-    expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: 1 });
-    const at300 = frames.find((f) => (f.offset as number) * cardEntranceMs(2) >= 300)!;
-    expect(at300.opacity).toBe(1);
-    for (const frame of frames) expect(Object.keys(frame).sort()).toEqual(['offset', 'opacity', 'transform']);
+  it.each([0, 5, 15])(
+    "card %i's easing walks its sampled path, from 50 px to its place, and ends at the end",
+    (index) => {
+      const points = /^linear\((.*)\)$/.exec(cardRiseEasing(index))![1].split(', ');
+      const path = cardOffsets(index);
+      expect(points).toHaveLength(path.length);
+      points.forEach((point, i) => {
+        const [progress, at] = point.split(' ');
+        // CARD_RISE goes from 50 px to 0: progress p puts the card at 50 × (1 - p).
+        expect(50 * (1 - Number(progress))).toBeCloseTo(path[i], 2);
+        expect(parseFloat(at)).toBeCloseTo(
+          (Math.min(cardEntranceMs(index), i * SAMPLE_MS) / cardEntranceMs(index)) * 100,
+          2,
+        );
+      });
+      expect(points.at(-1)).toBe('1.0000 100.000%');
+    },
+  );
+
+  it('moves nothing but opacity and transform', () => {
+    expect(CARD_FADE.flatMap(Object.keys)).toEqual(['opacity', 'opacity']);
+    expect(CARD_RISE).toEqual([{ transform: 'translateY(50px)' }, { transform: 'translateY(0px)' }]);
   });
 });

@@ -49,6 +49,11 @@ export class FakeLibrary {
   }
   /** Lines read from PDFs, by path. */
   texts = new Map<string, string[]>();
+  /** What the library read last, handed out at once. */
+  known: Document[] | null = null;
+  knownDocuments(): readonly Document[] | null {
+    return this.known;
+  }
   async getAllDocuments(): Promise<Document[]> {
     this.calls.push('getAllDocuments');
     if (this.failLoadWith) throw this.failLoadWith;
@@ -94,11 +99,16 @@ export class FakeShare implements ShareService {
 /** A wall clock that stands still until moved. */
 export class FakeClock {
   now: Temporal.PlainDateTime;
+  readings = 0;
   constructor(now: string) {
     this.now = Temporal.PlainDateTime.from(now);
   }
   localNow(): Temporal.PlainDateTime {
+    this.readings++;
     return this.now;
+  }
+  epochMillis(): number {
+    return this.now.toZonedDateTime('UTC').epochMilliseconds;
   }
 }
 

@@ -54,7 +54,24 @@ describe('_formatDate of the list', () => {
     ['2025-03-15T12:00', '2025-03-25T12:00', '25/3/2025'],
   ])('now %s, made %s: %s', async (now, moment, text) => {
     const { state } = await shownList([], now);
-    expect(state._formatDate(Temporal.PlainDateTime.from(moment))).toBe(text);
+    expect(state._dateLabeller()(Temporal.PlainDateTime.from(moment))).toBe(text);
+  });
+
+  it('reads the time zone at most once a second for the cards, and a redraw after a day goes by sees it', async () => {
+    const { ctx, state } = await shownList([], '2025-03-15T23:30');
+    const made = ['2025-03-15T23:10', '2025-03-14T23:20', '2025-03-10T08:00'].map((m) =>
+      Temporal.PlainDateTime.from(m),
+    );
+    const readings = ctx.clock.readings;
+    const before = state._dateLabeller();
+    expect(made.map(before)).toEqual(['Today 23:10', 'Yesterday', '5 days ago']);
+    expect(made.map(state._dateLabeller())).toEqual(['Today 23:10', 'Yesterday', '5 days ago']);
+    expect(ctx.clock.readings).toBe(readings + 1);
+
+    ctx.clock.now = Temporal.PlainDateTime.from('2025-03-16T23:15');
+    expect(made.map(state._dateLabeller())).toEqual(['Yesterday', 'Yesterday', '6 days ago']);
+    // A labeller already handed out keeps its own reading: one redraw never mixes two.
+    expect(before(made[0])).toBe('Today 23:10');
   });
 });
 
@@ -165,6 +182,40 @@ describe('views', () => {
     await settle();
     expect(state.view).toBe('cards');
     expect(state._filteredDocuments.map((d) => d.name)).toEqual(['z', 'a']);
+  });
+
+  it('draws at once what the library read last, entering animated, then takes the fresh read quietly', async () => {
+    const library = new FakeLibrary([makeDocument({ name: 'kept' }), makeDocument({ name: 'new' })]);
+    library.known = [library.documents[0]];
+    const ctx = libraryContext(library);
+    ctx.files.sizes.set(library.documents[0].pdfPath!, 2048);
+    const state = new _PDFListScreenState(ctx);
+    expect(state.view).toBe('cards');
+    expect(state._documents.map((d) => d.name)).toEqual(['kept']);
+    expect(state._cardsEnter).toBe(true);
+    state.mount();
+    await state._readFileSize(library.documents[0]);
+    expect(state.view).toBe('cards');
+    await settle();
+    expect(state._documents.map((d) => d.name)).toEqual(['kept', 'new']);
+    expect(library.calls).toEqual(['getAllDocuments']);
+    // The fresh read completes the first load: the entrance goes on and the sizes read meanwhile stay.
+    expect(state._cardsEnter).toBe(true);
+    expect(state._fileSize(library.documents[0])).toBe(2048);
+
+    await state._loadDocuments();
+    expect(state._cardsEnter).toBe(false);
+    expect(state._fileSize(library.documents[0])).toBeUndefined();
+  });
+
+  it('with nothing read yet, loads as before', async () => {
+    const library = new FakeLibrary([makeDocument({ name: 'a' })]);
+    const state = new _PDFListScreenState(libraryContext(library));
+    expect(state.view).toBe('loading');
+    state.mount();
+    await settle();
+    expect(state.view).toBe('cards');
+    expect(state._cardsEnter).toBe(true);
   });
 
   it('shows the empty view for an empty index, and no matches only with a search text', async () => {

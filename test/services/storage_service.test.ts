@@ -427,6 +427,49 @@ describe('reading the index again', () => {
     expect((await before).map((d) => d.name)).toEqual(['doc 1.pdf']);
   });
 
+  it('hands out what the last read or write found, but nothing while a write runs or from a read beside one', async () => {
+    device.plantPreference('documents', [entry('1'), entry('2', { pageCount: 1.5 })]);
+    const known = () =>
+      storage()
+        .knownDocuments()
+        ?.map((d) => d.name) ?? null;
+    expect(known()).toBeNull();
+    await storage().getDocuments();
+    expect(known()).toEqual(['doc 1.pdf']);
+
+    const preferences = device.platform.preferences;
+    let landed!: () => void;
+    const writing = new Promise<void>((resolve) => (landed = resolve));
+    let failNext = false;
+    let writeBegan!: () => void;
+    const began = new Promise<void>((resolve) => (writeBegan = resolve));
+    setPlatform({
+      ...device.platform,
+      preferences: Object.assign(Object.create(preferences), {
+        setStringList: async (key: string, value: string[]) => {
+          writeBegan();
+          await writing;
+          if (failNext) throw new Error('disk full');
+          return preferences.setStringList(key, value);
+        },
+      }),
+    });
+    const saving = storage().saveDocument(doc('3'));
+    await began;
+    expect(known()).toBeNull();
+    // Read while the write runs: it may see the index before or after it.
+    const beside = storage().getDocuments();
+    landed();
+    await Promise.all([saving, beside]);
+    expect(known()).toEqual(['doc 1.pdf', 'doc 3.pdf']);
+
+    failNext = true;
+    await expect(storage().saveDocument(doc('4'))).rejects.toThrow('disk full');
+    expect(known()).toBeNull();
+    await storage().getDocuments();
+    expect(known()).toEqual(['doc 1.pdf', 'doc 3.pdf']);
+  });
+
   it('turns a date with a zone designator into the local time of the zone at each read', async () => {
     device.plantPreference('documents', [entry('1', { createdAt: '2024-03-05T07:08:09.250Z' })]);
     process.env.TZ = 'UTC';
