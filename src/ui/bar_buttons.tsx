@@ -19,7 +19,7 @@ export function BarIconButton({ icon, label, onClick }: BarButtonProps) {
   return (
     <button
       type="button"
-      className="app-bar-button ion-activatable"
+      className="app-bar-button app-tinted ion-activatable"
       aria-label={label}
       title={label}
       onClick={onClick}
@@ -32,7 +32,11 @@ export function BarIconButton({ icon, label, onClick }: BarButtonProps) {
 
 export function BarTextButton({ icon, label, onClick }: BarButtonProps) {
   return (
-    <button type="button" className="app-bar-button app-bar-text-button ion-activatable" onClick={onClick}>
+    <button
+      type="button"
+      className="app-bar-button app-bar-text-button app-tinted ion-activatable"
+      onClick={onClick}
+    >
       <Icon icon={icon} />
       {label}
       <ion-ripple-effect type="bounded" />

@@ -35,7 +35,9 @@ export function IconButton({
     <button
       type="button"
       className={
-        className ? `app-icon-button ion-activatable ${className}` : 'app-icon-button ion-activatable'
+        className
+          ? `app-icon-button app-tinted ion-activatable ${className}`
+          : 'app-icon-button app-tinted ion-activatable'
       }
       aria-label={label}
       onClick={onClick}
