@@ -28,6 +28,8 @@ async function holdAndDrag(page: Page, entry: Locator, target: Locator, below: b
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // The sorter swallows clicks for 50 ms after a drop; no finger taps again that soon.
+  await page.waitForTimeout(100);
 }
 
 test('merge two documents chosen and reordered, with a watermark, then "View" lists the result', async ({

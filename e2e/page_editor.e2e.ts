@@ -213,6 +213,8 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
     )
     .toEqual(['landscape', 'portrait']);
 
+  // The sorter swallows clicks for 50 ms after a drop; no finger taps again that soon.
+  await page.waitForTimeout(100);
   await page.locator('.gallery-generate').click();
   const dialog = page.locator('.pdf-generation-dialog');
   await dialog.getByText('Add metadata page').click();
