@@ -1,7 +1,7 @@
 import { isJpeg } from '../services/pdf/jpeg_info';
 import type { RgbaImage } from '../services/scan/rgba_image';
 
-/** Rows converted at a time when the frame has to be turned: small beside a photo, big enough to be quick. */
+/** Rows converted at a time: small beside a photo, many enough to be quick. */
 const STRIP_ROWS = 64;
 
 /**
@@ -47,26 +47,29 @@ async function decodeWithImageDecoder(bytes: Uint8Array<ArrayBuffer>): Promise<R
 }
 
 /**
- * The frame's pixels as it is shown: turned clockwise, then mirrored when flagged. Unturned, it
- * is converted in one go; otherwise a strip at a time, each strip's pixels put where they belong.
+ * The frame's pixels as it is shown: turned clockwise, then mirrored when flagged. They are
+ * converted a strip of rows at a time, since a whole frame converted at once passes through a
+ * second full-size buffer of the browser's; an unturned strip goes straight to its place.
  */
 async function uprightRgba(frame: OrientedFrame): Promise<RgbaImage> {
   const { codedWidth: width, codedHeight: height, rotation, flip } = frame;
   const sideways = rotation === 90 || rotation === 270;
   const out = sideways ? { width: height, height: width } : { width, height };
   const data = new Uint8ClampedArray(width * height * 4);
+  const strip = (top: number) => ({ x: 0, y: top, width, height: Math.min(STRIP_ROWS, height - top) });
   if (rotation === 0 && !flip) {
-    await frame.copyTo(data, { format: 'RGBA' });
+    for (let top = 0; top < height; top += STRIP_ROWS)
+      await frame.copyTo(data.subarray(top * width * 4), { format: 'RGBA', rect: strip(top) });
     return { data, ...out };
   }
   const { along, down, first } = placement(width, height, rotation, flip);
   const target = new Uint32Array(data.buffer);
-  const strip = new Uint8ClampedArray(width * Math.min(STRIP_ROWS, height) * 4);
-  const source = new Uint32Array(strip.buffer);
+  const rows = new Uint8ClampedArray(width * Math.min(STRIP_ROWS, height) * 4);
+  const source = new Uint32Array(rows.buffer);
   for (let top = 0; top < height; top += STRIP_ROWS) {
-    const rows = Math.min(STRIP_ROWS, height - top);
-    await frame.copyTo(strip, { format: 'RGBA', rect: { x: 0, y: top, width, height: rows } });
-    for (let y = 0; y < rows; y++) {
+    const rect = strip(top);
+    await frame.copyTo(rows, { format: 'RGBA', rect });
+    for (let y = 0; y < rect.height; y++) {
       let at = first + (top + y) * down;
       for (let x = 0, from = y * width; x < width; x++, from++, at += along) target[at] = source[from];
     }
