@@ -3,6 +3,7 @@ import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
+import type { RgbaImage } from '../services/scan/rgba_image';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
 import { decodeUpright } from './upright_pixels';
@@ -44,18 +45,31 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
 }
 
 /**
- * The page drawn on a canvas. The photo's and the page's full-size pixels are reachable only in
- * here, so the collector may take them while the page is encoded.
+ * The page drawn on a canvas. Each full-size copy is given back as soon as the next is made from
+ * it, so that the photo's pixels are gone before the page is encoded.
  */
 async function drawPage(photo: Blob, request: PageJob['request'], rotation: PageRotation) {
   const photoPixels = await decodeUpright(photo);
   const { width: photoWidth, height: photoHeight } = photoPixels;
   const page = await processPage(photoPixels, request);
+  freeBytesOf(photoPixels);
   const image = rotateRgba(page.image, rotation);
+  if (image !== page.image) freeBytesOf(page.image);
+  const quality = pageJpegQuality(image);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  return { canvas, quality: pageJpegQuality(image), corners: page.corners, photoWidth, photoHeight };
+  freeBytesOf(image);
+  return { canvas, quality, corners: page.corners, photoWidth, photoHeight };
+}
+
+/**
+ * Frees a picture's bytes now rather than at some later collection: a buffer moved out to an
+ * empty one is detached, and its memory goes with it. Browsers without `transfer` keep it until
+ * the worker is ended.
+ */
+function freeBytesOf({ data }: RgbaImage): void {
+  (data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
 }
 
 function freePixelsOf(canvas: OffscreenCanvas): void {
