@@ -1,13 +1,17 @@
-import { existsSync, linkSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, linkSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { formatFigure, type Bench, type Figure } from './bench';
 import { serveBuiltApp } from './built_app';
 import { CACHE, PHOTO_COUNT, ensurePhotos, photoPath } from './photos';
 import { launchMeasuredBrowser, sampleMemory, settledMemory, type ProcessMemory } from './process_memory';
+import { spread, type Spread } from './spread';
 import { AppUnderMeasure, STEPS, type Step } from './web_memory_app';
 
-const OUT = 'bench/.cache/memory-dist';
+/** A build of this run's own, so that runs side by side do not build over each other's. */
+const OUT = `bench/.cache/memory-dist-${process.pid}`;
 const MB = 1024 * 1024;
 const COUNTS = [10, 30, 60];
 const ROUNDS = 4;
@@ -33,8 +37,9 @@ interface Measured {
   peakBytes: number;
   /** The peak over the start by kind of process. */
   peakByKind: Record<string, number>;
-  /** The peak over the start of each step, where the work has steps. */
+  /** The peak over the start of each step, where the work has steps, and the step the peak came in. */
   peakBySteps?: Record<string, number>;
+  peakStep?: Step;
   /** Over the start, 3 s after the work ends. */
   keptBytes: number;
   /** Over the start, after a garbage collection and a memory-pressure signal as well. */
@@ -57,32 +62,52 @@ function measured(
   };
 }
 
-function figures(way: string, label: string, input: number, measured: Measured): Figure[] {
-  const byKind = Object.entries(measured.peakByKind)
-    .map(([kind, bytes]) => `${kind} ${(bytes / MB).toFixed(0)}`)
+const inMB = (bytes: number) => bytes / MB;
+const shownSpread = ({ median, min, max }: Spread) =>
+  `${median.toFixed(0)} (${min.toFixed(0)}-${max.toFixed(0)})`;
+
+/** Medians of each part of `values`' records, by key. */
+function medians(records: Record<string, number>[]): string {
+  const keys = [...new Set(records.flatMap((record) => Object.keys(record)))];
+  return keys
+    .map((key) => `${key} ${spread(records.map((r) => inMB(r[key] ?? 0))).median.toFixed(0)}`)
     .join(', ');
-  const bySteps = Object.entries(measured.peakBySteps ?? {})
-    .map(([step, bytes]) => `; ${step} ${(bytes / MB).toFixed(0)}`)
-    .join('');
+}
+
+/**
+ * The figures of repeated runs of the same work: medians, with the lowest and highest beside them,
+ * and the step the peak came in each time.
+ */
+function figures(way: string, label: string, input: number, runs: Measured[]): Figure[] {
+  const peak = spread(runs.map((run) => inMB(run.peakBytes)));
+  const kept = spread(runs.map((run) => inMB(run.keptBytes)));
+  const keptSignalled = spread(runs.map((run) => inMB(run.keptSignalledBytes)));
+  const steps = runs.flatMap((run) => (run.peakBySteps ? [run.peakBySteps] : []));
+  const peakSteps = runs.flatMap((run) => (run.peakStep ? [run.peakStep] : []));
+  const inStep = STEPS.filter((step) => peakSteps.includes(step))
+    .map((step) => `${step} ${peakSteps.filter((s) => s === step).length}x`)
+    .join(', ');
+  const stepsShown = steps.length > 0 ? `; by step: ${medians(steps)}; peak in ${inStep}` : '';
+  const of = `median of ${runs.length}, lowest-highest`;
   return [
     {
-      name: `${way}: peak over start (MB by process: ${byKind}${bySteps}), ${label}`,
-      value: measured.peakBytes / MB,
-      floor: input / MB,
+      name: `${way}: peak over start, ${label} (MB ${of} ${shownSpread(peak)}; by process: ${medians(runs.map((run) => run.peakByKind))}${stepsShown})`,
+      value: peak.median,
+      floor: inMB(input),
       unit: 'MB',
       floorName: 'input; goal at 60 photos <= 1.0x',
     },
     {
-      name: `${way}: kept 3 s after, ${label}`,
-      value: measured.keptBytes / MB,
-      floor: input / MB,
+      name: `${way}: kept 3 s after, ${label} (MB ${of} ${shownSpread(kept)})`,
+      value: kept.median,
+      floor: inMB(input),
       unit: 'MB',
       floorName: 'input; goal ~0',
     },
     {
-      name: `${way}: kept after GC and memory pressure, ${label}`,
-      value: measured.keptSignalledBytes / MB,
-      floor: input / MB,
+      name: `${way}: kept after GC and memory pressure, ${label} (MB ${of} ${shownSpread(keptSignalled)})`,
+      value: keptSignalled.median,
+      floor: inMB(input),
       unit: 'MB',
       floorName: 'input; goal ~0',
     },
@@ -100,11 +125,11 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
       for (const step of STEPS)
         if (round[step].totalBytes > peaks[step].totalBytes) peaks[step] = round[step];
     }
-    const peak = STEPS.map((step) => peaks[step]).reduce((a, b) => (b.totalBytes > a.totalBytes ? b : a));
+    const peakStep = STEPS.reduce((a, b) => (peaks[b].totalBytes > peaks[a].totalBytes ? b : a));
     const peakBySteps = Object.fromEntries(
       STEPS.map((step) => [step, peaks[step].totalBytes - start.totalBytes]),
     );
-    return { ...measured(start, peak, await app.settledMemory()), peakBySteps };
+    return { ...measured(start, peaks[peakStep], await app.settledMemory()), peakBySteps, peakStep };
   } finally {
     await app.close();
   }
@@ -148,43 +173,61 @@ const PROBE_WAYS = [
 
 type Shown = (figure: Figure) => void;
 
-/** The built app, as a user makes the PDFs. */
-async function appFigures(shown: Shown): Promise<Figure[]> {
-  const results: Figure[] = [];
-  const add = (measured: Figure[]) => {
-    measured.forEach(shown);
-    results.push(...measured);
-  };
-  const preview = await serveBuiltApp(OUT, 4980 + Math.floor(Math.random() * 9));
-  try {
-    for (const count of COUNTS) {
-      const photos = photoFiles(count);
-      const input = sum(bytesOf(photos));
-      add(
-        figures(
-          'app',
-          `${count} photos (${(input / MB).toFixed(0)} MB)`,
-          input,
-          await measureApp(preview.url, [photos]),
-        ),
-      );
-    }
+/** What a run measures: the source trees whose apps take turns, how often, and at which counts. */
+export interface AppRuns {
+  /** Name and source tree; the first is this one. */
+  builds: { name: string; root: string }[];
+  repeats: number;
+  counts: number[];
+  /** The four PDFs of ten photos in one session as well. */
+  rounds: boolean;
+}
+
+const DEFAULT_RUNS: AppRuns = {
+  builds: [{ name: 'app', root: '.' }],
+  repeats: 3,
+  counts: COUNTS,
+  rounds: true,
+};
+
+/**
+ * The built apps, as a user makes the PDFs: each case made `repeats` times, the builds taking turns,
+ * so that what else the machine does falls on each alike.
+ */
+async function appFigures(shown: Shown, runs: AppRuns = DEFAULT_RUNS): Promise<Figure[]> {
+  const cases = runs.counts.map((count) => {
+    const photos = photoFiles(count);
+    const input = sum(bytesOf(photos));
+    return { label: `${count} photos (${(input / MB).toFixed(0)} MB)`, input, rounds: [photos] };
+  });
+  if (runs.rounds) {
     const round = photoFiles(ROUND_COUNT);
     const input = sum(bytesOf(round));
-    const label = `${ROUNDS} PDFs of ${ROUND_COUNT} photos (${(input / MB).toFixed(0)} MB each)`;
-    add(
-      figures(
-        'app',
-        label,
-        input,
-        await measureApp(
-          preview.url,
-          Array.from({ length: ROUNDS }, () => round),
-        ),
-      ),
-    );
+    cases.push({
+      label: `${ROUNDS} PDFs of ${ROUND_COUNT} photos (${(input / MB).toFixed(0)} MB each)`,
+      input,
+      rounds: Array.from({ length: ROUNDS }, () => round),
+    });
+  }
+  const previews: { name: string; url: string; stop: () => void }[] = [];
+  const results: Figure[] = [];
+  try {
+    for (const { name, root } of runs.builds)
+      previews.push({ name, ...(await serveBuiltApp(OUT, undefined, root)) });
+    for (const { label, input, rounds } of cases) {
+      const measured = new Map<string, Measured[]>(previews.map(({ name }) => [name, []]));
+      for (let i = 0; i < runs.repeats; i++)
+        for (const { name, url } of previews) measured.get(name)!.push(await measureApp(url, rounds));
+      for (const [name, runsOfBuild] of measured) {
+        const load = `load ${loadavg()[0].toFixed(1)}`;
+        const made = figures(name, `${label}, ${load}`, input, runsOfBuild);
+        made.forEach(shown);
+        results.push(...made);
+      }
+    }
   } finally {
-    preview.stop();
+    for (const { stop } of previews) stop();
+    for (const { root } of runs.builds) rmSync(join(root, OUT), { recursive: true, force: true });
   }
   return results;
 }
@@ -200,26 +243,20 @@ async function probeFigures(shown: Shown): Promise<Figure[]> {
     for (const count of COUNTS) {
       const sizes = bytesOf(photoFiles(count));
       add(
-        figures(
-          way,
-          `${count} pictures (${(sum(sizes) / MB).toFixed(0)} MB)`,
-          sum(sizes),
+        figures(way, `${count} pictures (${(sum(sizes) / MB).toFixed(0)} MB)`, sum(sizes), [
           await measureProbe(way, [sizes]),
-        ),
+        ]),
       );
     }
     const sizes = bytesOf(photoFiles(ROUND_COUNT));
     const label = `${ROUNDS} rounds of ${ROUND_COUNT} pictures (${(sum(sizes) / MB).toFixed(0)} MB each)`;
     add(
-      figures(
-        way,
-        label,
-        sum(sizes),
+      figures(way, label, sum(sizes), [
         await measureProbe(
           way,
           Array.from({ length: ROUNDS }, () => sizes),
         ),
-      ),
+      ]),
     );
   }
   return results;
@@ -236,12 +273,30 @@ const bench: Bench = {
 
 export default bench;
 
-// Alone, each figure as it comes: npx tsx bench/web_memory.bench.ts [app|probes]
+/**
+ * Alone, each figure as it comes:
+ *   npx tsx bench/web_memory.bench.ts [app|probes] [--repeats 5] [--counts 60] [--against ../other-tree]
+ * `--against` builds another source tree's app too (one with its own node_modules), and the two
+ * take turns: A, B, A, B ...; `--counts` leaves out the four PDFs of ten photos.
+ */
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const part = process.argv[2];
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { repeats: { type: 'string' }, counts: { type: 'string' }, against: { type: 'string' } },
+  });
+  const part = positionals[0];
+  const runs: AppRuns = {
+    builds: [
+      { name: 'this tree', root: '.' },
+      ...(values.against ? [{ name: basename(resolve(values.against)), root: values.against }] : []),
+    ],
+    repeats: Number(values.repeats ?? DEFAULT_RUNS.repeats),
+    counts: values.counts ? values.counts.split(',').map(Number) : COUNTS,
+    rounds: !values.counts,
+  };
   await ensurePhotos();
   console.log(bench.title);
   const show = (figure: Figure) => console.log(formatFigure(figure));
-  if (part !== 'probes') await appFigures(show);
+  if (part !== 'probes') await appFigures(show, runs);
   if (part !== 'app') await probeFigures(show);
 }
