@@ -3,9 +3,9 @@ import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
-import type { RgbaImage } from '../services/scan/rgba_image';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
+import { freeBytes } from './free_bytes';
 import { decodeUpright } from './upright_pixels';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
@@ -52,24 +52,15 @@ async function drawPage(photo: Blob, request: PageJob['request'], rotation: Page
   const photoPixels = await decodeUpright(photo);
   const { width: photoWidth, height: photoHeight } = photoPixels;
   const page = await processPage(photoPixels, request);
-  freeBytesOf(photoPixels);
+  freeBytes(photoPixels.data);
   const image = rotateRgba(page.image, rotation);
-  if (image !== page.image) freeBytesOf(page.image);
+  if (image !== page.image) freeBytes(page.image.data);
   const quality = pageJpegQuality(image);
   const canvas = new OffscreenCanvas(image.width, image.height);
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  freeBytesOf(image);
+  freeBytes(image.data);
   return { canvas, quality, corners: page.corners, photoWidth, photoHeight };
-}
-
-/**
- * Frees a picture's bytes now rather than at some later collection: a buffer moved out to an
- * empty one is detached, and its memory goes with it. Browsers without `transfer` keep it until
- * the worker is ended.
- */
-function freeBytesOf({ data }: RgbaImage): void {
-  (data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
 }
 
 function freePixelsOf(canvas: OffscreenCanvas): void {
