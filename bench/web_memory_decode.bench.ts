@@ -35,6 +35,8 @@ async function openBench(page: import('playwright-core').Page): Promise<void> {
     if (photo) return route.fulfill({ body: readFileSync(photoPath(Number(photo[1]))) });
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>decode</title>' });
   });
+  // tsx names the functions made inside the evaluated callbacks with a helper the page has not.
+  await page.addInitScript('globalThis.__name = (f) => f');
   await page.goto(`${ORIGIN}/`);
   await loadScanBench(page);
   await page.evaluate(
