@@ -1,7 +1,6 @@
 import { chunksHere, type ChunkWriter } from '../platform/web/chunk_writer';
 import { WebDatabase } from '../platform/web/web_database';
 import type { ChunkWriteReply, ChunkWriteRequest } from './chunk_write_protocol';
-import { freeBytes } from './free_bytes';
 
 /** This worker's own scope, typed by what it uses: the app's DOM types describe a window. */
 const scope = self as unknown as {
@@ -24,9 +23,6 @@ function writerFor(databaseName: string): ChunkWriter {
 scope.onmessage = ({ data: { id, databaseName, content, first, chunks } }) => {
   writerFor(databaseName)
     .put(content, first, chunks)
-    // The store has its own copies by now; these would otherwise stay until a collection, which
-    // while a hundred photos are stored comes too seldom.
-    .finally(() => chunks.forEach(freeBytes))
     .then(
       () => scope.postMessage({ id, ok: true }),
       (error: unknown) => {
