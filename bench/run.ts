@@ -17,7 +17,6 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   render: () => import('./render.bench'),
   render_browser: () => import('./render_browser.bench'),
   web_memory: () => import('./web_memory.bench'),
-  web_memory_decode: () => import('./web_memory_decode.bench'),
   text_recognition: () => import('./text_recognition.bench'),
 };
 

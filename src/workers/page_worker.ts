@@ -3,10 +3,10 @@ import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
+import type { RgbaImage } from '../services/scan/rgba_image';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
 import { freeBytes } from './free_bytes';
-import { decodeUpright } from './upright_pixels';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
 interface WorkerScope {
@@ -61,6 +61,17 @@ async function drawPage(photo: Blob, request: PageJob['request'], rotation: Page
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   freeBytes(image.data);
   return { canvas, quality, corners: page.corners, photoWidth, photoHeight };
+}
+
+async function decodeUpright(photo: Blob): Promise<RgbaImage> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+  freePixelsOf(canvas);
+  return { data, width, height };
 }
 
 function freePixelsOf(canvas: OffscreenCanvas): void {
