@@ -4,7 +4,6 @@ import type { Bench } from './bench';
 import type { ScanBench } from './scan_browser_entry';
 import { loadScanBench } from './scan_bundle';
 
-const ORIGIN = 'http://127.0.0.1:9';
 const KINDS = ['dark', 'wood', 'clutter', 'shadow', 'white'] as const;
 
 interface PhotoRun {
@@ -22,11 +21,6 @@ const bench: Bench = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const page = await (await browser.newContext()).newPage();
-      // A secure origin, as the app has: the page worker decodes through ImageDecoder only there.
-      await page.route(`${ORIGIN}/`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-      );
-      await page.goto(`${ORIGIN}/`);
       await loadScanBench(page);
       const runs: PhotoRun[] = [];
       for (const kind of KINDS) {
