@@ -45,7 +45,8 @@ async function openWith(page: Page, url: string, count: number): Promise<void> {
 /**
  * `window.paintedAfter(start)` resolves with the milliseconds from `start` to the end of the first frame that
  * paints a card: visible, on screen and past opacity 0 (the entrance fade then runs on for its 300 ms).
- * Each frame is checked in a callback queued after the previous paint, so it sees what that frame draws.
+ * Each frame is checked once its layout is done, after every animation-frame callback: a check in one of
+ * those ran before Ionic's own and missed a frame whose cards Ionic's content element had just let show.
  */
 const PAINT_PROBE = `
   window.paintedAfter = (start) => new Promise((resolve) => {
@@ -59,10 +60,20 @@ const PAINT_PROBE = `
       channel.port1.onmessage = fn;
       channel.port2.postMessage(0);
     };
-    const frame = () => requestAnimationFrame(() => {
-      const seen = drawn();
-      afterPaint(() => (seen ? resolve(performance.now() - start) : frame()));
-    });
+    // A new element's first size report comes after the frame's layout, so after every animation-frame
+    // callback (Ionic draws its elements in one): it sees what the frame paints.
+    const frame = () => {
+      const marker = document.createElement('div');
+      marker.style.cssText = 'position: fixed; width: 1px; height: 1px; opacity: 0; pointer-events: none';
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        marker.remove();
+        const seen = drawn();
+        afterPaint(() => (seen ? resolve(performance.now() - start) : frame()));
+      });
+      document.body.append(marker);
+      observer.observe(marker);
+    };
     frame();
   });
 `;
