@@ -22,3 +22,38 @@ test('with 5,000 stored documents the list opens, draws only what is on screen a
   await list.getByLabel('Search documents').fill('Document 4999');
   await expect(names).toHaveText(['Document 4999']);
 });
+
+test('the PDFs tab tapped the moment the tab frame shows has its first cards as soon as the tap is handled', async ({
+  page,
+}) => {
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 1000);
+  // The tap comes from the page itself, before any idle time in which the list could be drawn beforehand.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        (t) => t.textContent === 'PDFs',
+      );
+      if (!tab) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          tab.click();
+          queueMicrotask(() => {
+            const names = document.querySelectorAll('.tab-page:not(.tab-hidden) .document-card-name');
+            (window as unknown as { namesAtTap: string[] }).namesAtTap = [...names]
+              .slice(0, 3)
+              .map((name) => name.textContent ?? '');
+          });
+        }),
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => 'namesAtTap' in window);
+  expect(await page.evaluate(() => (window as unknown as { namesAtTap: string[] }).namesAtTap)).toEqual([
+    'Document 1',
+    'Document 2',
+    'Document 3',
+  ]);
+});

@@ -20,6 +20,7 @@ import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
 import { prefersReducedMotion } from '../ui/reduced_motion';
+import { observeScrollerSize } from '../ui/scroller_size';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
 import { useServices } from '../ui/use_services';
@@ -45,7 +46,6 @@ export function PDFListScreen() {
         share: platform.share,
       }),
   );
-  const scrollHost = useRef<HTMLDivElement>(null);
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
   // The field shows each key at once; the cards follow in a redraw React may interrupt, after the key's frame.
@@ -67,17 +67,11 @@ export function PDFListScreen() {
       {refresher}
       <div className="pdf-list-column">
         {_buildSearchField(s)}
-        <div
-          ref={scrollHost}
-          className="pdf-list-area ion-content-scroll-host"
-          data-testid="pdf-list-scroller"
-        >
+        <div className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
           {view === 'empty' && _buildEmptyState(s)}
-          {cardsShown && (
-            <DocumentCards s={s} query={listedQuery} scrollHost={scrollHost} entranceStart={entranceStart} />
-          )}
+          {cardsShown && <DocumentCards s={s} query={listedQuery} entranceStart={entranceStart} />}
         </div>
       </div>
       {scanButton}
@@ -176,18 +170,22 @@ function _buildEmptyState(s: _PDFListScreenState) {
 function DocumentCards({
   s,
   query,
-  scrollHost,
   entranceStart,
 }: {
   s: _PDFListScreenState;
   query: string;
-  scrollHost: RefObject<HTMLDivElement | null>;
   entranceStart: RefObject<number | null>;
 }) {
   const documents = s._documentsMatching(query);
-  const virtualizer = useVirtualizer({
+  // The scroller is found through the cards' own element, whose ref is set before this component's layout
+  // effects run. Its height is known only after the first layout; until then the window's stands in, so the
+  // first frame already shows the first cards.
+  const cards = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: documents.length,
-    getScrollElement: () => scrollHost.current,
+    getScrollElement: () => cards.current?.parentElement ?? null,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeScrollerSize,
     estimateSize: () => CARD_PITCH,
     overscan: 4,
     paddingStart: 16,
@@ -197,7 +195,7 @@ function DocumentCards({
   const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
-    <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={cards} className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
         const document = documents[row.index];
         return (
