@@ -192,14 +192,16 @@ export class _PDFListScreenState extends ScreenState {
       const texts = await reading;
       if (!this.mounted) return;
       this.setState(() => {
-        this._documents = documents;
+        // The same entries keep the same list, so the names in lower case still hold; the texts are new.
+        if (!sameDocuments(this._documents, documents)) this._documents = documents;
+        this._filtered = null;
         this._texts = new Map(
           [...texts].map(([path, lines]) => [
             path,
             { lines, lower: lines.map((line) => line.toLowerCase()) },
           ]),
         );
-        this._recognizing = this._recognizingPaths(documents);
+        this._recognizing = this._recognizingPaths(this._documents);
         this._isLoading = false;
         if (!sameLoad) {
           this._fileSizes = new Map();
@@ -381,4 +383,8 @@ export class _PDFListScreenState extends ScreenState {
     });
     if (this.mounted) notices.show({ message: 'Document deleted successfully', color: 'success' });
   }
+}
+
+function sameDocuments(a: readonly Document[], b: readonly Document[]): boolean {
+  return a.length === b.length && a.every((document, i) => document === b[i]);
 }

@@ -145,6 +145,32 @@ describe('search by text', () => {
   });
 });
 
+describe('a quiet read of the same entries', () => {
+  it('keeps the list it has, and the query already typed finds the text read meanwhile', async () => {
+    const scan = makeDocument({ name: 'Scan' });
+    const library = new FakeLibrary([scan, makeDocument({ name: 'Other' })]);
+    const state = new _PDFListScreenState(libraryContext(library));
+    state.mount();
+    await settle();
+    const shown = state._documents;
+    state._onSearchChanged('lanterns');
+    expect(state._filteredDocuments).toEqual([]);
+
+    library.texts.set(scan.pdfPath!, ['seven lanterns']);
+    state.setShown(false);
+    state.setShown(true);
+    await settle();
+    expect(state._documents).toBe(shown);
+    expect(state._filteredDocuments).toEqual([scan]);
+
+    library.documents = [scan];
+    state.setShown(false);
+    state.setShown(true);
+    await settle();
+    expect(state._documents).toEqual([scan]);
+  });
+});
+
 describe('text recognition on the cards', () => {
   it('shows how far the reading is, and reads the list again once it ends', async () => {
     const scan = makeDocument({ name: 'Scan' });
