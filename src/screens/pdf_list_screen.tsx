@@ -12,7 +12,7 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { BarIconButton } from '../ui/bar_buttons';
 import { Icon } from '../ui/icon';
@@ -23,7 +23,9 @@ import { prefersReducedMotion } from '../ui/reduced_motion';
 import { observeScrollerSize } from '../ui/scroller_size';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useListenable } from '../ui/use_listenable';
 import { useServices } from '../ui/use_services';
+import { useTextAfterPaint } from '../ui/use_text_after_paint';
 import { CARD_FADE, CARD_RISE, cardEntranceMs, cardRiseEasing, ENTRANCE_MS } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
@@ -48,8 +50,8 @@ export function PDFListScreen() {
   );
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
-  // The field shows each key at once; the cards follow in a redraw React may interrupt, after the key's frame.
-  const listedQuery = useDeferredValue(s._searchQuery);
+  // Only the field redraws for a key; the screen takes the text up once the key's frame is painted.
+  const listedQuery = useTextAfterPaint(s._search);
   const view = s._viewFor(listedQuery);
   // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
   const refresherDrawn = useDrawnAfterFirstFrame();
@@ -66,7 +68,7 @@ export function PDFListScreen() {
     <PageScaffold title="My Documents" actions={actions} contentClassName="pdf-list-content" scrollY={false}>
       {refresher}
       <div className="pdf-list-column">
-        {_buildSearchField(s)}
+        <SearchField s={s} />
         <div className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
@@ -111,7 +113,9 @@ function _buildScanButton(s: _PDFListScreenState) {
   );
 }
 
-function _buildSearchField(s: _PDFListScreenState) {
+/** Redrawn by each key on its own, not as part of the screen. */
+const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState }) {
+  useListenable(s._search);
   return (
     <div className="pdf-list-search">
       <Icon icon={search} />
@@ -128,7 +132,7 @@ function _buildSearchField(s: _PDFListScreenState) {
       )}
     </div>
   );
-}
+});
 
 function _buildLoading() {
   return (

@@ -556,3 +556,18 @@ describe('_deleteDocument', () => {
     ]);
   });
 });
+
+describe('a key in the search field', () => {
+  it('is announced to the field alone, not as a change of the whole screen', async () => {
+    const { state } = await shownList([makeDocument({ name: 'a' }), makeDocument({ name: 'b' })]);
+    const screen = vi.fn();
+    const field = vi.fn();
+    state.subscribe(screen);
+    state._search.addListener(field);
+    state._onSearchChanged('a');
+    state._onSearchChanged('a');
+    expect(field).toHaveBeenCalledTimes(1);
+    expect(screen).not.toHaveBeenCalled();
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(['a']);
+  });
+});
