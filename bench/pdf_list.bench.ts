@@ -215,6 +215,26 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
   };
 }
 
+/** The same keys typed into a page that holds one bare input: what this browser and machine take at the least. */
+async function bareInputMs(browser: Browser, slowdown: number): Promise<{ key: number; slowestKey: number }> {
+  const runs: { key: number; slowestKey: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.setContent('<input type="text" aria-label="Search documents">');
+    await page.evaluate(KEY_PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    runs.push(await keystrokeMs(page));
+    await context.close();
+  }
+  return { key: median(runs.map((r) => r.key)), slowestKey: median(runs.map((r) => r.slowestKey)) };
+}
+
 const bench: Bench = {
   title: 'PDF list (built app, Chromium; each figure a median of 3; "painted" = first frame showing a card)',
   async run() {
@@ -226,6 +246,19 @@ const bench: Bench = {
         const results = new Map<number, Timings>();
         for (const count of SIZES) results.set(count, await measure(browser, preview.url, count, slowdown));
         const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
+        const bare = await bareInputMs(browser, slowdown);
+        for (const [field, what] of [
+          ['key', 'median'],
+          ['slowestKey', 'slowest'],
+        ] as const) {
+          figures.push({
+            name: `${cpu}, reference: the same keys in a bare input -> next paint, ${what}`,
+            value: bare[field],
+            unit: 'ms',
+            floor: KEYSTROKE_GOAL_MS[slowdown],
+            floorName: 'goal',
+          });
+        }
         for (const [count, t] of results) {
           const add = (what: string, field: keyof Timings, goal: number) => {
             const reference = REFERENCES[slowdown][field];
