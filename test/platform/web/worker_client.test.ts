@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  WorkerClient,
+  WorkerFailed,
+  type WorkerClientOptions,
+} from '../../../src/platform/web/worker_client';
+
+interface Request {
+  id: number;
+  n: number;
+}
+interface Reply {
+  id: number;
+  n: number;
+}
+
+/** A stand-in worker: the test says when it runs, answers, or fails. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<Reply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly posted: { request: Request; transfer: Transferable[] }[] = [];
+  terminated = false;
+
+  postMessage(request: Request, transfer: Transferable[]): void {
+    this.posted.push({ request, transfer });
+  }
+
+  /** Answers the request it was handed that carries `n`. */
+  answer(n: number): void {
+    const { request } = this.posted.find(({ request }) => request.n === n)!;
+    this.onmessage?.({ data: { id: request.id, n: n * 10 } } as MessageEvent<Reply>);
+  }
+
+  sayStarted(): void {
+    this.onmessage?.({ data: { id: 0, n: 0 } } as MessageEvent<Reply>);
+  }
+
+  fail(message = 'failed to load'): void {
+    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function clientWith(options: Partial<WorkerClientOptions> = {}) {
+  const workers: FakeWorker[] = [];
+  const client = new WorkerClient<Request, Reply>({
+    createWorker: () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    idleMs: 2000,
+    replaceFailed: 'always',
+    ...options,
+  });
+  return { client, workers };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('WorkerClient', () => {
+  it('matches replies that come out of order to their own requests, on every worker', async () => {
+    const { client, workers } = clientWith({ mostWorkers: 2 });
+    const asked = [1, 2, 3, 4].map((n) => client.ask({ n }));
+    expect(workers.map((w) => w.posted.map(({ request }) => request.n))).toEqual([
+      [1, 3],
+      [2, 4],
+    ]);
+    const ids = workers.flatMap((w) => w.posted.map(({ request }) => request.id));
+    expect(new Set(ids).size).toBe(4);
+    workers[1].answer(4);
+    workers[0].answer(3);
+    workers[1].answer(2);
+    workers[0].answer(1);
+    await expect(Promise.all(asked)).resolves.toMatchObject([{ n: 10 }, { n: 20 }, { n: 30 }, { n: 40 }]);
+  });
+
+  it('holds requests until the worker says it runs, then hands them over with what they transfer', async () => {
+    const { client, workers } = clientWith({ waitForStart: true });
+    const buffer = new ArrayBuffer(8);
+    const asked = client.ask({ n: 1 }, [buffer]);
+    expect(workers[0].posted).toEqual([]);
+    workers[0].sayStarted();
+    expect(workers[0].posted).toMatchObject([{ request: { n: 1 }, transfer: [buffer] }]);
+    workers[0].answer(1);
+    await expect(asked).resolves.toMatchObject({ n: 10 });
+  });
+
+  it.each([
+    ['always', true, true],
+    ['always', false, true],
+    ['if it had started', true, true],
+    ['if it had started', false, false],
+    ['never', true, false],
+    ['never', false, false],
+  ] as const)(
+    'with replaceFailed %s, after a worker that had started: %s, a new worker: %s',
+    async (replaceFailed, started, replaced) => {
+      const { client, workers } = clientWith({ replaceFailed });
+      const waiting = [client.ask({ n: 1 }), client.ask({ n: 2 })];
+      if (started) workers[0].sayStarted();
+      workers[0].fail('out of memory');
+      expect(workers[0].terminated).toBe(true);
+      for (const result of await Promise.allSettled(waiting))
+        expect(result).toMatchObject({
+          status: 'rejected',
+          reason: { constructor: WorkerFailed, message: 'out of memory', started },
+        });
+
+      const later = client.ask({ n: 3 });
+      expect(workers).toHaveLength(replaced ? 2 : 1);
+      if (replaced) {
+        workers[1].answer(3);
+        await expect(later).resolves.toMatchObject({ n: 30 });
+      } else await expect(later).rejects.toBeInstanceOf(WorkerFailed);
+    },
+  );
+
+  it('fails only what the broken worker held, and keeps the others running', async () => {
+    const { client, workers } = clientWith({ mostWorkers: 2 });
+    const [one, two] = [client.ask({ n: 1 }), client.ask({ n: 2 })];
+    workers[0].fail();
+    await expect(one).rejects.toBeInstanceOf(WorkerFailed);
+    workers[1].answer(2);
+    await expect(two).resolves.toMatchObject({ n: 20 });
+    expect(workers[1].terminated).toBe(false);
+  });
+
+  it('ends its workers once idle, never while a request waits, however late it was asked', async () => {
+    vi.useFakeTimers();
+    const { client, workers } = clientWith({ mostWorkers: 2, waitForStart: true });
+    const first = client.ask({ n: 1 });
+    workers[0].sayStarted();
+    workers[0].answer(1);
+    await first;
+    // Asked just as the idle count began, and not yet handed over.
+    const second = client.ask({ n: 2 });
+    const third = client.ask({ n: 3 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(workers.map((w) => w.terminated)).toEqual([false, false]);
+    workers[0].answer(2);
+    await second;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(workers.map((w) => w.terminated)).toEqual([false, false]);
+    workers[1].sayStarted();
+    workers[1].answer(3);
+    await third;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(workers.map((w) => w.terminated)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+
+    void client.ask({ n: 4 });
+    expect(workers).toHaveLength(3);
+  });
+});
