@@ -19,6 +19,7 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
+import { idle } from '../ui/preloadable';
 import { prefersReducedMotion } from '../ui/reduced_motion';
 import { observeScrollerSize } from '../ui/scroller_size';
 import { useScreenContext } from '../ui/use_screen_context';
@@ -33,6 +34,14 @@ import './pdf_list_screen.css';
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
+/** About as many cards as the first frame of a phone's screen draws. */
+const FIRST_SCREEN_CARDS = 16;
+
+// Working out the entrance's paths takes a phone some ten milliseconds: done in idle time once this code is
+// here, rather than in the tap that first shows the cards.
+idle(() => {
+  for (let index = 0; index < FIRST_SCREEN_CARDS; index++) cardRiseEasing(index);
+});
 
 export function PDFListScreen() {
   const ctx = useScreenContext();
