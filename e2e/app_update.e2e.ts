@@ -69,3 +69,34 @@ test('an update that arrives during a save waits for the user to reload', async 
   await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
   expect((await storedDocuments(page)).map((d) => d.name)).toEqual(['Updated.pdf']);
 });
+
+test('an update taken up in another tab leaves this one as it is, and offers its reload', async ({
+  page,
+  context,
+}) => {
+  await startPastOnboarding(page, server.url);
+  await waitForServiceWorker(page);
+  await page.reload();
+  await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
+  const other = await context.newPage();
+  await other.goto(server.url);
+  await expect(frame(other)).toBeVisible({ timeout: splashTimeout });
+  await pickPhotos(page, photos(3));
+  await expectSelected(page, 3);
+  await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true));
+
+  publishSecondBuild();
+  await other.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect(notice(page, 'A new version is ready')).toBeVisible({ timeout: 30_000 });
+  await notice(other, 'A new version is ready').getByRole('button', { name: 'Reload' }).click();
+  await other.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await expect(frame(other)).toBeVisible({ timeout: splashTimeout });
+
+  // The pictures picked here are still on screen, and the offer here now reloads this tab.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+  await expectSelected(page, 3);
+  await notice(page, 'A new version is ready').getByRole('button', { name: 'Reload' }).click();
+  await page.waitForFunction(() => !(window as unknown as { loadedOnce?: boolean }).loadedOnce);
+  await expect(frame(page)).toBeVisible({ timeout: splashTimeout });
+});

@@ -356,5 +356,35 @@ test.describe('with the code of a screen or dialog out of reach', () => {
     await fallback.getByRole('button', { name: 'Back' }).click();
     await expect(frame(page)).toBeVisible();
     await expect(fallback).toHaveCount(0);
+
+    // Once the code can be had again, opening the screen once more shows it, with no reload.
+    await page.unroute(/help_screen-[^/]*\.js$/);
+    await openDrawerEntry(page, 'Help');
+    await expect(page.locator('.help-card').first()).toBeVisible();
+    await expect(fallback).toHaveCount(0);
+  });
+
+  test('a page pushed with a document whose code did not load opens once the code is there', async ({
+    page,
+  }) => {
+    await page.route(/pdf_merge_screen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openAppPastOnboarding(page);
+    await storeIndex(page, 1);
+    const openMerge = async () => {
+      await openTab(page, 'PDFs');
+      await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+      await shownTab(page).getByTestId('document-card').click();
+      await page.locator('.document-options').getByText('Merge with Other PDFs', { exact: true }).click();
+    };
+    await openMerge();
+    const fallback = page.getByRole('alert');
+    await expect(fallback).toContainText('This screen could not be shown. Your documents are safe.');
+    await fallback.getByRole('button', { name: 'Back' }).click();
+    await expect(fallback).toHaveCount(0);
+
+    await page.unroute(/pdf_merge_screen-[^/]*\.js$/);
+    await openMerge();
+    await expect(page.locator('.merge-header')).toBeVisible();
+    await expect(fallback).toHaveCount(0);
   });
 });

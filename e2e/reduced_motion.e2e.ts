@@ -30,6 +30,16 @@ async function recordMotion(page: Page): Promise<void> {
 
 const moved = (page: Page) => page.evaluate(() => [...(window as unknown as { moved: Set<string> }).moved]);
 
+async function openAndCloseMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Help' })).toBeVisible();
+  // A tap beside the menu, once it has come to rest.
+  await expect(async () => {
+    await page.touchscreen.tap(390, 450);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}
+
 /** Home, the list's cards, a sheet coming and going, the menu, and a page pushed and popped. */
 async function walkAbout(page: Page): Promise<void> {
   await openAppPastOnboarding(page);
@@ -47,13 +57,7 @@ async function walkAbout(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Help' })).toBeVisible();
-  // A tap beside the menu, once it has come to rest.
-  await expect(async () => {
-    await page.touchscreen.tap(390, 450);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
+  await openAndCloseMenu(page);
 
   await shownTab(page).getByRole('button', { name: 'Merge PDFs' }).click();
   await expect(page.locator('.merge-content')).toBeVisible();
@@ -93,5 +97,19 @@ test('with less motion asked for, the splash and the onboarding pages change wit
   await next.click();
   await expect(page.getByRole('region', { name: 'Create PDFs' })).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
+  expect(await moved(page)).toEqual([]);
+});
+
+test('a change of the setting while the app runs holds for the menu from its next opening', async ({
+  page,
+}) => {
+  await recordMotion(page);
+  await openAppPastOnboarding(page);
+  await openAndCloseMenu(page);
+  expect(await moved(page)).toContain('div.menu-inner');
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.evaluate(() => (window as unknown as { moved: Set<string> }).moved.clear());
+  await openAndCloseMenu(page);
   expect(await moved(page)).toEqual([]);
 });

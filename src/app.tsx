@@ -1,4 +1,4 @@
-import { lazy, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppHolders, AppHoldersValue } from './providers/app_holders';
 import {
@@ -42,13 +42,9 @@ export const routes = {
 export const pages = {
   mainNavigation: LazyMainNavigationScreen,
   onboarding: LazyOnboardingScreen,
-  pageEditor: lazy(() =>
-    import('./screens/page_editor_screen').then((m) => ({ default: m.PageEditorScreen })),
-  ),
-  pdfMerge: lazy(() => import('./screens/pdf_merge_screen').then((m) => ({ default: m.PDFMergeScreen }))),
-  pdfToImage: lazy(() =>
-    import('./screens/pdf_to_image_screen').then((m) => ({ default: m.PDFToImageScreen })),
-  ),
+  pageEditor: preloadable(() => import('./screens/page_editor_screen').then((m) => m.PageEditorScreen)),
+  pdfMerge: preloadable(() => import('./screens/pdf_merge_screen').then((m) => m.PDFMergeScreen)),
+  pdfToImage: preloadable(() => import('./screens/pdf_to_image_screen').then((m) => m.PDFToImageScreen)),
 } satisfies PageTable;
 
 /** The dialogs and sheets; loaded in idle time after the routes, or when first opened if that comes sooner. */

@@ -17,9 +17,18 @@ function registerServiceWorker(updates: AppUpdate): void {
     setTimeout(
       () =>
         void import('virtual:pwa-register').then(({ registerSW }) => {
+          let asked = false;
           const update = registerSW({
             immediate: true,
-            onNeedRefresh: () => updates.announce(() => void update(true)),
+            onNeedRefresh: () =>
+              updates.announce(() => {
+                asked = true;
+                void update(true);
+              }),
+            // The new version has taken over: this tab asked for it, or another did, whose reload must
+            // not drop the pictures or the PDF this one works on.
+            onNeedReload: () =>
+              asked ? location.reload() : updates.takenUpElsewhere(() => location.reload()),
           });
         }),
     ),

@@ -15,6 +15,7 @@ import { useNavigationProvider } from '../providers/app_holders';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageActive, usePageActive } from '../ui/page_context';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { useListenable } from '../ui/use_listenable';
 import { SimpleAppDrawer } from '../widgets/simple_app_drawer';
 import { SimpleBottomNavBar } from '../widgets/simple_bottom_nav_bar';
@@ -38,12 +39,21 @@ export function MainNavigationScreen() {
   const drawer = useRef<HTMLIonMenuElement>(null);
   const isDrawn = useDrawnTabs(index, DRAW_ORDER);
   const drawerDrawn = useDrawnAfterFirstFrame();
+  const lessMotion = useReducedMotion();
 
   const closeDrawer = useCallback(() => void drawer.current?.close(), []);
 
   return (
     <>
-      <IonMenu ref={drawer} contentId={contentId} type="overlay" swipeGesture={active} disabled={!active}>
+      {/* The menu keeps the animation it first made; made anew, it follows a change of the motion setting. */}
+      <IonMenu
+        key={String(lessMotion)}
+        ref={drawer}
+        contentId={contentId}
+        type="overlay"
+        swipeGesture={active}
+        disabled={!active}
+      >
         {drawerDrawn && <SimpleAppDrawer closeDrawer={closeDrawer} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>

@@ -21,6 +21,16 @@ export class AppUpdate {
     this.#offer();
   }
 
+  /**
+   * Another tab took up the new version, which now serves this one too: this tab goes on with its
+   * work, and is offered anew a reload that is now only `reload`.
+   */
+  takenUpElsewhere(reload: () => void): void {
+    this.#reload = reload;
+    this.#offered = false;
+    this.#offer();
+  }
+
   /** From now on offers go to `notices`; an update announced before is offered at once. */
   offerTo(notices: Notices): void {
     this.#notices = notices;
@@ -28,13 +38,13 @@ export class AppUpdate {
   }
 
   #offer(): void {
-    const reload = this.#reload;
-    if (!reload || !this.#notices || this.#offered) return;
+    if (!this.#reload || !this.#notices || this.#offered) return;
     this.#offered = true;
     this.#notices.show({
       message: 'A new version is ready',
       durationMs: OFFER_MS,
-      action: { label: 'Reload', onPress: reload },
+      // An offer still shown when the version is taken up elsewhere does what is right by then.
+      action: { label: 'Reload', onPress: () => this.#reload?.() },
     });
   }
 }

@@ -9,7 +9,7 @@ import { DialogHost } from './dialog_host';
 import type { DialogStack } from './dialog_stack';
 import type { DialogTable } from './dialog_table';
 import { NoticeHost } from './notice_host';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion, watchReducedMotion } from './reduced_motion';
 import type { NoticeQueue } from './notice_queue';
 import type { PageStack } from './page_stack';
 import { useBackButton } from './use_back_button';
@@ -23,6 +23,13 @@ setupIonicReact({
   animated: !prefersReducedMotion(),
 });
 defineApp();
+// Ionic reads this at each notice and each menu animation it makes, so a change holds from the next one.
+watchReducedMotion(() =>
+  (window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }).Ionic?.config?.set(
+    'animated',
+    !prefersReducedMotion(),
+  ),
+);
 
 export function IonicLayer({
   pages,

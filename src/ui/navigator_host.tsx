@@ -18,6 +18,7 @@ import {
 } from 'react';
 import type { PageCatalog, PageName, RouteName } from './context';
 import { PageErrorBoundary } from './error_boundary';
+import type { Preloadable } from './preloadable';
 import { prefersReducedMotion } from './reduced_motion';
 import { PageActive } from './page_context';
 import type { PageEntry, PageStack, PageTarget } from './page_stack';
@@ -65,6 +66,18 @@ export function NavigatorHost({
   pages: PageTable;
   initial: ComponentType;
 }) {
+  // Before the page opened draws: a load that failed before (offline, a deploy) is tried again, where
+  // the failed try would otherwise be kept until a reload.
+  useLayoutEffect(
+    () =>
+      stack.subscribe(() => {
+        const top = stack.entries().at(-1)!;
+        void (componentOf(top.target, routes, pages, initial) as Partial<Preloadable<object>>)
+          .preload?.()
+          .catch(() => undefined);
+      }),
+    [stack, routes, pages, initial],
+  );
   const entries = useSyncExternalStore(stack.subscribe, stack.entries);
   const [view, setView] = useState<View>({ entries, exiting: [], transition: null });
   const current = view.entries === entries ? view : nextView(view, entries);
@@ -136,6 +149,17 @@ export function NavigatorHost({
   );
 }
 
+function componentOf(
+  target: PageTarget,
+  routes: RouteTable,
+  pages: PageTable,
+  initial: ComponentType,
+): ComponentType<object> {
+  if (target.kind === 'initial') return initial;
+  if (target.kind === 'route') return routes[target.route];
+  return pages[target.name] as ComponentType<object>;
+}
+
 function PageBody({
   target,
   routes,
@@ -147,13 +171,6 @@ function PageBody({
   pages: PageTable;
   initial: ComponentType;
 }) {
-  if (target.kind === 'initial') {
-    const Initial = initial;
-    return <Initial />;
-  }
-  if (target.kind === 'route') {
-    const Route = routes[target.route];
-    return <Route />;
-  }
-  return createElement(pages[target.name] as ComponentType<object>, target.args as object);
+  const args = target.kind === 'page' ? (target.args as object) : {};
+  return createElement(componentOf(target, routes, pages, initial), args);
 }

@@ -34,4 +34,21 @@ describe('AppUpdate', () => {
     updates.offerTo(notices);
     expect(notices.shown.map((n) => n.message)).toEqual(['A new version is ready']);
   });
+
+  it('offers again, a plain reload, once another tab has taken up the version', () => {
+    const updates = new AppUpdate();
+    const notices = recordingNotices();
+    const takeUp = vi.fn();
+    const reload = vi.fn();
+    updates.offerTo(notices);
+    updates.announce(takeUp);
+    updates.takenUpElsewhere(reload);
+
+    expect(notices.shown.map((n) => n.message)).toEqual(['A new version is ready', 'A new version is ready']);
+    // The first offer may still be on screen: it too reloads now.
+    notices.shown[0]!.action!.onPress();
+    notices.shown[1]!.action!.onPress();
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(takeUp).not.toHaveBeenCalled();
+  });
 });

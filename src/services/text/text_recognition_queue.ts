@@ -15,6 +15,8 @@ export interface RecognitionJob {
 
 /** Jobs not yet finished, kept so that work cut short by the app's end is taken up at its next start. */
 const JOBS_KEY = 'textRecognitionJobs';
+/** Held while a job is read, so two copies of the app (tabs) never read the same job side by side. */
+const READING_LOCK = 'textRecognitionReading';
 
 /**
  * Makes PDFs searchable in the background, one after another: keeps the jobs so that they outlive
@@ -67,16 +69,30 @@ export class TextRecognitionQueue {
 
   private async runAll(): Promise<void> {
     for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
-      try {
-        await this.run(job);
-      } catch (error) {
-        platform().log('Error making PDF searchable: ' + String(error));
-      }
-      await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== job.pdfPath)).catch(
-        (error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)),
-      );
+      await platform().instances.exclusive(READING_LOCK, () => this.runStored(job));
       this.board.set(job.pdfPath, null);
     }
+  }
+
+  private async runStored(job: RecognitionJob): Promise<void> {
+    // Another copy of the app took it up too and has finished it meanwhile.
+    if (!(await this.isStillStored(job))) return;
+    try {
+      await this.run(job);
+    } catch (error) {
+      platform().log('Error making PDF searchable: ' + String(error));
+    }
+    await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== job.pdfPath)).catch(
+      (error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)),
+    );
+  }
+
+  /** When the stored jobs cannot be read, the job is run all the same. */
+  private async isStillStored(job: RecognitionJob): Promise<boolean> {
+    const stored = await platform()
+      .preferences.getStringList(JOBS_KEY)
+      .catch(() => null);
+    return !stored || stored.some((text) => readJob(text)?.pdfPath === job.pdfPath);
   }
 
   /** The reading itself loads on the first job: most runs of the app have none. */

@@ -132,6 +132,41 @@ describe('searchable PDFs', () => {
     expect(await deviceBytes(device, path)).toEqual(searchable);
   });
 
+  it('reads a job left by the last run once, when two copies of the app take it up together', async () => {
+    device = await createTestDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    device.plantPreference('textRecognitionJobs', [
+      JSON.stringify({ pdfPath: path, pages: [1], language: 'eng' }),
+    ]);
+    let reads = 0;
+    const real = device.platform.textRecognizers;
+    const counting: Pick<TextRecognizers, 'start'> = {
+      start: async (language) => {
+        const recognizer = await real.start(language);
+        return {
+          recognize: (png) => (reads++, recognizer.recognize(png)),
+          terminate: () => recognizer.terminate(),
+        };
+      },
+    };
+    const tabs = [0, 1].map(
+      () =>
+        new TextRecognitionQueue(
+          StorageService.instance,
+          new DocumentTexts(),
+          counting,
+          new RecognitionBoard(),
+        ),
+    );
+
+    await Promise.all(tabs.map((tab) => tab.resume()));
+    await Promise.all(tabs.map((tab) => tab.whenIdle()));
+    expect(reads).toBe(1);
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+    expect(await device.platform.preferences.getStringList('textRecognitionJobs')).toEqual([]);
+  });
+
   it('leaves a page that cannot be read without text, and the PDF as it was when none can', async () => {
     device = await createTestDevice();
     const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
