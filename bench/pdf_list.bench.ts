@@ -45,7 +45,8 @@ async function openWith(page: Page, url: string, count: number): Promise<void> {
 /**
  * `window.paintedAfter(start)` resolves with the milliseconds from `start` to the end of the first frame that
  * paints a card: visible, on screen and past opacity 0 (the entrance fade then runs on for its 300 ms).
- * Each frame is checked in a callback queued after the previous paint, so it sees what that frame draws.
+ * Each frame is checked once its layout is done, after every animation-frame callback: a check in one of
+ * those ran before Ionic's own and missed a frame whose cards Ionic's content element had just let show.
  */
 const PAINT_PROBE = `
   window.paintedAfter = (start) => new Promise((resolve) => {
@@ -59,10 +60,20 @@ const PAINT_PROBE = `
       channel.port1.onmessage = fn;
       channel.port2.postMessage(0);
     };
-    const frame = () => requestAnimationFrame(() => {
-      const seen = drawn();
-      afterPaint(() => (seen ? resolve(performance.now() - start) : frame()));
-    });
+    // A new element's first size report comes after the frame's layout, so after every animation-frame
+    // callback (Ionic draws its elements in one): it sees what the frame paints.
+    const frame = () => {
+      const marker = document.createElement('div');
+      marker.style.cssText = 'position: fixed; width: 1px; height: 1px; opacity: 0; pointer-events: none';
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        marker.remove();
+        const seen = drawn();
+        afterPaint(() => (seen ? resolve(performance.now() - start) : frame()));
+      });
+      document.body.append(marker);
+      observer.observe(marker);
+    };
     frame();
   });
 `;
@@ -204,6 +215,26 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
   };
 }
 
+/** The same keys typed into a page that holds one bare input: what this browser and machine take at the least. */
+async function bareInputMs(browser: Browser, slowdown: number): Promise<{ key: number; slowestKey: number }> {
+  const runs: { key: number; slowestKey: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.setContent('<input type="text" aria-label="Search documents">');
+    await page.evaluate(KEY_PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    runs.push(await keystrokeMs(page));
+    await context.close();
+  }
+  return { key: median(runs.map((r) => r.key)), slowestKey: median(runs.map((r) => r.slowestKey)) };
+}
+
 const bench: Bench = {
   title: 'PDF list (built app, Chromium; each figure a median of 3; "painted" = first frame showing a card)',
   async run() {
@@ -215,6 +246,19 @@ const bench: Bench = {
         const results = new Map<number, Timings>();
         for (const count of SIZES) results.set(count, await measure(browser, preview.url, count, slowdown));
         const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
+        const bare = await bareInputMs(browser, slowdown);
+        for (const [field, what] of [
+          ['key', 'median'],
+          ['slowestKey', 'slowest'],
+        ] as const) {
+          figures.push({
+            name: `${cpu}, reference: the same keys in a bare input -> next paint, ${what}`,
+            value: bare[field],
+            unit: 'ms',
+            floor: KEYSTROKE_GOAL_MS[slowdown],
+            floorName: 'goal',
+          });
+        }
         for (const [count, t] of results) {
           const add = (what: string, field: keyof Timings, goal: number) => {
             const reference = REFERENCES[slowdown][field];

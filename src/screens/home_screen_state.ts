@@ -53,7 +53,7 @@ export class _HomeScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       if (documents) {
-        this._recentDocuments = newestFirst(documents).slice(0, RECENT_COUNT);
+        this._recentDocuments = newest(documents, RECENT_COUNT);
         this._statistics = statisticsOf(documents);
       }
       this._isLoading = false;
@@ -88,15 +88,23 @@ export class _HomeScreenState extends ScreenState {
   }
 }
 
-/** By creation time, newest first; of two made at the same moment, the one stored later first. */
-function newestFirst(documents: readonly Document[]): Document[] {
-  return documents
-    .map((document, index) => ({ document, index }))
-    .sort(
-      (a, b) =>
-        Temporal.PlainDateTime.compare(b.document.createdAt, a.document.createdAt) || b.index - a.index,
-    )
-    .map(({ document }) => document);
+/**
+ * The `count` made last, newest first; of two made at the same moment, the one stored later first. One pass
+ * rather than a sort: with thousands of documents a sort's comparisons of dates take frames on a phone.
+ */
+function newest(documents: readonly Document[], count: number): Document[] {
+  const kept: Document[] = [];
+  // From the last stored back: of two at the same moment, the one met first stays ahead.
+  for (let i = documents.length - 1; i >= 0; i--) {
+    const document = documents[i];
+    let at = kept.length;
+    while (at > 0 && Temporal.PlainDateTime.compare(document.createdAt, kept[at - 1].createdAt) > 0) at--;
+    if (at < count) {
+      kept.splice(at, 0, document);
+      if (kept.length > count) kept.pop();
+    }
+  }
+  return kept;
 }
 
 function statisticsOf(documents: readonly Document[]): HomeStatistics {

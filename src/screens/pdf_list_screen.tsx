@@ -12,17 +12,21 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { BarIconButton } from '../ui/bar_buttons';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { noticeClearance } from '../ui/notice_clearance';
 import { PageScaffold } from '../ui/page_scaffold';
+import { idle } from '../ui/preloadable';
 import { prefersReducedMotion } from '../ui/reduced_motion';
+import { observeScrollerSize } from '../ui/scroller_size';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
+import { useListenable } from '../ui/use_listenable';
 import { useServices } from '../ui/use_services';
+import { useTextAfterPaint } from '../ui/use_text_after_paint';
 import { CARD_FADE, CARD_RISE, cardEntranceMs, cardRiseEasing, ENTRANCE_MS } from './card_entrance';
 import { useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
@@ -30,6 +34,14 @@ import './pdf_list_screen.css';
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
+/** About as many cards as the first frame of a phone's screen draws. */
+const FIRST_SCREEN_CARDS = 16;
+
+// Working out the entrance's paths takes a phone some ten milliseconds: done in idle time once this code is
+// here, rather than in the tap that first shows the cards.
+idle(() => {
+  for (let index = 0; index < FIRST_SCREEN_CARDS; index++) cardRiseEasing(index);
+});
 
 export function PDFListScreen() {
   const ctx = useScreenContext();
@@ -45,11 +57,10 @@ export function PDFListScreen() {
         share: platform.share,
       }),
   );
-  const scrollHost = useRef<HTMLDivElement>(null);
   /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
   const entranceStart = useRef<number | null>(null);
-  // The field shows each key at once; the cards follow in a redraw React may interrupt, after the key's frame.
-  const listedQuery = useDeferredValue(s._searchQuery);
+  // Only the field redraws for a key; the screen takes the text up once the key's frame is painted.
+  const listedQuery = useTextAfterPaint(s._search);
   const view = s._viewFor(listedQuery);
   // Nothing shows of it until a pull: it waits for the first frame, which it would otherwise slow.
   const refresherDrawn = useDrawnAfterFirstFrame();
@@ -66,18 +77,12 @@ export function PDFListScreen() {
     <PageScaffold title="My Documents" actions={actions} contentClassName="pdf-list-content" scrollY={false}>
       {refresher}
       <div className="pdf-list-column">
-        {_buildSearchField(s)}
-        <div
-          ref={scrollHost}
-          className="pdf-list-area ion-content-scroll-host"
-          data-testid="pdf-list-scroller"
-        >
+        <SearchField s={s} />
+        <div className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
           {view === 'empty' && _buildEmptyState(s)}
-          {cardsShown && (
-            <DocumentCards s={s} query={listedQuery} scrollHost={scrollHost} entranceStart={entranceStart} />
-          )}
+          {cardsShown && <DocumentCards s={s} query={listedQuery} entranceStart={entranceStart} />}
         </div>
       </div>
       {scanButton}
@@ -117,7 +122,9 @@ function _buildScanButton(s: _PDFListScreenState) {
   );
 }
 
-function _buildSearchField(s: _PDFListScreenState) {
+/** Redrawn by each key on its own, not as part of the screen. */
+const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState }) {
+  useListenable(s._search);
   return (
     <div className="pdf-list-search">
       <Icon icon={search} />
@@ -134,7 +141,7 @@ function _buildSearchField(s: _PDFListScreenState) {
       )}
     </div>
   );
-}
+});
 
 function _buildLoading() {
   return (
@@ -176,18 +183,22 @@ function _buildEmptyState(s: _PDFListScreenState) {
 function DocumentCards({
   s,
   query,
-  scrollHost,
   entranceStart,
 }: {
   s: _PDFListScreenState;
   query: string;
-  scrollHost: RefObject<HTMLDivElement | null>;
   entranceStart: RefObject<number | null>;
 }) {
   const documents = s._documentsMatching(query);
-  const virtualizer = useVirtualizer({
+  // The scroller is found through the cards' own element, whose ref is set before this component's layout
+  // effects run. Its height is known only after the first layout; until then the window's stands in, so the
+  // first frame already shows the first cards.
+  const cards = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: documents.length,
-    getScrollElement: () => scrollHost.current,
+    getScrollElement: () => cards.current?.parentElement ?? null,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeScrollerSize,
     estimateSize: () => CARD_PITCH,
     overscan: 4,
     paddingStart: 16,
@@ -197,7 +208,7 @@ function DocumentCards({
   const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
-    <div className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={cards} className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
         const document = documents[row.index];
         return (

@@ -3,6 +3,7 @@ import type { Document } from '../models/document';
 import type { Clock, FileSystem, ShareService } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';
 import { ScreenState } from '../ui/screen_state';
+import { TypedText } from '../ui/typed_text';
 
 export type DocumentOption = 'share' | 'rename' | 'convert' | 'merge' | 'delete';
 
@@ -46,7 +47,8 @@ const MB = 1048576;
 export class _PDFListScreenState extends ScreenState {
   _documents: readonly Document[] = [];
   _isLoading = true;
-  _searchQuery = '';
+  /** The search field's text: a key redraws the field, and the list follows on its own time. */
+  readonly _search = new TypedText();
   /** The cards of the first successful load enter animated; later loads show them at once. */
   private _successfulLoads = 0;
 
@@ -113,6 +115,10 @@ export class _PDFListScreenState extends ScreenState {
   _recognitionNote(document: Document): string | null {
     const progress = document.pdfPath ? this.ctx.recognition.progressOf(document.pdfPath) : null;
     return progress ? `Recognising text ${progress.done}/${progress.total}` : null;
+  }
+
+  get _searchQuery(): string {
+    return this._search.text;
   }
 
   /** The first line of the document's text that `query` finds, when its name does not match. */
@@ -192,14 +198,16 @@ export class _PDFListScreenState extends ScreenState {
       const texts = await reading;
       if (!this.mounted) return;
       this.setState(() => {
-        this._documents = documents;
+        // The same entries keep the same list, so the names in lower case still hold; the texts are new.
+        if (!sameDocuments(this._documents, documents)) this._documents = documents;
+        this._filtered = null;
         this._texts = new Map(
           [...texts].map(([path, lines]) => [
             path,
             { lines, lower: lines.map((line) => line.toLowerCase()) },
           ]),
         );
-        this._recognizing = this._recognizingPaths(documents);
+        this._recognizing = this._recognizingPaths(this._documents);
         this._isLoading = false;
         if (!sameLoad) {
           this._fileSizes = new Map();
@@ -217,9 +225,7 @@ export class _PDFListScreenState extends ScreenState {
   }
 
   _onSearchChanged(text: string): void {
-    this.setState(() => {
-      this._searchQuery = text;
-    });
+    this._search.set(text);
   }
 
   _clearSearch(): void {
@@ -381,4 +387,8 @@ export class _PDFListScreenState extends ScreenState {
     });
     if (this.mounted) notices.show({ message: 'Document deleted successfully', color: 'success' });
   }
+}
+
+function sameDocuments(a: readonly Document[], b: readonly Document[]): boolean {
+  return a.length === b.length && a.every((document, i) => document === b[i]);
 }

@@ -36,6 +36,21 @@ describe('recent documents and statistics', () => {
     expect(state._statistics).toEqual({ documents: '5', pages: '20', storage: '13.0 MB' });
   });
 
+  it.each([
+    ['four made at one moment: the three stored last, last first', ['w', 'x', 'y', 'z'], ['z', 'y', 'x']],
+    ['an older one stored last stays behind', ['w', 'x', 'old'], ['x', 'w', 'old']],
+    ['one alone', ['w'], ['w']],
+  ])('%s', async (_, names, recent) => {
+    const docs = names.map((name) =>
+      makeDocument({
+        name,
+        createdAt: name === 'old' ? '2025-03-01T09:00:00.000' : '2025-03-12T09:00:00.000',
+      }),
+    );
+    const { state } = await shownHome(new FakeLibrary(docs));
+    expect(state._recentDocuments.map((d) => d.name)).toEqual(recent);
+  });
+
   it('reloads when shown again after being hidden, not while it stays shown', async () => {
     const library = new FakeLibrary([makeDocument({ name: 'Report.pdf' })]);
     const { state } = await shownHome(library);

@@ -145,6 +145,32 @@ describe('search by text', () => {
   });
 });
 
+describe('a quiet read of the same entries', () => {
+  it('keeps the list it has, and the query already typed finds the text read meanwhile', async () => {
+    const scan = makeDocument({ name: 'Scan' });
+    const library = new FakeLibrary([scan, makeDocument({ name: 'Other' })]);
+    const state = new _PDFListScreenState(libraryContext(library));
+    state.mount();
+    await settle();
+    const shown = state._documents;
+    state._onSearchChanged('lanterns');
+    expect(state._filteredDocuments).toEqual([]);
+
+    library.texts.set(scan.pdfPath!, ['seven lanterns']);
+    state.setShown(false);
+    state.setShown(true);
+    await settle();
+    expect(state._documents).toBe(shown);
+    expect(state._filteredDocuments).toEqual([scan]);
+
+    library.documents = [scan];
+    state.setShown(false);
+    state.setShown(true);
+    await settle();
+    expect(state._documents).toEqual([scan]);
+  });
+});
+
 describe('text recognition on the cards', () => {
   it('shows how far the reading is, and reads the list again once it ends', async () => {
     const scan = makeDocument({ name: 'Scan' });
@@ -528,5 +554,20 @@ describe('_deleteDocument', () => {
     expect(ctx.notices.shown).toEqual([
       { message: 'Error deleting document: Exception: busy', color: 'error' },
     ]);
+  });
+});
+
+describe('a key in the search field', () => {
+  it('is announced to the field alone, not as a change of the whole screen', async () => {
+    const { state } = await shownList([makeDocument({ name: 'a' }), makeDocument({ name: 'b' })]);
+    const screen = vi.fn();
+    const field = vi.fn();
+    state.subscribe(screen);
+    state._search.addListener(field);
+    state._onSearchChanged('a');
+    state._onSearchChanged('a');
+    expect(field).toHaveBeenCalledTimes(1);
+    expect(screen).not.toHaveBeenCalled();
+    expect(state._filteredDocuments.map((d) => d.name)).toEqual(['a']);
   });
 });
