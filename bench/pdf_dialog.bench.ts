@@ -202,16 +202,17 @@ const bench: Bench = {
                 floorName: 'its pages read back + written as one blob',
               });
           };
-          against(
-            `${label}: tap -> "PDF created"${before}`,
-            created,
-            `goal ${GOAL_RATIO}x = ${(GOAL_RATIO * reference).toFixed(0)} ms; `,
-          );
-          against(
-            `${label}: tap -> bar at 100 % (the work; the dialog shows at least ${LEAST_SHOWN_MS} ms)`,
-            full,
-            '',
-          );
+          const goal = `goal ${GOAL_RATIO}x = ${(GOAL_RATIO * reference).toFixed(0)} ms; `;
+          against(`${label}: tap -> "PDF created"${before}`, created, goal);
+          against(`${label}: tap -> bar at 100 % (the work itself)`, full, goal);
+          // However quick the work, the notice comes no sooner than this.
+          figures.push({
+            name: `${label}: the dialog's own least time, steps + 100 % shown`,
+            value: LEAST_SHOWN_MS,
+            floor: reference,
+            unit: 'ms',
+            floorName: picked,
+          });
         }
       }
       return figures;

@@ -1,9 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { readJpegInfo } from '../src/services/pdf/jpeg_info';
 import { formatFigure, type Bench, type Figure } from './bench';
-import { ensurePhotos } from './photos';
 
 const CASE = fileURLToPath(new URL('./picture_decode_case.ts', import.meta.url));
 const MB = 1024 * 1024;
@@ -30,7 +27,7 @@ function best(kind: 'floor' | 'quillory', side: number): CaseResult {
 }
 
 const bench: Bench = {
-  title: 'One picture checked before it reaches a PDF: PNG decoded to pixels, JPEG data walked',
+  title: 'One PNG checked before it reaches a PDF: decoded to pixels',
   async run() {
     const figures: Figure[] = [];
     for (const side of [4096, 8000]) {
@@ -52,26 +49,6 @@ const bench: Bench = {
         floorName: 'its RGBA pixels',
       });
     }
-    const [photo] = await ensurePhotos();
-    const bytes = new Uint8Array(await readFile(photo));
-    const timed = (run: () => void) => {
-      let fastest = Infinity;
-      for (let i = 0; i < 5; i++) {
-        const started = performance.now();
-        run();
-        fastest = Math.min(fastest, performance.now() - started);
-      }
-      return fastest;
-    };
-    const walk = timed(() => readJpegInfo(bytes, 64 * MB));
-    const copy = timed(() => void bytes.slice());
-    figures.push({
-      name: `time, 12 MP camera JPEG (${(bytes.length / MB).toFixed(1)} MB) walked code by code`,
-      value: walk,
-      floor: copy,
-      unit: 'ms',
-      floorName: 'copy its bytes',
-    });
     return figures;
   },
 };

@@ -10,6 +10,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   pdf_list: () => import('./pdf_list.bench'),
   pdf_dialog: () => import('./pdf_dialog.bench'),
   picture_decode: () => import('./picture_decode.bench'),
+  jpeg_check: () => import('./jpeg_check.bench'),
   page_detection: () => import('./page_detection.bench'),
   scan_browser: () => import('./scan_browser.bench'),
   scan_sizes: () => import('./scan_sizes.bench'),

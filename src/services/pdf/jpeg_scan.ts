@@ -21,12 +21,19 @@ export interface BaselineFrame {
 /**
  * Huffman tables by class * 4 + id (class 0 DC, 1 AC). Each maps the next bits to length << 8 | value
  * (0 for no code): the first FAST_SIZE entries by the next FAST_BITS bits for the short codes that
- * make up nearly all of the data, then the rest by the next 16 bits.
+ * make up nearly all of the data, then the rest by the next 16 bits. An AC table then holds its runs
+ * (see `runTable`).
  */
 export type HuffmanTables = Map<number, Uint16Array>;
 
 const FAST_BITS = 9;
 const FAST_SIZE = 1 << FAST_BITS;
+const FULL_SIZE = 1 << 16;
+const RUN_BITS = 14;
+const RUN_MASK = (1 << RUN_BITS) - 1;
+const RUNS_AT = FAST_SIZE + FULL_SIZE;
+/** A run entry is bits << 0 | coefficients << 5, with this flag when it ends the block. */
+const RUN_ENDS_BLOCK = 1 << 11;
 
 function broken(reason: string): never {
   throw new Error(`Broken JPEG: ${reason}`);
@@ -45,13 +52,13 @@ export function readHuffmanTables(payload: Uint8Array, tables: HuffmanTables): v
     for (const count of counts) total += count;
     const values = payload.subarray(at + 17, at + 17 + total);
     if (values.length < total) broken('short Huffman table');
-    tables.set(kind * 4 + id, lookupTable(counts, values));
+    tables.set(kind * 4 + id, lookupTable(counts, values, kind === 1));
     at += 17 + total;
   }
 }
 
-function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
-  const table = new Uint16Array(FAST_SIZE + (1 << 16));
+function lookupTable(counts: Uint8Array, values: Uint8Array, ac: boolean): Uint16Array {
+  const table = new Uint16Array(FAST_SIZE + FULL_SIZE + (ac ? 1 << RUN_BITS : 0));
   let code = 0;
   let next = 0;
   for (let length = 1; length <= 16; length++) {
@@ -65,7 +72,40 @@ function lookupTable(counts: Uint8Array, values: Uint8Array): Uint16Array {
     }
     code <<= 1;
   }
+  if (ac) runTable(table);
   return table;
+}
+
+/**
+ * For each value of the next RUN_BITS bits, the AC codes wholly inside them, with their coefficients'
+ * bits, taken one after the other as the decoder takes them: how many bits they span, how many
+ * coefficients they move on, and whether they end the block. Photo data spends a few bits a code, so
+ * one look-up moves past several. A run stops before a code the decoder would refuse, so those are
+ * always met one by one; 0 means no whole code.
+ */
+function runTable(table: Uint16Array): void {
+  for (let next = 0; next <= RUN_MASK; next++) {
+    let used = 0;
+    let moved = 0;
+    let entry = 0;
+    for (;;) {
+      const code = table[FAST_SIZE + (((next << used) & RUN_MASK) << (16 - RUN_BITS))];
+      const length = code >> 8;
+      const run = (code >> 4) & 15;
+      const bits = code & 15;
+      if (code === 0 || used + length + bits > RUN_BITS) break;
+      if (bits === 0 && run !== 15) {
+        entry = (used + length) | (moved << 5) | RUN_ENDS_BLOCK;
+        break;
+      }
+      const step = bits === 0 ? 16 : run + 1;
+      if (bits > MAX_AC_BITS || moved + step >= 63) break;
+      moved += step;
+      used += length + bits;
+      entry = used | (moved << 5);
+    }
+    table[RUNS_AT + next] = entry;
+  }
 }
 
 /** The code at the start of the 24-bit `window` read `offset` bits in. */
@@ -148,6 +188,15 @@ function checkSegment(data: Uint8Array, length: number, mcus: number, layout: Mc
       for (let k = 1; k < 64;) {
         at = bit >>> 3;
         window = (data[at] << 16) | (data[at + 1] << 8) | data[at + 2];
+        // Several codes at once while they cannot reach the block's end; else one, checked.
+        const codes = ac[RUNS_AT + ((window >>> (24 - RUN_BITS - (bit & 7))) & RUN_MASK)];
+        const moved = (codes >> 5) & 63;
+        if (codes !== 0 && k + moved < 64) {
+          bit += codes & 31;
+          k += moved;
+          if (codes & RUN_ENDS_BLOCK) break;
+          continue;
+        }
         entry = lookup(ac, window, bit & 7);
         if (entry === 0) broken('bad code in image data');
         const run = (entry >> 4) & 15;
