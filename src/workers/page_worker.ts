@@ -5,7 +5,7 @@ import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
 import { processPage } from '../services/scan/page_pipeline';
 import type { RgbaImage } from '../services/scan/rgba_image';
 import { workerFileSystem } from '../platform/web/worker_file_system';
-import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
+import type { PageJob, PageJobResult } from './page_job';
 import { freeBytes } from './free_bytes';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library does not describe it). */
@@ -17,15 +17,6 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const THUMBNAIL_JPEG_QUALITY = 0.8;
 
-/** One file system per database: the worker's connection serves every photo it makes. */
-const fileSystems = new Map<string, ReturnType<typeof workerFileSystem>>();
-
-function filesOf({ files }: StoredPhoto) {
-  let found = fileSystems.get(files.databaseName);
-  if (!found) fileSystems.set(files.databaseName, (found = workerFileSystem(files)));
-  return found;
-}
-
 /**
  * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
  * as JPEG, with a thumbnail drawn from the same pixels. Each canvas is emptied once read, which
@@ -34,13 +25,17 @@ function filesOf({ files }: StoredPhoto) {
  */
 async function makePage({ id, photo, request, rotation }: PageJob): Promise<PageJobResult> {
   const stored = photo instanceof Blob ? null : photo;
-  const photoBlob = stored ? await filesOf(stored).readBlob(stored.path) : (photo as Blob);
+  const photoBlob = stored ? await workerFileSystem(stored.files).readBlob(stored.path) : (photo as Blob);
   const { canvas, quality, ...drawn } = await drawPage(photoBlob, request, rotation ?? 0);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   const thumbnail = await thumbnailOf(canvas);
   const { width, height } = canvas;
   freePixelsOf(canvas);
-  if (stored) await filesOf(stored).writeBytes(stored.pagePath, new Uint8Array(await jpeg.arrayBuffer()));
+  if (stored)
+    await workerFileSystem(stored.files).writeBytes(
+      stored.pagePath,
+      new Uint8Array(await jpeg.arrayBuffer()),
+    );
   return { id, ok: true, jpeg: stored ? null : jpeg, thumbnail, width, height, ...drawn };
 }
 

@@ -8,12 +8,9 @@ const scope = self as unknown as {
 };
 
 const JPEG_QUALITY = 0.8;
-const fileSystems = new Map<string, ReturnType<typeof workerFileSystem>>();
 
 async function thumbnail({ path, width, files }: ThumbnailRequest): Promise<Blob | null> {
-  let stored = fileSystems.get(files.databaseName);
-  if (!stored) fileSystems.set(files.databaseName, (stored = workerFileSystem(files)));
-  const picture = await stored.readBlob(path);
+  const picture = await workerFileSystem(files).readBlob(path);
   const bitmap = await createImageBitmap(picture, {
     imageOrientation: 'from-image',
     resizeWidth: width,
