@@ -1,12 +1,17 @@
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import type { Bench, Figure } from './bench';
+import { formatFigure, type Bench, type Figure } from './bench';
 import { serveBuiltApp } from './built_app';
+import { sourceTree } from './source_tree';
+import { spread } from './spread';
 import { setPreference } from '../e2e/helpers/app';
 import { storeIndex } from '../e2e/library_seed';
 
 const OUT = 'bench/.cache/pdf-list-dist';
-const SIZES = [10, 1000, 5000];
+const SIZES = [100, 1000, 5000];
 const RUNS = 3;
 /** 1: this machine, which the goals are set on; 4: a mid-range phone. */
 const SLOWDOWNS = [1, 4];
@@ -28,10 +33,7 @@ const REFERENCES: Record<number, Partial<Record<string, string>>> = {
 /** Typed one key at a time into the search field. */
 const QUERY = 'document 4999';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const median = (values: number[]) => spread(values).median;
 
 /** Opens the app past the onboarding with `count` index entries, on the Home tab. */
 async function openWith(page: Page, url: string, count: number): Promise<void> {
@@ -138,7 +140,8 @@ const KEY_PROBE = `
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 `;
 
-async function keystrokeMs(page: Page): Promise<{ key: number; slowestKey: number }> {
+/** Each key of `QUERY` from its event to the next frame painted, in the order typed. */
+async function keystrokesMs(page: Page): Promise<number[]> {
   const inputs = page.locator('input[aria-label="Search documents"]');
   await inputs.last().focus();
   await page.evaluate(() => {
@@ -160,35 +163,45 @@ async function keystrokeMs(page: Page): Promise<{ key: number; slowestKey: numbe
     });
   });
   if (times.length !== QUERY.length) throw new Error(`${times.length} of ${QUERY.length} keys measured`);
-  return { key: median(times), slowestKey: Math.max(...times) };
+  return times;
 }
 
-interface Timings {
-  earlyTab: number;
-  settledTab: number;
-  viewAll: number;
-  key: number;
-  slowestKey: number;
+/** One run in a fresh context: the taps to the first cards (unless only the keys are asked for), then the keys. */
+interface Run {
+  earlyTab?: number;
+  settledTab?: number;
+  viewAll?: number;
+  keys: number[];
 }
 
-async function measure(browser: Browser, url: string, count: number, slowdown: number): Promise<Timings> {
-  const runs: Timings[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
+type TapField = 'earlyTab' | 'settledTab' | 'viewAll';
+
+async function newPhoneContext(browser: Browser) {
+  return browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+}
+
+async function measureRun(
+  browser: Browser,
+  url: string,
+  count: number,
+  slowdown: number,
+  keysOnly: boolean,
+): Promise<Run> {
+  const context = await newPhoneContext(browser);
+  try {
     // tsx names the page functions' inner arrows through a helper the page lacks.
     await context.addInitScript('globalThis.__name = (f) => f');
     await context.addInitScript(PAINT_PROBE);
     await context.addInitScript(KEY_PROBE);
     const page = await context.newPage();
     await openWith(page, url, count);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.addInitScript(TAP_TAB_AT_ONCE);
-    const earlyTab = await earlyTabMs(page);
+    let earlyTab: number | undefined;
+    if (!keysOnly) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await page.addInitScript(TAP_TAB_AT_ONCE);
+      earlyTab = await earlyTabMs(page);
+    }
     await page.close();
 
     const settled = await context.newPage();
@@ -202,90 +215,202 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
     await settled.waitForTimeout(SETTLE_MS);
     const viewAll = await tapToCardsMs(settled, 'viewAll');
     await settled.waitForTimeout(SETTLE_MS);
-    runs.push({ earlyTab, settledTab, viewAll, ...(await keystrokeMs(settled)) });
+    const keys = await keystrokesMs(settled);
+    return keysOnly ? { keys } : { earlyTab, settledTab, viewAll, keys };
+  } finally {
     await context.close();
   }
-  const pick = (field: keyof Timings) => median(runs.map((r) => r[field]));
-  return {
-    earlyTab: pick('earlyTab'),
-    settledTab: pick('settledTab'),
-    viewAll: pick('viewAll'),
-    key: pick('key'),
-    slowestKey: pick('slowestKey'),
-  };
 }
 
 /** The same keys typed into a page that holds one bare input: what this browser and machine take at the least. */
-async function bareInputMs(browser: Browser, slowdown: number): Promise<{ key: number; slowestKey: number }> {
-  const runs: { key: number; slowestKey: number }[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
+async function bareInputRun(browser: Browser, slowdown: number): Promise<number[]> {
+  const context = await newPhoneContext(browser);
+  try {
     const page = await context.newPage();
     await page.setContent('<input type="text" aria-label="Search documents">');
     await page.evaluate(KEY_PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    runs.push(await keystrokeMs(page));
+    return await keystrokesMs(page);
+  } finally {
     await context.close();
   }
-  return { key: median(runs.map((r) => r.key)), slowestKey: median(runs.map((r) => r.slowestKey)) };
+}
+
+export interface ListOptions {
+  /** Source trees whose built apps take turns, run by run: A, B, A, B ... */
+  builds: { name: string; root: string }[];
+  runs: number;
+  sizes: number[];
+  slowdowns: number[];
+  /** Leaves out the taps to the first cards, which take most of a run's time. */
+  keysOnly: boolean;
+}
+
+const DEFAULT_OPTIONS: ListOptions = {
+  builds: [{ name: 'app', root: '.' }],
+  runs: RUNS,
+  sizes: SIZES,
+  slowdowns: SLOWDOWNS,
+  keysOnly: false,
+};
+
+const cpuName = (slowdown: number) => (slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`);
+const range = (values: number[]) => {
+  const { min, max } = spread(values);
+  return `runs ${min.toFixed(0)}-${max.toFixed(0)}`;
+};
+
+/** The keys whose median over the runs is highest, in typing order: "d" 40, "o" 32. */
+function slowKeys(runs: number[][]): string {
+  const byKey = [...QUERY].map((key, i) => ({ key, i, ms: median(runs.map((keys) => keys[i])) }));
+  const slowest = [...byKey].sort((a, b) => b.ms - a.ms).slice(0, 3);
+  return slowest
+    .sort((a, b) => a.i - b.i)
+    .map(({ key, i, ms }) => `key ${i + 1} ${JSON.stringify(key)} ${ms.toFixed(0)}`)
+    .join(', ');
+}
+
+/** The keystroke figures of runs: the median key and the slowest key, each a median over the runs. */
+function keyFigures(
+  label: string,
+  runs: number[][],
+  goal: number,
+  references: Partial<Record<string, string>>,
+) {
+  const medians = runs.map(median);
+  const slowests = runs.map((keys) => Math.max(...keys));
+  const ref = (field: string) => (references[field] ? `, reference ${references[field]}` : '');
+  return [
+    {
+      name: `${label}: search keystroke -> next paint, median (${range(medians)}${ref('key')})`,
+      value: median(medians),
+      unit: 'ms',
+      floor: goal,
+      floorName: 'goal',
+    },
+    {
+      name: `${label}: search keystroke -> next paint, slowest (${range(slowests)}; ${slowKeys(runs)}${ref('slowestKey')})`,
+      value: median(slowests),
+      unit: 'ms',
+      floor: goal,
+      floorName: 'goal',
+    },
+  ] satisfies Figure[];
+}
+
+async function listFigures(shown: (figure: Figure) => void, options: ListOptions = DEFAULT_OPTIONS) {
+  const figures: Figure[] = [];
+  const add = (made: Figure[]) => {
+    made.forEach(shown);
+    figures.push(...made);
+  };
+  const previews: { name: string; url: string; stop: () => void }[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    for (const { name, root } of options.builds)
+      previews.push({ name, ...(await serveBuiltApp(OUT, undefined, root)) });
+    const named = (build: string, text: string) => (previews.length > 1 ? `[${build}] ${text}` : text);
+    for (const slowdown of options.slowdowns) {
+      const cpu = cpuName(slowdown);
+      const goal = KEYSTROKE_GOAL_MS[slowdown];
+      const bare: number[][] = [];
+      for (const count of options.sizes) {
+        const runs = new Map<string, Run[]>(previews.map(({ name }) => [name, []]));
+        const loads: number[] = [];
+        for (let run = 0; run < options.runs; run++) {
+          for (const { name, url } of previews)
+            runs.get(name)!.push(await measureRun(browser, url, count, slowdown, options.keysOnly));
+          // The bare input takes its turn among the builds, so the same load falls on it.
+          bare.push(await bareInputRun(browser, slowdown));
+          loads.push(loadavg()[0]);
+        }
+        const label = `${cpu}, ${count} documents, load ${median(loads).toFixed(1)}`;
+        for (const [build, measured] of runs) {
+          if (!options.keysOnly) {
+            for (const [field, what] of [
+              ['earlyTab', 'PDFs tab tapped as the frame appears -> card painted'],
+              ['settledTab', 'PDFs tab tapped once Home is settled -> card painted'],
+              ['viewAll', '"View All" tapped -> card painted'],
+            ] as [TapField, string][]) {
+              const values = measured.map((r) => r[field]!);
+              const reference = REFERENCES[slowdown][field];
+              add([
+                {
+                  name: named(
+                    build,
+                    `${label}: ${what} (${range(values)}${reference ? `, reference ${reference}` : ''})`,
+                  ),
+                  value: median(values),
+                  unit: 'ms',
+                  floor: FIRST_CARDS_GOAL_MS[slowdown],
+                  floorName: 'goal',
+                },
+              ]);
+            }
+          }
+          add(
+            keyFigures(
+              label,
+              measured.map((r) => r.keys),
+              goal,
+              REFERENCES[slowdown],
+            ).map((f) => ({
+              ...f,
+              name: named(build, f.name),
+            })),
+          );
+        }
+      }
+      add(
+        keyFigures(`${cpu}, reference: the same keys in a bare input`, bare, goal, {}).map((f) => ({
+          ...f,
+          name: f.name.replace(': search keystroke', ': keystroke'),
+        })),
+      );
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    for (const { stop } of previews) stop();
+  }
 }
 
 const bench: Bench = {
-  title: 'PDF list (built app, Chromium; each figure a median of 3; "painted" = first frame showing a card)',
-  async run() {
-    const preview = await serveBuiltApp(OUT, 4990 + Math.floor(Math.random() * 90));
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-    try {
-      const figures: Figure[] = [];
-      for (const slowdown of SLOWDOWNS) {
-        const results = new Map<number, Timings>();
-        for (const count of SIZES) results.set(count, await measure(browser, preview.url, count, slowdown));
-        const cpu = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}x slower`;
-        const bare = await bareInputMs(browser, slowdown);
-        for (const [field, what] of [
-          ['key', 'median'],
-          ['slowestKey', 'slowest'],
-        ] as const) {
-          figures.push({
-            name: `${cpu}, reference: the same keys in a bare input -> next paint, ${what}`,
-            value: bare[field],
-            unit: 'ms',
-            floor: KEYSTROKE_GOAL_MS[slowdown],
-            floorName: 'goal',
-          });
-        }
-        for (const [count, t] of results) {
-          const add = (what: string, field: keyof Timings, goal: number) => {
-            const reference = REFERENCES[slowdown][field];
-            const name = `${cpu}, ${count} documents: ${what}${reference ? ` (reference ${reference})` : ''}`;
-            figures.push({ name, value: t[field], unit: 'ms', floor: goal, floorName: 'goal' });
-          };
-          add(
-            'PDFs tab tapped as the frame appears -> card painted',
-            'earlyTab',
-            FIRST_CARDS_GOAL_MS[slowdown],
-          );
-          add(
-            'PDFs tab tapped once Home is settled -> card painted',
-            'settledTab',
-            FIRST_CARDS_GOAL_MS[slowdown],
-          );
-          add('"View All" tapped -> card painted', 'viewAll', FIRST_CARDS_GOAL_MS[slowdown]);
-          add('search keystroke -> next paint, median', 'key', KEYSTROKE_GOAL_MS[slowdown]);
-          add('search keystroke -> next paint, slowest', 'slowestKey', KEYSTROKE_GOAL_MS[slowdown]);
-        }
-      }
-      return figures;
-    } finally {
-      await browser.close();
-      preview.stop();
-    }
-  },
+  title: `PDF list (built app, Chromium; each figure a median of ${RUNS} runs, their spread beside; "painted" = first frame showing a card)`,
+  run: () => listFigures(() => undefined),
 };
 
 export default bench;
+
+/**
+ * Alone, each figure as it comes, with another build taking turns with this one:
+ *   npx tsx bench/pdf_list.bench.ts [--against main|../other-tree] [--runs 5] [--sizes 100,5000]
+ *                                   [--slowdowns 4] [--keys-only]
+ * `--against` takes a source tree (one with its own node_modules) or a commit of this repository.
+ */
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: {
+      against: { type: 'string' },
+      runs: { type: 'string' },
+      sizes: { type: 'string' },
+      slowdowns: { type: 'string' },
+      'keys-only': { type: 'boolean' },
+    },
+  });
+  const numbers = (text: string | undefined, otherwise: number[]) =>
+    text ? text.split(',').map(Number) : otherwise;
+  const options: ListOptions = {
+    builds: [
+      { name: 'this tree', root: '.' },
+      ...(values.against ? [{ name: values.against, root: sourceTree(values.against) }] : []),
+    ],
+    runs: Number(values.runs ?? RUNS),
+    sizes: numbers(values.sizes, SIZES),
+    slowdowns: numbers(values.slowdowns, SLOWDOWNS),
+    keysOnly: values['keys-only'] ?? false,
+  };
+  console.log(bench.title.replace(`${RUNS} runs`, `${options.runs} runs`));
+  await listFigures((figure) => console.log(formatFigure(figure)), options);
+}
