@@ -125,8 +125,11 @@ function _buildScanButton(s: _PDFListScreenState) {
 /** Redrawn by each key on its own, not as part of the screen. */
 const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState }) {
   useListenable(s._search);
+  const typed = s._searchQuery !== '';
+  // The clear button is always there, shown only while there is text: the first key then only shows it,
+  // rather than building a button and its ripple in the frame that must show the letter.
   return (
-    <div className="pdf-list-search">
+    <div className={typed ? 'pdf-list-search pdf-list-search-typed' : 'pdf-list-search'}>
       <Icon icon={search} />
       <input
         type="text"
@@ -136,9 +139,12 @@ const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState })
         value={s._searchQuery}
         onChange={(e) => s._onSearchChanged(e.target.value)}
       />
-      {s._searchQuery !== '' && (
-        <IconButton icon={close} label="Clear search" onClick={() => s._clearSearch()} />
-      )}
+      <IconButton
+        icon={close}
+        label="Clear search"
+        className="pdf-list-clear"
+        onClick={() => s._clearSearch()}
+      />
     </div>
   );
 });
