@@ -31,6 +31,43 @@ test('typed fast, the search ends on the cards of the last key, and clearing bri
   await expect(names.first()).toHaveText('Document 1');
 });
 
+test('turning to the search puts the entering cards at rest, and the cards a key brings stand still', async ({
+  page,
+}) => {
+  await openListPage(page, false);
+  const list = listPage(page);
+  // Focused and counted in one go, within the entrance's second.
+  const [before, after] = await list.locator('.pdf-list-cards').evaluate(async (cards) => {
+    const running = () =>
+      cards.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length;
+    const before = running();
+    document.querySelectorAll<HTMLInputElement>('input[aria-label="Search documents"]').forEach((input) => {
+      if (cards.closest('.ion-page')!.contains(input)) input.focus();
+    });
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    return [before, running()];
+  });
+  expect(before).toBeGreaterThan(0);
+  expect(after).toBe(0);
+  const cards = list.locator('[data-testid="document-card"]');
+  expect(
+    await cards.evaluateAll((all) =>
+      all.map((card) => [getComputedStyle(card).opacity, getComputedStyle(card).transform]),
+    ),
+  ).toEqual(Array.from({ length: await cards.count() }, () => ['1', 'none']));
+
+  await page.keyboard.type('document 1');
+  await expect(list.locator('.document-card-name').first()).toHaveText('Document 1');
+  await expect(list.locator('.document-card-name').nth(1)).toHaveText('Document 10');
+  expect(
+    await list
+      .locator('.pdf-list-cards')
+      .evaluate(
+        (cards) => cards.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+  ).toBe(0);
+});
+
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   const moreFor = (page: Page, name: string) =>

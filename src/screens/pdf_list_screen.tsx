@@ -57,8 +57,11 @@ export function PDFListScreen() {
         share: platform.share,
       }),
   );
-  /** When the entrance began on the document timeline: cards drawn during it join it where it is. */
-  const entranceStart = useRef<number | null>(null);
+  const entrance = useRef<Entrance>({ start: null, playing: [] });
+  const cardsEnter = s._cardsEnter;
+  useEffect(() => {
+    if (!cardsEnter) endEntrance(entrance.current);
+  }, [cardsEnter]);
   // Only the field redraws for a key; the screen takes the text up once the key's frame is painted.
   const listedQuery = useTextAfterPaint(s._search);
   const view = s._viewFor(listedQuery);
@@ -82,7 +85,7 @@ export function PDFListScreen() {
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
           {view === 'empty' && _buildEmptyState(s)}
-          {cardsShown && <DocumentCards s={s} query={listedQuery} entranceStart={entranceStart} />}
+          {cardsShown && <DocumentCards s={s} query={listedQuery} entrance={entrance} />}
         </div>
       </div>
       {scanButton}
@@ -138,6 +141,7 @@ const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState })
         placeholder="Search documents..."
         value={s._searchQuery}
         onChange={(e) => s._onSearchChanged(e.target.value)}
+        onFocus={() => s._onSearchFocused()}
       />
       <IconButton
         icon={close}
@@ -189,11 +193,11 @@ function _buildEmptyState(s: _PDFListScreenState) {
 function DocumentCards({
   s,
   query,
-  entranceStart,
+  entrance,
 }: {
   s: _PDFListScreenState;
   query: string;
-  entranceStart: RefObject<number | null>;
+  entrance: RefObject<Entrance>;
 }) {
   const documents = s._documentsMatching(query);
   // The scroller is found through the cards' own element, whose ref is set before this component's layout
@@ -210,7 +214,7 @@ function DocumentCards({
     paddingStart: 16,
     paddingEnd: 88,
   });
-  const entrance = s._cardsEnter ? entranceStart : null;
+  const entering = s._cardsEnter ? entrance : null;
   const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
@@ -223,7 +227,7 @@ function DocumentCards({
               s={s}
               document={document}
               index={row.index}
-              entrance={entrance}
+              entrance={entering}
               size={s._fileSize(document)}
               date={dateOf(document.createdAt)}
               note={s._recognitionNote(document) ?? s._matchingLine(document, query)}
@@ -240,7 +244,7 @@ interface CardProps {
   document: Document;
   index: number;
   /** Set while the cards enter animated. */
-  entrance: RefObject<number | null> | null;
+  entrance: RefObject<Entrance> | null;
   size: number | undefined;
   date: string;
   /** A small line under the name: how far text recognition is, or the line of text the search found. */
@@ -299,15 +303,31 @@ const DocumentCard = memo(function DocumentCard({
   );
 });
 
+/** The cards' entrance: when it began on the document timeline (cards drawn during it join it where it is), and its animations. */
+interface Entrance {
+  start: number | null;
+  playing: Animation[];
+}
+
 /** Plays card `index`'s part of the entrance, from the time the first card started it. */
-function playEntrance(card: HTMLElement | null, index: number, entranceStart: RefObject<number | null>) {
+function playEntrance(card: HTMLElement | null, index: number, entrance: RefObject<Entrance>) {
   const now = document.timeline.currentTime as number;
-  const start = (entranceStart.current ??= now);
+  const start = (entrance.current.start ??= now);
   if (!card || now - start >= cardEntranceMs(index)) return;
-  if (now - start < ENTRANCE_MS) card.animate(CARD_FADE, ENTRANCE_MS).startTime = start;
+  const play = (keyframes: Keyframe[], timing: KeyframeAnimationOptions) => {
+    const animation = card.animate(keyframes, timing);
+    animation.startTime = start;
+    entrance.current.playing.push(animation);
+  };
+  if (now - start < ENTRANCE_MS) play(CARD_FADE, { duration: ENTRANCE_MS });
   if (prefersReducedMotion()) return;
-  card.animate(CARD_RISE, { duration: cardEntranceMs(index), easing: cardRiseEasing(index) }).startTime =
-    start;
+  play(CARD_RISE, { duration: cardEntranceMs(index), easing: cardRiseEasing(index) });
+}
+
+/** Puts every card at rest at once. */
+function endEntrance(entrance: Entrance) {
+  for (const animation of entrance.playing) animation.finish();
+  entrance.playing = [];
 }
 
 /** Opens the options of whichever document its card shows now, so a refilled card leaves the button untouched. */

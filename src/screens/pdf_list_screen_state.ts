@@ -51,6 +51,8 @@ export class _PDFListScreenState extends ScreenState {
   readonly _search = new TypedText();
   /** The cards of the first successful load enter animated; later loads show them at once. */
   private _successfulLoads = 0;
+  /** Once the user turns to the search, the cards stand still: the keys' frames then draw little more than the field. */
+  private _searchStarted = false;
 
   /** Byte counts of the files of drawn cards, read once per load. */
   private _fileSizes = new Map<string, number>();
@@ -92,7 +94,7 @@ export class _PDFListScreenState extends ScreenState {
   }
 
   get _cardsEnter(): boolean {
-    return this._successfulLoads === 1;
+    return this._successfulLoads === 1 && !this._searchStarted;
   }
 
   /** A PDF whose reading ended has a new size and new text: the list is read again, quietly. */
@@ -226,6 +228,14 @@ export class _PDFListScreenState extends ScreenState {
 
   _onSearchChanged(text: string): void {
     this._search.set(text);
+  }
+
+  /** The search field took the focus: an entrance still playing ends where the cards stand at rest. */
+  _onSearchFocused(): void {
+    if (!this._cardsEnter) return;
+    this.setState(() => {
+      this._searchStarted = true;
+    });
   }
 
   _clearSearch(): void {

@@ -570,4 +570,15 @@ describe('a key in the search field', () => {
     expect(screen).not.toHaveBeenCalled();
     expect(state._filteredDocuments.map((d) => d.name)).toEqual(['a']);
   });
+
+  it('once the field has the focus, the cards of the first load stop entering, with one redraw', async () => {
+    const { state } = await shownList([makeDocument({ name: 'a' })]);
+    expect(state._cardsEnter).toBe(true);
+    const screen = vi.fn();
+    state.subscribe(screen);
+    state._onSearchFocused();
+    state._onSearchFocused();
+    expect(state._cardsEnter).toBe(false);
+    expect(screen).toHaveBeenCalledTimes(1);
+  });
 });
