@@ -214,7 +214,6 @@ function DocumentCards({
     paddingStart: 16,
     paddingEnd: 88,
   });
-  const entering = s._cardsEnter ? entrance : null;
   const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
@@ -227,7 +226,7 @@ function DocumentCards({
               s={s}
               document={document}
               index={row.index}
-              entrance={entering}
+              entrance={entrance}
               size={s._fileSize(document)}
               date={dateOf(document.createdAt)}
               note={s._recognitionNote(document) ?? s._matchingLine(document, query)}
@@ -243,8 +242,7 @@ interface CardProps {
   s: _PDFListScreenState;
   document: Document;
   index: number;
-  /** Set while the cards enter animated. */
-  entrance: RefObject<Entrance> | null;
+  entrance: RefObject<Entrance>;
   size: number | undefined;
   date: string;
   /** A small line under the name: how far text recognition is, or the line of text the search found. */
@@ -271,10 +269,11 @@ const DocumentCard = memo(function DocumentCard({
   useLayoutEffect(() => {
     shown.current = document;
   });
-  // A card enters once, when first drawn: a refill with another document does not replay it.
+  // A card enters once, when first drawn and while the cards enter: a refill with another document does not
+  // replay it, and the end of the entrance leaves the drawn cards untouched.
   useLayoutEffect(() => {
-    if (entrance) playEntrance(card.current, index, entrance);
-  }, [entrance, index]);
+    if (s._cardsEnter) playEntrance(card.current, index, entrance);
+  }, [s, entrance, index]);
   // Again after a new load forgot the sizes, though the card shows the same document.
   useEffect(() => {
     if (size === undefined) void s._readFileSize(document);
