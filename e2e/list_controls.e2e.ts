@@ -20,15 +20,19 @@ test('typed fast, the search ends on the cards of the last key, and clearing bri
   await openListPage(page, false);
   const list = listPage(page);
   const names = list.locator('.document-card-name');
+  const clear = list.getByRole('button', { name: 'Clear search' });
+  await expect(clear).toBeHidden();
   await list.getByLabel('Search documents').pressSequentially('document 2');
+  await expect(clear).toBeVisible();
   await expect(names).toHaveText([
     'Document 2',
     ...Array.from({ length: 10 }, (_, i) => `Document ${20 + i}`),
   ]);
   await list.getByLabel('Search documents').pressSequentially('9x');
   await expect(list.getByText('No documents found')).toBeVisible();
-  await list.getByRole('button', { name: 'Clear search' }).click();
+  await clear.click();
   await expect(names.first()).toHaveText('Document 1');
+  await expect(clear).toBeHidden();
 });
 
 test('turning to the search puts the entering cards at rest, and the cards a key brings stand still', async ({
@@ -58,6 +62,7 @@ test('turning to the search puts the entering cards at rest, and the cards a key
 
   await page.keyboard.type('document 1');
   await expect(list.locator('.document-card-name').first()).toHaveText('Document 1');
+  await page.screenshot({ path: test.info().outputPath('list-searched.png') });
   await expect(list.locator('.document-card-name').nth(1)).toHaveText('Document 10');
   expect(
     await list
