@@ -12,7 +12,7 @@ import {
   refresh,
   search,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Document } from '../models/document';
 import { BarIconButton } from '../ui/bar_buttons';
 import { Icon } from '../ui/icon';
@@ -58,10 +58,11 @@ export function PDFListScreen() {
       }),
   );
   const entrance = useRef<Entrance>({ start: null, playing: [] });
-  const cardsEnter = s._cardsEnter;
-  useEffect(() => {
-    if (!cardsEnter) endEntrance(entrance.current);
-  }, [cardsEnter]);
+  // Cards drawn later ask the state; the ones playing are put at rest here, without a redraw.
+  const searchFocused = useCallback(() => {
+    s._onSearchFocused();
+    endEntrance(entrance.current);
+  }, [s]);
   // Only the field redraws for a key; the screen takes the text up once the key's frame is painted.
   const listedQuery = useTextAfterPaint(s._search);
   const view = s._viewFor(listedQuery);
@@ -80,7 +81,7 @@ export function PDFListScreen() {
     <PageScaffold title="My Documents" actions={actions} contentClassName="pdf-list-content" scrollY={false}>
       {refresher}
       <div className="pdf-list-column">
-        <SearchField s={s} />
+        <SearchField s={s} onFocus={searchFocused} />
         <div className="pdf-list-area ion-content-scroll-host" data-testid="pdf-list-scroller">
           {view === 'loading' && _buildLoading()}
           {view === 'noMatches' && _buildNoMatches()}
@@ -126,7 +127,13 @@ function _buildScanButton(s: _PDFListScreenState) {
 }
 
 /** Redrawn by each key on its own, not as part of the screen. */
-const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState }) {
+const SearchField = memo(function SearchField({
+  s,
+  onFocus,
+}: {
+  s: _PDFListScreenState;
+  onFocus: () => void;
+}) {
   useListenable(s._search);
   const typed = s._searchQuery !== '';
   // The clear button is always there, shown only while there is text: the first key then only shows it,
@@ -141,7 +148,7 @@ const SearchField = memo(function SearchField({ s }: { s: _PDFListScreenState })
         placeholder="Search documents..."
         value={s._searchQuery}
         onChange={(e) => s._onSearchChanged(e.target.value)}
-        onFocus={() => s._onSearchFocused()}
+        onFocus={onFocus}
       />
       <IconButton
         icon={close}

@@ -230,12 +230,9 @@ export class _PDFListScreenState extends ScreenState {
     this._search.set(text);
   }
 
-  /** The search field took the focus: an entrance still playing ends where the cards stand at rest. */
+  /** The search field took the focus: the cards' entrance ends, with the cards at rest. Nothing redraws for it. */
   _onSearchFocused(): void {
-    if (!this._cardsEnter) return;
-    this.setState(() => {
-      this._searchStarted = true;
-    });
+    this._searchStarted = true;
   }
 
   _clearSearch(): void {

@@ -571,14 +571,13 @@ describe('a key in the search field', () => {
     expect(state._filteredDocuments.map((d) => d.name)).toEqual(['a']);
   });
 
-  it('once the field has the focus, the cards of the first load stop entering, with one redraw', async () => {
+  it('once the field has the focus, the cards of the first load stop entering, without a redraw', async () => {
     const { state } = await shownList([makeDocument({ name: 'a' })]);
     expect(state._cardsEnter).toBe(true);
     const screen = vi.fn();
     state.subscribe(screen);
     state._onSearchFocused();
-    state._onSearchFocused();
     expect(state._cardsEnter).toBe(false);
-    expect(screen).toHaveBeenCalledTimes(1);
+    expect(screen).not.toHaveBeenCalled();
   });
 });
