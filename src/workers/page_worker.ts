@@ -2,8 +2,8 @@ import type { PageRotation } from '../models/scan_page';
 import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
-import { processPage } from '../services/scan/page_pipeline';
-import { MAX_WORKING_PIXELS, scaleCorners } from '../services/scan/photo_size';
+import { processScaledPhoto } from '../services/scan/page_pipeline';
+import { MAX_WORKING_PIXELS } from '../services/scan/photo_size';
 import { decodeWithin } from '../platform/web/bounded_decode';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { PageJob, PageJobResult } from './page_job';
@@ -47,10 +47,7 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
  */
 async function drawPage(photo: Blob, request: PageJob['request'], rotation: PageRotation) {
   const { image: photoPixels, pictureSize } = await decodeWithin(photo, MAX_WORKING_PIXELS);
-  const page = await processPage(photoPixels, {
-    ...request,
-    ...(request.corners && { corners: scaleCorners(request.corners, pictureSize, photoPixels) }),
-  });
+  const page = await processScaledPhoto(photoPixels, pictureSize, request);
   freeBytes(photoPixels.data);
   const image = rotateRgba(page.image, rotation);
   if (image !== page.image) freeBytes(page.image.data);
@@ -59,8 +56,8 @@ async function drawPage(photo: Blob, request: PageJob['request'], rotation: Page
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   freeBytes(image.data);
-  const corners = page.corners && scaleCorners(page.corners, photoPixels, pictureSize);
-  return { canvas, quality, corners, photoWidth: pictureSize.width, photoHeight: pictureSize.height };
+  const { width: photoWidth, height: photoHeight } = pictureSize;
+  return { canvas, quality, corners: page.corners, photoWidth, photoHeight };
 }
 
 function freePixelsOf(canvas: OffscreenCanvas): void {
