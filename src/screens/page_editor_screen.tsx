@@ -40,7 +40,15 @@ export function PageEditorScreen(args: PageEditorArgs) {
       footer={_buildTools(s)}
     >
       <div className="page-editor-stage">
-        {s._isReady && url ? <EditorFrame s={s} url={url} /> : <Spinner className="page-editor-wait" />}
+        {s._isReady && url ? (
+          <EditorFrame s={s} url={url} />
+        ) : s._failure ? (
+          <p className="page-editor-failure" role="alert">
+            {s._failure}
+          </p>
+        ) : (
+          <Spinner className="page-editor-wait" />
+        )}
       </div>
     </PageScaffold>
   );

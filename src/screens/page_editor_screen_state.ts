@@ -43,6 +43,11 @@ export class _PageEditorScreenState extends ScreenState {
     return this.args.pages.page(this.args.pageId);
   }
 
+  /** Why the page's picture could not be made into a page, when that is all there is to show of it. */
+  get _failure(): string | null {
+    return this._corners ? null : (this.page?.failure ?? null);
+  }
+
   /** The corners can be placed once the picture's size is known from its first processing, while the page is listed. */
   get _isReady(): boolean {
     return this._corners !== null && this.page !== undefined;

@@ -80,6 +80,28 @@ describe('_PageEditorScreenState', () => {
     });
   });
 
+  it('shows why a page whose picture could not be made has nothing to edit, and can delete it', async () => {
+    const pages = new ScanPageList({
+      queue: { enqueue: () => Promise.reject(new Error('Picture too large: 16000x16000')) },
+      settings: { autoEnhancement: false, pdfQuality: 'balanced' },
+      pictures: { discardPictures: async () => {} },
+      clock: { epochMillis: () => 5 },
+      log: () => {},
+    });
+    const page = pages.add('/docs/huge.jpg');
+    const navigator = new FakeNavigator();
+    const editor = new _PageEditorScreenState(
+      { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
+      { pages, pageId: page.id },
+    );
+    editor.mount();
+    expect(editor._failure).toBeNull();
+    await settle();
+    expect([editor._isReady, editor._failure]).toEqual([false, 'Picture too large']);
+    editor._delete();
+    expect(pages.pages).toEqual([]);
+  });
+
   it.each([
     ['inside', 'topLeft', { x: 300, y: 400 }, { x: 300, y: 400 }],
     ['past the left and top edges', 'topLeft', { x: -50, y: -20 }, { x: 0, y: 0 }],
