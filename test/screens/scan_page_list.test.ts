@@ -155,7 +155,7 @@ describe('ScanPageList', () => {
       'Error processing page: Error: cannot decode',
       'Error processing page: Error: Error: Picture too large: 16000x16000',
     ]);
-    pages.edit(pages.pages[0].id, { rotation: 90 });
+    pages.edit(pages.pages[0].id, { corners: null, rotation: 90, filter: 'original' });
     expect(pages.pages[0]).toMatchObject({ state: 'processing', failure: null });
   });
 
