@@ -1,5 +1,11 @@
 import { readImageHeader, type ImageHeader } from '../../services/pdf/image_header';
-import { checkDeclaredSize, uprightSize, workingSize, type Size } from '../../services/scan/photo_size';
+import {
+  checkDeclaredSize,
+  jpegDecodeSize,
+  uprightSize,
+  workingSize,
+  type Size,
+} from '../../services/scan/photo_size';
 import type { RgbaImage } from '../../services/scan/rgba_image';
 
 /** Enough for every camera's segments before its frame header; a file with more is read whole. */
@@ -8,7 +14,7 @@ const HEADER_BYTES = 256 * 1024;
 /** A picture decoded upright, to be drawn once and closed. */
 export interface OpenedPicture {
   image: ImageBitmap | VideoFrame;
-  /** What `image` holds: at most the pixels asked for, or a little more where a JPEG could not be scaled further. */
+  /** What `image` holds: about the pixels asked for, up to twice as many where a JPEG's scale steps fall so. */
   size: Size;
   /** The picture's own upright size, which `image` is a copy of. */
   pictureSize: Size;
@@ -46,15 +52,16 @@ export async function decodeWithin(
   maxPixels: number,
 ): Promise<{ image: RgbaImage; pictureSize: Size }> {
   const opened = await openWithin(picture, maxPixels);
+  let canvas: OffscreenCanvas;
   try {
-    const canvas = drawnAt(opened, workingSize(opened.size, maxPixels));
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    // Emptied at once, which frees its pixels now rather than at a later collection.
-    canvas.width = canvas.height = 0;
-    return { image: { data, width, height }, pictureSize: opened.pictureSize };
+    canvas = drawnAt(opened, workingSize(opened.size, maxPixels));
   } finally {
     opened.image.close();
   }
+  const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  // Emptied at once, which frees its pixels now rather than at a later collection.
+  canvas.width = canvas.height = 0;
+  return { image: { data, width, height }, pictureSize: opened.pictureSize };
 }
 
 /** The opened picture drawn on a canvas of `size`. */
@@ -72,9 +79,10 @@ async function scaledSource(
   size: Size,
 ): Promise<Omit<OpenedPicture, 'pictureSize'>> {
   if (header.format === 'jpeg' && typeof ImageDecoder !== 'undefined') {
-    // Asked in the stored frame; the decoder picks the largest scale within that many pixels and
-    // gives a frame that draws upright.
-    const stored = header.orientation >= 5 ? { width: size.height, height: size.width } : size;
+    // Asked in the stored frame; the decoder takes the largest of its scales within that many
+    // pixels, which is this one, and gives a frame that draws upright.
+    const target = header.orientation >= 5 ? { width: size.height, height: size.width } : size;
+    const stored = jpegDecodeSize(header, target);
     const decoder = new ImageDecoder({
       data: picture.stream(),
       type: 'image/jpeg',

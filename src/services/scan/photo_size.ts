@@ -48,6 +48,22 @@ export function workingSize(size: Size, maxPixels = MAX_WORKING_PIXELS): Size {
   };
 }
 
+/**
+ * The size a JPEG of `size` is decoded at to be shrunk to `target` from: the smallest of the
+ * scales its data allows (an eighth, two eighths ... of each side) that is no smaller than
+ * `target`, so the page loses no sharpness to the decoder's coarse steps.
+ */
+export function jpegDecodeSize(size: Size, target: Size): Size {
+  for (let eighths = 1; eighths < 8; eighths++) {
+    const scaled = {
+      width: Math.ceil((size.width * eighths) / 8),
+      height: Math.ceil((size.height * eighths) / 8),
+    };
+    if (scaled.width >= target.width && scaled.height >= target.height) return scaled;
+  }
+  return size;
+}
+
 /** Corners taken from a picture of size `from` to the same places on one of size `to`. */
 export function scaleCorners(corners: PageCorners, from: Size, to: Size): PageCorners {
   const sx = to.width / from.width;

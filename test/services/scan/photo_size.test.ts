@@ -4,6 +4,7 @@ import { readImageHeader, type ImageHeader } from '../../../src/services/pdf/ima
 import {
   MAX_WORKING_PIXELS,
   checkDeclaredSize,
+  jpegDecodeSize,
   scaleCorners,
   uprightSize,
   workingSize,
@@ -60,6 +61,21 @@ describe('workingSize', () => {
     expect(size.width * size.height).toBeLessThanOrEqual(MAX_WORKING_PIXELS);
     expect(size.width * size.height).toBeGreaterThan(MAX_WORKING_PIXELS * 0.999);
     expect(size.width / size.height).toBeCloseTo(width / height, 2);
+  });
+});
+
+describe('jpegDecodeSize', () => {
+  it.each([
+    ['108 MP at four eighths', [12000, 9000], [6000, 4500]],
+    ['200 MP at three eighths', [16320, 12240], [6120, 4590]],
+    ['a 30 MP photo just above the bound at six eighths', [6400, 4800], [4800, 3600]],
+    ['a side of odd length rounded up, as the decoder does', [12001, 9001], [6001, 4501]],
+  ])('decodes %s, never below the working size', (_, [width, height], expected) => {
+    const target = workingSize({ width, height });
+    const size = jpegDecodeSize({ width, height }, target);
+    expect([size.width, size.height]).toEqual(expected);
+    expect(size.width).toBeGreaterThanOrEqual(target.width);
+    expect(size.height).toBeGreaterThanOrEqual(target.height);
   });
 });
 
