@@ -14,7 +14,7 @@ const HEADER_BYTES = 256 * 1024;
 /** A picture decoded upright, to be drawn once and closed. */
 export interface OpenedPicture {
   image: ImageBitmap | VideoFrame;
-  /** What `image` holds: about the pixels asked for, up to twice as many where a JPEG's scale steps fall so. */
+  /** What `image` holds: at most the pixels asked for, unless a JPEG's smallest scale is larger. */
   size: Size;
   /** The picture's own upright size, which `image` is a copy of. */
   pictureSize: Size;
@@ -38,7 +38,7 @@ export async function openWithin(picture: Blob, maxPixels: number): Promise<Open
   if (header) checkDeclaredSize(header, picture.size);
   const declared = header && uprightSize(header);
   if (declared && declared.width * declared.height > maxPixels) {
-    const scaled = await scaledSource(picture, header, workingSize(declared, maxPixels));
+    const scaled = await scaledSource(picture, header, maxPixels);
     return { ...scaled, pictureSize: declared };
   }
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
@@ -76,13 +76,12 @@ export function drawnAt({ image }: OpenedPicture, size: Size): OffscreenCanvas {
 async function scaledSource(
   picture: Blob,
   header: ImageHeader,
-  size: Size,
+  maxPixels: number,
 ): Promise<Omit<OpenedPicture, 'pictureSize'>> {
   if (header.format === 'jpeg' && typeof ImageDecoder !== 'undefined') {
-    // Asked in the stored frame; the decoder takes the largest of its scales within that many
-    // pixels, which is this one, and gives a frame that draws upright.
-    const target = header.orientation >= 5 ? { width: size.height, height: size.width } : size;
-    const stored = jpegDecodeSize(header, target);
+    // The decoder takes the largest of its scales within the pixels asked for, which is this
+    // one, and gives a frame that draws upright.
+    const stored = jpegDecodeSize(header, maxPixels);
     const decoder = new ImageDecoder({
       data: picture.stream(),
       type: 'image/jpeg',
@@ -96,6 +95,7 @@ async function scaledSource(
       decoder.close();
     }
   }
+  const size = workingSize(uprightSize(header), maxPixels);
   const bitmap = await createImageBitmap(picture, {
     imageOrientation: 'from-image',
     resizeWidth: size.width,

@@ -49,19 +49,19 @@ export function workingSize(size: Size, maxPixels = MAX_WORKING_PIXELS): Size {
 }
 
 /**
- * The size a JPEG of `size` is decoded at to be shrunk to `target` from: the smallest of the
- * scales its data allows (an eighth, two eighths ... of each side) that is no smaller than
- * `target`, so the page loses no sharpness to the decoder's coarse steps.
+ * The size a JPEG of `size` is decoded at to hold at most `maxPixels`: the largest of the scales
+ * its data allows (an eighth, two eighths ... of each side) within them. The steps are coarse, but
+ * every phone camera's photo keeps at least 12 MP (a 200 MP one is decoded at a quarter, 12.5 MP).
  */
-export function jpegDecodeSize(size: Size, target: Size): Size {
-  for (let eighths = 1; eighths < 8; eighths++) {
+export function jpegDecodeSize(size: Size, maxPixels: number): Size {
+  for (let eighths = 8; eighths > 1; eighths--) {
     const scaled = {
       width: Math.ceil((size.width * eighths) / 8),
       height: Math.ceil((size.height * eighths) / 8),
     };
-    if (scaled.width >= target.width && scaled.height >= target.height) return scaled;
+    if (scaled.width * scaled.height <= maxPixels) return scaled;
   }
-  return size;
+  return { width: Math.ceil(size.width / 8), height: Math.ceil(size.height / 8) };
 }
 
 /** Corners taken from a picture of size `from` to the same places on one of size `to`. */

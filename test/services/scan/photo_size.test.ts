@@ -66,16 +66,14 @@ describe('workingSize', () => {
 
 describe('jpegDecodeSize', () => {
   it.each([
-    ['108 MP at four eighths', [12000, 9000], [6000, 4500]],
-    ['200 MP at three eighths', [16320, 12240], [6120, 4590]],
-    ['a 30 MP photo just above the bound at six eighths', [6400, 4800], [4800, 3600]],
-    ['a side of odd length rounded up, as the decoder does', [12001, 9001], [6001, 4501]],
-  ])('decodes %s, never below the working size', (_, [width, height], expected) => {
-    const target = workingSize({ width, height });
-    const size = jpegDecodeSize({ width, height }, target);
+    ['a 64 MP photo at four eighths', [9248, 6936], [4624, 3468]],
+    ['a 108 MP photo at three eighths', [12000, 9000], [4500, 3375]],
+    ['a 200 MP photo at two eighths', [16320, 12240], [4080, 3060]],
+    ['a side of odd length rounded up, as the decoder does', [12001, 9001], [4501, 3376]],
+    ['the largest JPEG at an eighth, however many pixels that is', [65535, 65535], [8192, 8192]],
+  ])('decodes %s', (_, [width, height], expected) => {
+    const size = jpegDecodeSize({ width, height }, MAX_WORKING_PIXELS);
     expect([size.width, size.height]).toEqual(expected);
-    expect(size.width).toBeGreaterThanOrEqual(target.width);
-    expect(size.height).toBeGreaterThanOrEqual(target.height);
   });
 });
 
