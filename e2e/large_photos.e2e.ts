@@ -88,6 +88,14 @@ test('a photo declaring a size no phone could decode says so on its page; a 108 
   // The sheet found on the photo decoded small stands where it is on the photo itself.
   await gallery.getByRole('button', { name: 'Edit page 2' }).click();
   await expect(editor(page).getByRole('img', { name: 'The photographed page' })).toBeVisible();
+  // Shown from a copy of bounded width, not decoded whole for the screen.
+  await expect
+    .poll(() =>
+      editor(page)
+        .locator('img.page-editor-photo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(2048);
   const [left, top] = await handleAt(page, 'Top left corner');
   const [right, bottom] = await handleAt(page, 'Bottom right corner');
   for (const [found, truth] of [

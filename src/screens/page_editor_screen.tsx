@@ -8,7 +8,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { useStoredPictureUrl } from '../ui/use_stored_picture_url';
+import { useThumbnailUrl } from '../ui/use_thumbnail_url';
 import {
   CORNER_NAMES,
   _PageEditorScreenState,
@@ -31,7 +31,8 @@ const MAGNIFIER_SIZE = 120;
 export function PageEditorScreen(args: PageEditorArgs) {
   const ctx = useScreenContext();
   const s = useScreenState(() => new _PageEditorScreenState(ctx, args));
-  const url = useStoredPictureUrl(s.page?.originalPath ?? null);
+  const view = s._photoView;
+  const url = useThumbnailUrl(view?.path ?? null, view?.width ?? 0);
   return (
     <PageScaffold
       title="Edit page"
