@@ -205,5 +205,5 @@ export function processedPathOf(originalPath: string, unique: string): string {
 
 /** What a page that could not be made says on it. */
 function failureText(error: unknown): string {
-  return /Picture too large/.test(String(error)) ? 'Picture too large' : "Couldn't read this picture";
+  return /Picture too large/.test(String(error)) ? 'Picture too large' : "Couldn't make this page";
 }

@@ -147,7 +147,7 @@ describe('ScanPageList', () => {
     queue.jobs[1].fail(new Error('Error: Picture too large: 16000x16000'));
     await settle();
     expect(pages.pages.map((page) => [page.state, page.failure])).toEqual([
-      ['failed', "Couldn't read this picture"],
+      ['failed', "Couldn't make this page"],
       ['failed', 'Picture too large'],
     ]);
     expect(pages.pdfPaths).toEqual(['/docs/a.jpg', '/docs/b.jpg']);
