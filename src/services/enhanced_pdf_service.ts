@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
 import { madeOnce } from '../platform/made_once';
