@@ -213,14 +213,13 @@ export class EnhancedPDFService {
     const { files, clock } = platform();
     return this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
       const length = await files.length(pdfPath);
-      const now = clock.localNow();
       return new Document({
         ...made,
         name: fileName,
         imagePaths: [...made.imagePaths],
         pdfPath,
-        createdAt: now,
-        modifiedAt: now,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
         tags: [],
         sizeInMB: length / BYTES_PER_MB,
       });

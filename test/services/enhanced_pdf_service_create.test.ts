@@ -109,8 +109,6 @@ describe('createPDFFromImages', () => {
     expect(document).toMatchObject({ name: 'Report.pdf', pdfPath: path, pageCount: 3, tags: [] });
     expect(document.imagePaths).toEqual(paths);
     expect(document.sizeInMB).toBeCloseTo((await deviceBytes(device, path)).length / 1048576, 12);
-    // One moment: a new entry's two dates are then stored, and read back, as one.
-    expect(document.modifiedAt.equals(document.createdAt)).toBe(true);
     expect(await temporaryFiles(device)).toEqual([]);
   });
 

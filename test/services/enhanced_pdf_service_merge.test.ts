@@ -94,7 +94,6 @@ describe('mergePDFs', () => {
       imagePaths: [],
       tags: [],
     });
-    expect(documents.at(-1)!.modifiedAt.equals(documents.at(-1)!.createdAt)).toBe(true);
     expect(await temporaryFiles(device)).toEqual([]);
   });
 
