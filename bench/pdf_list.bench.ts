@@ -211,7 +211,7 @@ async function measureRun(
     await settled.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
     await settled.waitForTimeout(SETTLE_MS);
     const settledTab = await tapToCardsMs(settled, 'tab');
-    await settled.getByRole('tab', { name: 'Home' }).click();
+    await settled.getByRole('tab', { name: 'Home' }).tap();
     await settled.waitForTimeout(SETTLE_MS);
     const viewAll = await tapToCardsMs(settled, 'viewAll');
     await settled.waitForTimeout(SETTLE_MS);
