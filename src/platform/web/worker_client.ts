@@ -14,7 +14,11 @@ export class WorkerFailed extends Error {
 
 export interface WorkerClientOptions {
   createWorker: () => Worker;
-  /** Workers left without requests this long are ended, so nothing they held stays in memory. */
+  /**
+   * Workers left without requests this long are ended, so nothing they held stays in memory. With 0
+   * they end as the last reply comes, before it is handed on: a request asked in answer to it, which
+   * a zero timer would let in first, gets a fresh worker.
+   */
   idleMs: number;
   /** Requests run side by side on up to this many workers. */
   mostWorkers?: number;
@@ -83,8 +87,9 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id: nu
       if (!waiting) return;
       slot.waiting.delete(data.id);
       waiting.resolve(data);
-      if (this.slots.every((each) => each.waiting.size === 0))
-        this.idleTimer = setTimeout(() => this.stop(), this.options.idleMs);
+      if (this.slots.some((each) => each.waiting.size > 0)) return;
+      if (this.options.idleMs === 0) this.stop();
+      else this.idleTimer = setTimeout(() => this.stop(), this.options.idleMs);
     };
     worker.onerror = (event) => {
       event.preventDefault();

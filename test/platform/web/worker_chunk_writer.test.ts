@@ -2,42 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChunkWriter } from '../../../src/platform/web/chunk_writer';
 import { WorkerChunkWriter } from '../../../src/platform/web/worker_chunk_writer';
 import type { ChunkWriteReply, ChunkWriteRequest } from '../../../src/workers/chunk_write_protocol';
-
-/** A stand-in worker that records what it was handed; the test says when it runs, answers, or fails. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<ChunkWriteReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly requests: { request: ChunkWriteRequest; transfer: Transferable[] }[] = [];
-  terminated = false;
-
-  postMessage(request: ChunkWriteRequest, transfer: Transferable[]): void {
-    this.requests.push({ request, transfer });
-  }
-
-  answer(reply: ChunkWriteReply): void {
-    this.onmessage?.({ data: reply } as MessageEvent<ChunkWriteReply>);
-  }
-
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { fakeWorkers } from '../../helpers/fake_worker';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function writerWithWorkers() {
-  const workers: FakeWorker[] = [];
+  const { workers, createWorker } = fakeWorkers<ChunkWriteRequest, ChunkWriteReply>();
   const here: number[][] = [];
   const fallback: ChunkWriter = { put: async (content, first) => void here.push([content, first]) };
-  const writer = new WorkerChunkWriter('quillory', fallback, () => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const writer = new WorkerChunkWriter('quillory', fallback, createWorker);
   return { writer, workers, here };
 }
 
@@ -50,14 +23,14 @@ describe('WorkerChunkWriter', () => {
     const first = writer.put(1, 0, [new Uint8Array(1)]);
     workers[0].answer({ id: 0, ok: true });
     await vi.advanceTimersByTimeAsync(0);
-    workers[0].answer({ id: workers[0].requests[0].request.id, ok: true });
+    workers[0].answer({ id: workers[0].requests[0].id, ok: true });
     const second = writer.put(1, 1, [new Uint8Array(1)]);
     await first;
     await vi.advanceTimersByTimeAsync(0);
     // The second put was handed over while the first one's end started the idle count.
     await vi.advanceTimersByTimeAsync(5000);
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: workers[0].requests[1].request.id, ok: true });
+    workers[0].answer({ id: workers[0].requests[1].id, ok: true });
     await second;
     await vi.advanceTimersByTimeAsync(2000);
     expect(workers[0].terminated).toBe(true);
@@ -69,10 +42,10 @@ describe('WorkerChunkWriter', () => {
     let stored = false;
     const put = writer.put(5, 2, [chunk]).then(() => (stored = true));
     await settle();
-    expect(workers[0].requests).toEqual([]);
+    expect(workers[0].posted).toEqual([]);
     workers[0].answer({ id: 0, ok: true });
     await settle();
-    const [{ request, transfer }] = workers[0].requests;
+    const [{ request, transfer }] = workers[0].posted;
     expect(request).toMatchObject({ databaseName: 'quillory', content: 5, first: 2, chunks: [chunk] });
     expect(transfer).toEqual([chunk.buffer]);
     expect(stored).toBe(false);
@@ -86,7 +59,7 @@ describe('WorkerChunkWriter', () => {
     workers[0].answer({ id: 0, ok: true });
     await settle();
     workers[0].answer({
-      id: workers[0].requests[0].request.id,
+      id: workers[0].requests[0].id,
       ok: false,
       name: 'QuotaExceededError',
       message: 'full',
