@@ -2,14 +2,13 @@ import type { ChunkWriteReply, ChunkWriteRequest } from '../../workers/chunk_wri
 import type { ChunkWriter } from './chunk_writer';
 import { WorkerClient, WorkerFailed } from './worker_client';
 
-/** A worker left without chunks this long is ended. */
-const IDLE_MS = 2000;
-
 /**
  * Stores chunks on a worker: storing a megabyte costs the calling thread several milliseconds of
  * copying and bookkeeping, which while a PDF is written is most of what the screen's thread does.
  * The chunks are handed over, not copied, and only once the worker has said it runs; one that
- * cannot start leaves the chunks, and all later ones, to `fallback`.
+ * cannot start leaves the chunks, and all later ones, to `fallback`. The worker is ended as soon as
+ * no chunks wait: what it was handed and the store's copies of it are freed only by a collection
+ * that comes well after a pick, while ending the worker frees them at once.
  */
 export class WorkerChunkWriter implements ChunkWriter {
   private readonly worker: WorkerClient<ChunkWriteRequest, ChunkWriteReply>;
@@ -22,7 +21,7 @@ export class WorkerChunkWriter implements ChunkWriter {
   ) {
     this.worker = new WorkerClient({
       createWorker,
-      idleMs: IDLE_MS,
+      idleMs: 0,
       waitForStart: true,
       replaceFailed: 'if it had started',
     });

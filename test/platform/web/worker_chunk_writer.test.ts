@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ChunkWriter } from '../../../src/platform/web/chunk_writer';
 import { WorkerChunkWriter } from '../../../src/platform/web/worker_chunk_writer';
 import type { ChunkWriteReply, ChunkWriteRequest } from '../../../src/workers/chunk_write_protocol';
@@ -14,26 +14,21 @@ function writerWithWorkers() {
   return { writer, workers, here };
 }
 
-afterEach(() => vi.useRealTimers());
-
 describe('WorkerChunkWriter', () => {
-  it('ends its worker once idle, but never under a put it was handed', async () => {
-    vi.useFakeTimers();
+  it('ends its worker as soon as no put waits, never under one, and starts a fresh one for the next', async () => {
     const { writer, workers } = writerWithWorkers();
     const first = writer.put(1, 0, [new Uint8Array(1)]);
-    workers[0].answer({ id: 0, ok: true });
-    await vi.advanceTimersByTimeAsync(0);
-    workers[0].answer({ id: workers[0].requests[0].id, ok: true });
     const second = writer.put(1, 1, [new Uint8Array(1)]);
+    workers[0].answer({ id: 0, ok: true });
+    const [a, b] = workers[0].requests;
+    workers[0].answer({ id: a.id, ok: true });
     await first;
-    await vi.advanceTimersByTimeAsync(0);
-    // The second put was handed over while the first one's end started the idle count.
-    await vi.advanceTimersByTimeAsync(5000);
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: workers[0].requests[1].id, ok: true });
+    workers[0].answer({ id: b.id, ok: true });
     await second;
-    await vi.advanceTimersByTimeAsync(2000);
     expect(workers[0].terminated).toBe(true);
+    void writer.put(1, 2, [new Uint8Array(1)]);
+    expect(workers).toHaveLength(2);
   });
 
   it('hands the chunks over only once the worker runs, and resolves when it has stored them', async () => {
