@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChunkWriter } from '../../../src/platform/web/chunk_writer';
 import { WorkerChunkWriter } from '../../../src/platform/web/worker_chunk_writer';
 import type { ChunkWriteReply, ChunkWriteRequest } from '../../../src/workers/chunk_write_protocol';
@@ -14,21 +14,30 @@ function writerWithWorkers() {
   return { writer, workers, here };
 }
 
+afterEach(() => vi.useRealTimers());
+
 describe('WorkerChunkWriter', () => {
-  it('ends its worker as soon as no put waits, never under one, and starts a fresh one for the next', async () => {
+  it('ends its worker at once when idle after 32 MiB, else 2 s after its last put', async () => {
+    vi.useFakeTimers();
     const { writer, workers } = writerWithWorkers();
-    const first = writer.put(1, 0, [new Uint8Array(1)]);
-    const second = writer.put(1, 1, [new Uint8Array(1)]);
-    workers[0].answer({ id: 0, ok: true });
-    const [a, b] = workers[0].requests;
-    workers[0].answer({ id: a.id, ok: true });
-    await first;
+    const put = async (first: number) => {
+      const chunks = Array.from({ length: 8 }, () => new Uint8Array(1 << 20));
+      const stored = writer.put(1, first, chunks);
+      const worker = workers.at(-1)!;
+      if (worker.posted.length === 0) worker.answer({ id: 0, ok: true });
+      worker.answer({ id: worker.requests.at(-1)!.id, ok: true });
+      await stored;
+    };
+    for (const first of [0, 8, 16]) await put(first);
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: b.id, ok: true });
-    await second;
+    await put(24);
     expect(workers[0].terminated).toBe(true);
-    void writer.put(1, 2, [new Uint8Array(1)]);
+    await put(32);
     expect(workers).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(workers[1].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(workers[1].terminated).toBe(true);
   });
 
   it('hands the chunks over only once the worker runs, and resolves when it has stored them', async () => {

@@ -147,4 +147,22 @@ describe('WorkerClient', () => {
     await expect(inAnswer).resolves.toMatchObject({ n: 30 });
     expect(workers[1].terminated).toBe(true);
   });
+
+  it('ends its workers as soon as they are idle once handed enough bytes, and counts afresh for the next', async () => {
+    vi.useFakeTimers();
+    const { client, workers } = clientWith({ endIdleAfterBytes: 16 });
+    const handed = async (n: number, bytes: number) => {
+      const asked = client.ask({ n }, [new ArrayBuffer(bytes)]);
+      answer(workers.at(-1)!, n);
+      await asked;
+    };
+    await handed(1, 8);
+    expect(workers[0].terminated).toBe(false);
+    await handed(2, 8);
+    expect(workers[0].terminated).toBe(true);
+    await handed(3, 8);
+    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(workers[1].terminated).toBe(true);
+  });
 });
