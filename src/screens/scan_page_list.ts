@@ -91,7 +91,13 @@ export class ScanPageList {
   edit(id: string, edit: PageEdit): void {
     const page = this.page(id);
     if (!page) return;
-    const edited: ScanPage = { ...page, ...edit, state: 'processing', revision: page.revision + 1 };
+    const edited: ScanPage = {
+      ...page,
+      ...edit,
+      state: 'processing',
+      failure: null,
+      revision: page.revision + 1,
+    };
     this.replace(edited);
     this.process(edited, edit.corners);
   }
@@ -160,7 +166,8 @@ export class ScanPageList {
   private failed(page: ScanPage, error: unknown): void {
     this.ctx.log(`Error processing page: ${String(error)}`);
     const current = this.page(page.id);
-    if (current && current.revision === page.revision) this.replace({ ...current, state: 'failed' });
+    if (current && current.revision === page.revision)
+      this.replace({ ...current, state: 'failed', failure: failureText(error) });
   }
 
   private replace(page: ScanPage): void {
@@ -194,4 +201,9 @@ export function processedPathOf(originalPath: string, unique: string): string {
   const dot = originalPath.lastIndexOf('.');
   const stem = dot > slash ? originalPath.slice(0, dot) : originalPath;
   return `${stem}_page_${unique}.jpg`;
+}
+
+/** What a page that could not be made says on it. */
+function failureText(error: unknown): string {
+  return /Picture too large/.test(String(error)) ? 'Picture too large' : "Couldn't make this page";
 }

@@ -139,14 +139,24 @@ describe('ScanPageList', () => {
     expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page_1001_1.jpg', '/docs/b.jpg']);
   });
 
-  it('a failed processing is logged and the page keeps its original for the PDF', async () => {
+  it('a failed processing is logged, says why on the page, and the page keeps its original for the PDF', async () => {
     const { pages, queue, log } = list();
     pages.add('/docs/a.jpg');
+    pages.add('/docs/b.jpg');
     queue.jobs[0].fail(new Error('cannot decode'));
+    queue.jobs[1].fail(new Error('Error: Picture too large: 16000x16000'));
     await settle();
-    expect(pages.pages[0].state).toBe('failed');
-    expect(pages.pdfPaths).toEqual(['/docs/a.jpg']);
-    expect(log).toEqual(['Error processing page: Error: cannot decode']);
+    expect(pages.pages.map((page) => [page.state, page.failure])).toEqual([
+      ['failed', "Couldn't make this page"],
+      ['failed', 'Picture too large'],
+    ]);
+    expect(pages.pdfPaths).toEqual(['/docs/a.jpg', '/docs/b.jpg']);
+    expect(log).toEqual([
+      'Error processing page: Error: cannot decode',
+      'Error processing page: Error: Error: Picture too large: 16000x16000',
+    ]);
+    pages.edit(pages.pages[0].id, { corners: null, rotation: 90, filter: 'original' });
+    expect(pages.pages[0]).toMatchObject({ state: 'processing', failure: null });
   });
 
   it('moves a page and ignores moves outside the list', () => {
