@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
 import { madeOnce } from '../platform/made_once';
@@ -167,20 +166,7 @@ export class EnhancedPDFService {
         return made;
       });
 
-      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-        const length = await files.length(pdfPath);
-        return new Document({
-          id,
-          name: fileName,
-          imagePaths: [...imagePaths],
-          pdfPath,
-          createdAt: clock.localNow(),
-          modifiedAt: clock.localNow(),
-          tags: [],
-          pageCount,
-          sizeInMB: length / BYTES_PER_MB,
-        });
-      });
+      const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths, pageCount });
       // Only the job is stored here, so that it outlives the app; the reading runs in the background.
       await this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
@@ -206,20 +192,8 @@ export class EnhancedPDFService {
         writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
       );
 
-      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-        const length = await files.length(pdfPath);
-        return new Document({
-          id: String(clock.epochMillis()),
-          name: fileName,
-          imagePaths: [],
-          pdfPath,
-          createdAt: clock.localNow(),
-          modifiedAt: clock.localNow(),
-          tags: [],
-          pageCount,
-          sizeInMB: length / BYTES_PER_MB,
-        });
-      });
+      const id = String(clock.epochMillis());
+      const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
       if (await files.exists(tempPath)) await files.delete(tempPath);
       await this._texts
         .combine(document.pdfPath!, present)
@@ -228,6 +202,28 @@ export class EnhancedPDFService {
     } finally {
       this._temporaryInUse.delete(tempPath);
     }
+  }
+
+  /** Exports the PDF made at `tempPath` and lists it as made now, with the size of the exported file. */
+  private _saveMadePDF(
+    tempPath: string,
+    fileName: string,
+    made: { id: string; imagePaths: readonly string[]; pageCount: number },
+  ): Promise<Document> {
+    const { files, clock } = platform();
+    return this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
+      const length = await files.length(pdfPath);
+      return new Document({
+        ...made,
+        name: fileName,
+        imagePaths: [...made.imagePaths],
+        pdfPath,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
+        tags: [],
+        sizeInMB: length / BYTES_PER_MB,
+      });
+    });
   }
 
   /**
