@@ -11,6 +11,7 @@ import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 import { DocumentTexts, type TextsByPdf } from './text/document_texts';
 import { RecognitionBoard } from './text/recognition_board';
+import type { RecognitionJob } from './text/text_recognition_queue';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
@@ -167,22 +168,30 @@ export class EnhancedPDFService {
         return made;
       });
 
-      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-        const length = await files.length(pdfPath);
-        return new Document({
-          id,
-          name: fileName,
-          imagePaths: [...imagePaths],
-          pdfPath,
-          createdAt: clock.localNow(),
-          modifiedAt: clock.localNow(),
-          tags: [],
-          pageCount,
-          sizeInMB: length / BYTES_PER_MB,
+      let job: RecognitionJob | null = null;
+      const document = await this._storageService
+        .savePDF(tempPath, fileName, async (pdfPath) => {
+          const length = await files.length(pdfPath);
+          // Stored before the entry, so that an app ended between the two still reads it at its next start.
+          job = await this._keepRecognitionJob(pdfPath, coverPage ? 2 : 1, pageCount);
+          return new Document({
+            id,
+            name: fileName,
+            imagePaths: [...imagePaths],
+            pdfPath,
+            createdAt: clock.localNow(),
+            modifiedAt: clock.localNow(),
+            tags: [],
+            pageCount,
+            sizeInMB: length / BYTES_PER_MB,
+          });
+        })
+        .catch(async (error: unknown) => {
+          if (job) await this._dropRecognitionJob(job);
+          throw error;
         });
-      });
-      // Only the job is stored here, so that it outlives the app; the reading runs in the background.
-      await this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
+      // The reading runs in the background.
+      if (job) (await this.textRecognition()).start(job);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.
@@ -283,17 +292,32 @@ export class EnhancedPDFService {
     return tempPath;
   }
 
-  /** Queues the picture pages for text recognition when searchable PDFs are on; never raises. */
-  private async _recognizeLater(pdfPath: string, firstPage: number, pageCount: number): Promise<void> {
+  /** Stores the job of reading the picture pages when searchable PDFs are on; never raises. */
+  private async _keepRecognitionJob(
+    pdfPath: string,
+    firstPage: number,
+    pageCount: number,
+  ): Promise<RecognitionJob | null> {
     const { preferences, log } = platform();
     try {
       const language = await readTextRecognitionChoice(preferences, log);
-      if (language === null) return;
-      const pages = Array.from({ length: pageCount }, (_, i) => firstPage + i);
-      await (await this.textRecognition()).enqueue({ pdfPath, pages, language });
+      if (language === null) return null;
+      const job = { pdfPath, pages: Array.from({ length: pageCount }, (_, i) => firstPage + i), language };
+      await (await this.textRecognition()).keep(job);
+      return job;
     } catch (error) {
       log('Error starting text recognition: ' + String(error));
+      return null;
     }
+  }
+
+  /** The job of a PDF that was not saved after all; a job left behind is dropped at the next start. */
+  private async _dropRecognitionJob(job: RecognitionJob): Promise<void> {
+    await (
+      await this.textRecognition()
+    )
+      .drop(job.pdfPath)
+      .catch((error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)));
   }
 
   private async _writeOrDiscard<T>(sink: FileSink, write: () => Promise<T>): Promise<T> {

@@ -35,8 +35,23 @@ export class TextRecognitionQueue {
   ) {}
 
   async enqueue(job: RecognitionJob): Promise<void> {
+    await this.keep(job);
+    this.start(job);
+  }
+
+  /** Stores the job, to be read once `start`ed or at the next start of the app. */
+  async keep(job: RecognitionJob): Promise<void> {
     await this.changeStoredJobs((jobs) => [...jobs.filter((j) => j.pdfPath !== job.pdfPath), job]);
+  }
+
+  /** Reads a job `keep` stored, after those before it. */
+  start(job: RecognitionJob): void {
     this.add(job);
+  }
+
+  /** Forgets a stored job that was never started. */
+  async drop(pdfPath: string): Promise<void> {
+    await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== pdfPath));
   }
 
   /** Takes up the jobs a previous run left; those whose document is gone are dropped. */

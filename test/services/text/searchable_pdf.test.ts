@@ -77,6 +77,37 @@ describe('searchable PDFs', () => {
     expect(service().recognitionProgress.progressOf(path)).toBeNull();
   });
 
+  it('has the job stored by the time the document is listed, so an app ended right after the save still reads it', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    // What the next start would find, had the app ended the moment the index first listed the PDF.
+    let jobsWhenListed: string[] | null = null;
+    preferences.setStringList = async (key, value) => {
+      await write(key, value);
+      if (key === 'documents' && jobsWhenListed === null && value.length > 0)
+        jobsWhenListed = (await preferences.getStringList('textRecognitionJobs')) ?? [];
+    };
+
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    expect(jobsWhenListed!.map((text) => (JSON.parse(text) as { pdfPath: string }).pdfPath)).toEqual([path]);
+    await (await service().textRecognition()).whenIdle();
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+  });
+
+  it('leaves no job behind for a PDF whose entry could not be stored', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    preferences.setStringList = (key, value) =>
+      key === 'documents' ? Promise.reject(new Error('disk full')) : write(key, value);
+
+    await expect(service().createPDFFromImages(false, 'Letter.pdf', [picture])).rejects.toThrow('disk full');
+    expect(await preferences.getStringList('textRecognitionJobs')).toEqual([]);
+  });
+
   it('leaves PDFs alone while the switch is off', async () => {
     device = await createTestDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
