@@ -276,6 +276,11 @@ export class StorageService {
     });
   }
 
+  /** The listed documents as `getDocuments` reads them, handed to `work`, which runs while no change of the index does. */
+  async whileUnchanged<T>(work: (documents: Document[]) => Promise<T>): Promise<T> {
+    return this._changeIndex(async () => work(await this.getDocuments()));
+  }
+
   /** Every path the index lists, entries that do not decode included; raises when the index cannot be read. */
   async listedPaths(): Promise<PathSet> {
     return (await this._readIndexForChange()).listedPaths();

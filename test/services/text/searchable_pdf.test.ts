@@ -96,6 +96,34 @@ describe('searchable PDFs', () => {
     expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
   });
 
+  it('keeps the job of a PDF being saved when another copy of the app starts meanwhile', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    const otherTab = new TextRecognitionQueue(
+      StorageService.instance,
+      new DocumentTexts(),
+      device.platform.textRecognizers,
+      new RecognitionBoard(),
+    );
+    let resumed: Promise<void> | null = null;
+    // The other copy starts up with the job stored and the entry about to be written; it is given a
+    // moment to take up its jobs first, unless it has to wait for the save.
+    preferences.setStringList = async (key, value) => {
+      if (key === 'documents' && resumed === null) {
+        resumed = otherTab.resume();
+        await Promise.race([resumed, new Promise((resolve) => setTimeout(resolve, 300))]);
+      }
+      await write(key, value);
+    };
+
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    await resumed;
+    await Promise.all([(await service().textRecognition()).whenIdle(), otherTab.whenIdle()]);
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+  });
+
   it('leaves no job behind for a PDF whose entry could not be stored', async () => {
     device = await searchableDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
