@@ -1,5 +1,6 @@
 import { ImageItem } from '../models/image_item';
 import type { NavigationProvider } from '../providers/navigation_provider';
+import { fileStamp } from '../platform/file_stamp';
 import type {
   CameraConnection,
   CameraDescription,
@@ -95,7 +96,7 @@ export class _CameraScreenState extends ScanPagesScreenState {
     });
     try {
       const directory = await this.ctx.paths.documentsDirectory();
-      const path = `${directory}/scan_${this.ctx.clock.epochMillis()}.jpg`;
+      const path = `${directory}/scan_${fileStamp(this.ctx.clock)}.jpg`;
       await handle.takePicture(path);
       const id = String(this.ctx.clock.epochMillis());
       const size = await this.ctx.files.length(path);

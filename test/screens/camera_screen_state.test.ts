@@ -28,6 +28,7 @@ async function setUp(
   queue: CameraScreenContext['queue'] = {
     enqueue: async () => ({ imageWidth: 1280, imageHeight: 720, corners: null }),
   },
+  { clockStep = 7 } = {},
 ) {
   const files = memoryFiles();
   const camera = new FakeCamera(files);
@@ -47,7 +48,7 @@ async function setUp(
     dialogs,
     paths: { documentsDirectory: async () => DOCS },
     clock: {
-      epochMillis: () => (now += 7),
+      epochMillis: () => (now += clockStep),
       localNow: () => Temporal.PlainDateTime.from('2025-03-05T09:07:00'),
     },
     log: (line) => logs.push(line),
@@ -110,13 +111,13 @@ describe('_CameraScreenState start', () => {
 });
 
 describe('_CameraScreenState capture', () => {
-  it('stores each page as scan_<ms>.jpg in the documents directory and records it', async () => {
+  it('stores each page as scan_<ms>_<stamp>.jpg in the documents directory and records it', async () => {
     const { state, files, notices } = await setUp();
     await captureTimes(state, 3);
 
     const [first, , third] = state._capturedImages;
     expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 2', 'Scan 3']);
-    expect(first.path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}\\.jpg$`));
+    expect(first.path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}_\\w+\\.jpg$`));
     expect(files.stored.has(third.path)).toBe(true);
     expect(first.size).toBe(5);
     // The id is read after the file is written, so it is a later clock reading than the file name's.
@@ -129,6 +130,16 @@ describe('_CameraScreenState capture', () => {
       icon: 'checkmark-circle',
     });
     expect(state._isCapturing).toBe(false);
+  });
+
+  it('keeps every picture when the clock stands still or repeats a reading', async () => {
+    const { state, files } = await setUp(undefined, undefined, { clockStep: 0 });
+    await captureTimes(state, 3);
+
+    const paths = state._capturedImages.map((image) => image.path);
+    expect(new Set(paths).size).toBe(3);
+    for (const path of paths) expect(path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}_\\w+\\.jpg$`));
+    expect(paths.every((path) => files.stored.has(path))).toBe(true);
   });
 
   it('takes one picture for two quick taps', async () => {

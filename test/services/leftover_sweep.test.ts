@@ -16,7 +16,12 @@ afterEach(() => device?.cleanup());
 
 /** The leftovers a killed save or an abandoned screen leaves, by kind. */
 const leftovers = {
-  pictures: [`${CACHE}/picked_1700000000000_1_page.jpg`, `${APP}/scan_1700000000000.jpg`],
+  pictures: [
+    `${CACHE}/picked_1700000000000_1_page.jpg`,
+    `${CACHE}/picked_1700000000000_k3j9x21_page.jpg`,
+    `${APP}/scan_1700000000000.jpg`,
+    `${APP}/scan_1700000000000_k3j9x22.jpg`,
+  ],
   temporary: [`${CACHE}/Report.pdf.pdf`, `${CACHE}/pdf_page_1_1700000000000.png`],
   pdfs: [`${APP}/pdfs/Unlisted.pdf`],
   unfinished: [
