@@ -10,6 +10,7 @@ import {
 import type { PageJob, PageJobResult } from '../services/page_queue';
 import type { PageCorners } from '../services/scan/page_detection';
 import { defaultFilter } from '../services/scan/page_pipeline';
+import type { Notices } from '../ui/context';
 import type { PictureBin } from './picture_bin';
 
 export interface ScanPageListContext {
@@ -18,6 +19,7 @@ export interface ScanPageListContext {
   pictures: PictureBin;
   clock: { epochMillis(): number };
   log(line: string): void;
+  notices: Pick<Notices, 'show'>;
 }
 
 export interface PageEdit {
@@ -160,7 +162,12 @@ export class ScanPageList {
   private failed(page: ScanPage, error: unknown): void {
     this.ctx.log(`Error processing page: ${String(error)}`);
     const current = this.page(page.id);
-    if (current && current.revision === page.revision) this.replace({ ...current, state: 'failed' });
+    if (!current || current.revision !== page.revision) return;
+    this.replace({ ...current, state: 'failed' });
+    // A first processing falls back to the picture as picked, which the PDF skips when unreadable and
+    // names in its notice; an edit left out would go unseen.
+    if (page.revision > 0)
+      this.ctx.notices.show({ message: `Error processing page: ${String(error)}`, color: 'error' });
   }
 
   private replace(page: ScanPage): void {

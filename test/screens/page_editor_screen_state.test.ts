@@ -31,6 +31,7 @@ async function editorOn(detected: typeof found | null = found) {
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
     clock: { epochMillis: () => 5 },
     log: () => {},
+    notices: new FakeNotices(),
   });
   const page = pages.add('/docs/scan_1.jpg');
   await settle();
@@ -62,6 +63,7 @@ describe('_PageEditorScreenState', () => {
       pictures: { discardPictures: async () => {} },
       clock: { epochMillis: () => 5 },
       log: () => {},
+      notices: new FakeNotices(),
     });
     const page = pages.add('/docs/a.jpg');
     const editor = new _PageEditorScreenState(

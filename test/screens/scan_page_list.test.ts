@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageQuality } from '../../src/models/page_quality';
 import type { PageJob, PageJobResult } from '../../src/services/page_queue';
 import { processedPathOf, ScanPageList } from '../../src/screens/scan_page_list';
+import { FakeNotices } from '../helpers/fake_screen_context';
 import { settle } from '../helpers/memory_preferences';
 
 const found = {
@@ -38,6 +39,7 @@ function list(
   const queue = new HeldQueue();
   const discarded: string[] = [];
   const log: string[] = [];
+  const notices = new FakeNotices();
   let now = 1000;
   const pages = new ScanPageList({
     queue,
@@ -45,8 +47,9 @@ function list(
     clock: { epochMillis: () => ++now },
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
     log: (line) => log.push(line),
+    notices,
   });
-  return { pages, queue, discarded, log };
+  return { pages, queue, discarded, log, notices };
 }
 
 describe('ScanPageList', () => {
@@ -139,14 +142,32 @@ describe('ScanPageList', () => {
     expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page_1001_1.jpg', '/docs/b.jpg']);
   });
 
-  it('a failed processing is logged and the page keeps its original for the PDF', async () => {
-    const { pages, queue, log } = list();
+  it('a failed processing is logged and the page keeps its original for the PDF, which says what it skips', async () => {
+    const { pages, queue, log, notices } = list();
     pages.add('/docs/a.jpg');
     queue.jobs[0].fail(new Error('cannot decode'));
     await settle();
     expect(pages.pages[0].state).toBe('failed');
     expect(pages.pdfPaths).toEqual(['/docs/a.jpg']);
     expect(log).toEqual(['Error processing page: Error: cannot decode']);
+    expect(notices.shown).toEqual([]);
+  });
+
+  it('a failed edit keeps the page as it was and says so, rather than leaving the edit out unheard', async () => {
+    const { pages, queue, log, notices } = list();
+    const page = pages.add('/docs/a.jpg');
+    queue.jobs[0].finish();
+    await settle();
+    pages.edit(page.id, { corners: found, rotation: 90, filter: 'grey' });
+    queue.jobs[1].fail(new Error('Storage is full'));
+    await settle();
+
+    expect(pages.pages[0].state).toBe('failed');
+    expect(pages.pdfPaths).toEqual([queue.jobs[0].job.outputPath]);
+    expect(log).toEqual(['Error processing page: Error: Storage is full']);
+    expect(notices.shown).toEqual([
+      { message: 'Error processing page: Error: Storage is full', color: 'error' },
+    ]);
   });
 
   it('moves a page and ignores moves outside the list', () => {
