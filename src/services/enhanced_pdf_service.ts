@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
+import { unusedPath } from '../platform/file_stamp';
 import { madeOnce } from '../platform/made_once';
 import { platform, type FileSink, type PictureFile } from '../platform/platform';
 import { AppException } from './app_exception';
@@ -263,7 +264,11 @@ export class EnhancedPDFService {
       onProgress?.({ pageCount: pages.pageCount, paths: [] });
       for (let n = 1; n <= pages.pageCount; n++) {
         const png = await pages.renderPng(n, RENDER_DPI);
-        const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
+        const path = await unusedPath(
+          files,
+          `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}`,
+          '.png',
+        );
         await files.writeBytes(path, png);
         result.push(path);
         onProgress?.({ pageCount: pages.pageCount, paths: [...result] });

@@ -110,7 +110,7 @@ export class LeftoverSweep {
           unfinished(name) ??
           (name.startsWith('picked_')
             ? 'picture'
-            : /\.pdf$|^pdf_page_\d+_\d+\.png$/.test(name)
+            : /\.pdf$|^pdf_page_\d+_\d+(_[0-9a-z]+)?\.png$/.test(name)
               ? 'temporary'
               : null),
       },

@@ -15,6 +15,9 @@ function memoryFiles() {
     async writeBytes(path: string, data: Uint8Array) {
       stored.set(path, data);
     },
+    async exists(path: string) {
+      return stored.has(path);
+    },
     async length(path: string) {
       const data = stored.get(path);
       if (!data) throw new Error(`No such file: ${path}`);
@@ -111,13 +114,13 @@ describe('_CameraScreenState start', () => {
 });
 
 describe('_CameraScreenState capture', () => {
-  it('stores each page as scan_<ms>_<stamp>.jpg in the documents directory and records it', async () => {
+  it('stores each page as scan_<ms>.jpg in the documents directory and records it', async () => {
     const { state, files, notices } = await setUp();
     await captureTimes(state, 3);
 
     const [first, , third] = state._capturedImages;
     expect(state._capturedImages.map((i) => i.name)).toEqual(['Scan 1', 'Scan 2', 'Scan 3']);
-    expect(first.path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}_\\w+\\.jpg$`));
+    expect(first.path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}\\.jpg$`));
     expect(files.stored.has(third.path)).toBe(true);
     expect(first.size).toBe(5);
     // The id is read after the file is written, so it is a later clock reading than the file name's.
@@ -138,7 +141,7 @@ describe('_CameraScreenState capture', () => {
 
     const paths = state._capturedImages.map((image) => image.path);
     expect(new Set(paths).size).toBe(3);
-    for (const path of paths) expect(path).toMatch(new RegExp(`^${DOCS}/scan_\\d{13}_\\w+\\.jpg$`));
+    expect(paths[0]).toBe(`${DOCS}/scan_1700000000000.jpg`);
     expect(paths.every((path) => files.stored.has(path))).toBe(true);
   });
 

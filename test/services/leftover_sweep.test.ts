@@ -22,7 +22,11 @@ const leftovers = {
     `${APP}/scan_1700000000000.jpg`,
     `${APP}/scan_1700000000000_k3j9x22.jpg`,
   ],
-  temporary: [`${CACHE}/Report.pdf.pdf`, `${CACHE}/pdf_page_1_1700000000000.png`],
+  temporary: [
+    `${CACHE}/Report.pdf.pdf`,
+    `${CACHE}/pdf_page_1_1700000000000.png`,
+    `${CACHE}/pdf_page_1_1700000000000_k3j9x23.png`,
+  ],
   pdfs: [`${APP}/pdfs/Unlisted.pdf`],
   unfinished: [
     `${CACHE}/.quillory-0a1b2c3d4e5f.tmp`,
