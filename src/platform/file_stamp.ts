@@ -5,7 +5,7 @@ const RUN = Math.random().toString(36).slice(2, 8);
 let made = 0;
 
 /** A part for the name of a new file that no other name of any run has. */
-function runStamp(): string {
+export function runStamp(): string {
   return `${RUN}${++made}`;
 }
 

@@ -1,7 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
-import { unusedPath } from '../platform/file_stamp';
+import { runStamp, unusedPath } from '../platform/file_stamp';
 import { madeOnce } from '../platform/made_once';
 import { platform, type FileSink, type PictureFile } from '../platform/platform';
 import { AppException } from './app_exception';
@@ -42,9 +42,6 @@ function unreadableReason(looksLikePdf: boolean, error: unknown): string | null 
  */
 export class EnhancedPDFService {
   private static _instance: EnhancedPDFService | null = null;
-  /** Temporary files of the PDFs being made or merged right now. */
-  private readonly _temporaryInUse = new Set<string>();
-
   private readonly _texts = new DocumentTexts();
   /** How far the background text recognition is with each PDF. */
   readonly recognitionProgress = new RecognitionBoard();
@@ -141,7 +138,7 @@ export class EnhancedPDFService {
     const read = (path: string) => images.readPictureFile(path, MAX_JPEG_PIXELS).catch(() => null);
     const reads = imagePaths.slice(0, READ_AHEAD).map(read);
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
-    const tempPath = await this._reserveTemporaryPdf(fileName);
+    const tempPath = await this._temporaryPdfFor(fileName);
     try {
       // Pictures go into the file one by one as they are read; nothing is written when none is valid.
       const sink = lazySink(() => files.openWrite(tempPath));
@@ -198,7 +195,6 @@ export class EnhancedPDFService {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.
       if (await files.exists(tempPath).catch(() => false))
         await files.delete(tempPath).catch(() => undefined);
-      this._temporaryInUse.delete(tempPath);
     }
   }
 
@@ -209,35 +205,31 @@ export class EnhancedPDFService {
     // A PDF without pages opens nowhere; better to say so than to list a broken file.
     if (present.length === 0) throw new AppException('None of the PDF files to merge exist');
     const { writeMergedPdf } = await import('./pdf/merged_pdf');
-    const tempPath = await this._reserveTemporaryPdf(fileName);
-    try {
-      const sink = await files.openWrite(tempPath);
-      const pageCount = await this._writeOrDiscard(sink, () =>
-        writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
-      );
+    const tempPath = await this._temporaryPdfFor(fileName);
+    const sink = await files.openWrite(tempPath);
+    const pageCount = await this._writeOrDiscard(sink, () =>
+      writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
+    );
 
-      const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-        const length = await files.length(pdfPath);
-        return new Document({
-          id: String(clock.epochMillis()),
-          name: fileName,
-          imagePaths: [],
-          pdfPath,
-          createdAt: clock.localNow(),
-          modifiedAt: clock.localNow(),
-          tags: [],
-          pageCount,
-          sizeInMB: length / BYTES_PER_MB,
-        });
+    const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
+      const length = await files.length(pdfPath);
+      return new Document({
+        id: String(clock.epochMillis()),
+        name: fileName,
+        imagePaths: [],
+        pdfPath,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
+        tags: [],
+        pageCount,
+        sizeInMB: length / BYTES_PER_MB,
       });
-      if (await files.exists(tempPath)) await files.delete(tempPath);
-      await this._texts
-        .combine(document.pdfPath!, present)
-        .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
-      return document.pdfPath!;
-    } finally {
-      this._temporaryInUse.delete(tempPath);
-    }
+    });
+    if (await files.exists(tempPath)) await files.delete(tempPath);
+    await this._texts
+      .combine(document.pdfPath!, present)
+      .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
+    return document.pdfPath!;
   }
 
   /**
@@ -285,16 +277,11 @@ export class EnhancedPDFService {
   }
 
   /**
-   * The temporary file for `fileName`, kept for the caller until it removes it from `_temporaryInUse`.
-   * The user's name never leaves the temporary folder, whatever it holds; a PDF of the same name being
-   * made at the same time gets a counted name.
+   * A temporary file for `fileName` that no other PDF being made has, in this copy of the app or in
+   * another (a tab) over the same storage. The user's name never leaves the temporary folder, whatever it holds.
    */
-  private async _reserveTemporaryPdf(fileName: string): Promise<string> {
-    const base = (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName);
-    let tempPath = base + '.pdf';
-    for (let counter = 1; this._temporaryInUse.has(tempPath); counter++) tempPath = `${base}_${counter}.pdf`;
-    this._temporaryInUse.add(tempPath);
-    return tempPath;
+  private async _temporaryPdfFor(fileName: string): Promise<string> {
+    return `${await platform().paths.temporaryDirectory()}/${safeFileName(fileName)}_${runStamp()}.pdf`;
   }
 
   /** Stores the job of reading the picture pages when searchable PDFs are on; never raises. */
