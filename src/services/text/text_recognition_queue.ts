@@ -28,7 +28,7 @@ export class TextRecognitionQueue {
   private engine: RecognitionEngine | null = null;
 
   constructor(
-    private readonly storage: Pick<StorageService, 'whileUnchanged' | 'replacePDF'>,
+    private readonly storage: Pick<StorageService, 'whileUnchanged' | 'getDocuments' | 'replacePDF'>,
     private readonly texts: DocumentTexts,
     private readonly recognizers: Pick<TextRecognizers, 'start'>,
     private readonly board: RecognitionBoard,

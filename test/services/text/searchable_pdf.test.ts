@@ -124,6 +124,45 @@ describe('searchable PDFs', () => {
     expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
   });
 
+  it('lays nothing on a PDF made under the path of one deleted while it was read', async () => {
+    device = await createTestDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const real = device.platform.textRecognizers;
+    let reading!: () => void;
+    const begun = new Promise<void>((resolve) => (reading = resolve));
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const holding: Pick<TextRecognizers, 'start'> = {
+      start: async (language) => {
+        const recognizer = await real.start(language);
+        return {
+          recognize: async (png) => (reading(), await held, recognizer.recognize(png)),
+          terminate: () => recognizer.terminate(),
+        };
+      },
+    };
+    const queue = new TextRecognitionQueue(
+      StorageService.instance,
+      new DocumentTexts(),
+      holding,
+      new RecognitionBoard(),
+    );
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [letter]);
+    await queue.enqueue({ pdfPath: path, pages: [1], language: 'eng' });
+    await begun;
+    // Deleted while it is read, and another PDF of the same name made meanwhile.
+    await service().deletePDF((await service().getAllDocuments())[0]);
+    const blank = await plant(device, 'blank.jpg', textPageJpeg([]));
+    const other = await service().createPDFFromImages(false, 'Letter.pdf', [blank]);
+    expect(other.path).toBe(path);
+    const otherBytes = await deviceBytes(device, path);
+
+    goOn();
+    await queue.whenIdle();
+    expect(await deviceBytes(device, path)).toEqual(otherBytes);
+    expect((await service().getDocumentTexts()).has(path)).toBe(false);
+  });
+
   it('leaves no job behind for a PDF whose entry could not be stored', async () => {
     device = await searchableDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
