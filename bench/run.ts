@@ -14,6 +14,7 @@ const BENCHES: Record<string, () => Promise<{ default: Bench }>> = {
   page_detection: () => import('./page_detection.bench'),
   scan_browser: () => import('./scan_browser.bench'),
   scan_sizes: () => import('./scan_sizes.bench'),
+  large_photo: () => import('./large_photo.bench'),
   merge: () => import('./merge.bench'),
   render: () => import('./render.bench'),
   render_browser: () => import('./render_browser.bench'),

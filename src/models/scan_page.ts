@@ -28,6 +28,8 @@ export interface ScanPage {
   /** The straightened page; null until the first processing is done. */
   readonly processedPath: string | null;
   readonly state: PageState;
+  /** Why the page could not be made, shown on it while its state is 'failed'. */
+  readonly failure: string | null;
   /** Grows with each processing asked for, so a late result of an older one is dropped. */
   readonly revision: number;
 }
@@ -44,6 +46,7 @@ export function newScanPage(id: string, originalPath: string, filter: PageFilter
     filter,
     processedPath: null,
     state: 'processing',
+    failure: null,
     revision: 0,
   };
 }

@@ -8,7 +8,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { Spinner } from '../ui/spinner';
 import { useScreenContext } from '../ui/use_screen_context';
 import { useScreenState } from '../ui/use_screen_state';
-import { useStoredPictureUrl } from '../ui/use_stored_picture_url';
+import { useThumbnailUrl } from '../ui/use_thumbnail_url';
 import {
   CORNER_NAMES,
   _PageEditorScreenState,
@@ -31,7 +31,8 @@ const MAGNIFIER_SIZE = 120;
 export function PageEditorScreen(args: PageEditorArgs) {
   const ctx = useScreenContext();
   const s = useScreenState(() => new _PageEditorScreenState(ctx, args));
-  const url = useStoredPictureUrl(s.page?.originalPath ?? null);
+  const view = s._photoView;
+  const url = useThumbnailUrl(view?.path ?? null, view?.width ?? 0);
   return (
     <PageScaffold
       title="Edit page"
@@ -40,7 +41,15 @@ export function PageEditorScreen(args: PageEditorArgs) {
       footer={_buildTools(s)}
     >
       <div className="page-editor-stage">
-        {s._isReady && url ? <EditorFrame s={s} url={url} /> : <Spinner className="page-editor-wait" />}
+        {s._isReady && url ? (
+          <EditorFrame s={s} url={url} />
+        ) : s._failure ? (
+          <p className="page-editor-failure" role="alert">
+            {s._failure}
+          </p>
+        ) : (
+          <Spinner className="page-editor-wait" />
+        )}
       </div>
     </PageScaffold>
   );

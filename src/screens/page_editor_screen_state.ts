@@ -16,6 +16,9 @@ declare module '../ui/context' {
   }
 }
 
+/** Sharp under the magnifier on a phone's screen, and some 20 MB shown. */
+const PHOTO_VIEW_WIDTH = 2048;
+
 export type CornerName = keyof PageCorners;
 export const CORNER_NAMES: readonly CornerName[] = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'];
 
@@ -41,6 +44,22 @@ export class _PageEditorScreenState extends ScreenState {
 
   get page(): ScanPage | undefined {
     return this.args.pages.page(this.args.pageId);
+  }
+
+  /**
+   * The photo as the editor shows it: a copy at most `PHOTO_VIEW_WIDTH` wide, since a large
+   * photo shown as it is costs its full decoded size (over 500 MB for 108 MP) however small it is
+   * drawn. null until the photo's size is known.
+   */
+  get _photoView(): { path: string; width: number } | null {
+    const page = this.page;
+    if (!page || page.imageWidth === 0) return null;
+    return { path: page.originalPath, width: Math.min(PHOTO_VIEW_WIDTH, page.imageWidth) };
+  }
+
+  /** Why the page's picture could not be made into a page, when that is all there is to show of it. */
+  get _failure(): string | null {
+    return this._corners ? null : (this.page?.failure ?? null);
   }
 
   /** The corners can be placed once the picture's size is known from its first processing, while the page is listed. */

@@ -10,7 +10,6 @@ import {
 import type { PageJob, PageJobResult } from '../services/page_queue';
 import type { PageCorners } from '../services/scan/page_detection';
 import { defaultFilter } from '../services/scan/page_pipeline';
-import type { Notices } from '../ui/context';
 import type { PictureBin } from './picture_bin';
 
 export interface ScanPageListContext {
@@ -19,7 +18,6 @@ export interface ScanPageListContext {
   pictures: PictureBin;
   clock: { epochMillis(): number };
   log(line: string): void;
-  notices: Pick<Notices, 'show'>;
 }
 
 export interface PageEdit {
@@ -93,7 +91,13 @@ export class ScanPageList {
   edit(id: string, edit: PageEdit): void {
     const page = this.page(id);
     if (!page) return;
-    const edited: ScanPage = { ...page, ...edit, state: 'processing', revision: page.revision + 1 };
+    const edited: ScanPage = {
+      ...page,
+      ...edit,
+      state: 'processing',
+      failure: null,
+      revision: page.revision + 1,
+    };
     this.replace(edited);
     this.process(edited, edit.corners);
   }
@@ -162,12 +166,8 @@ export class ScanPageList {
   private failed(page: ScanPage, error: unknown): void {
     this.ctx.log(`Error processing page: ${String(error)}`);
     const current = this.page(page.id);
-    if (!current || current.revision !== page.revision) return;
-    this.replace({ ...current, state: 'failed' });
-    // A first processing falls back to the picture as picked, which the PDF skips when unreadable and
-    // names in its notice; an edit left out would go unseen.
-    if (page.revision > 0)
-      this.ctx.notices.show({ message: `Error processing page: ${String(error)}`, color: 'error' });
+    if (current && current.revision === page.revision)
+      this.replace({ ...current, state: 'failed', failure: failureText(error) });
   }
 
   private replace(page: ScanPage): void {
@@ -201,4 +201,9 @@ export function processedPathOf(originalPath: string, unique: string): string {
   const dot = originalPath.lastIndexOf('.');
   const stem = dot > slash ? originalPath.slice(0, dot) : originalPath;
   return `${stem}_page_${unique}.jpg`;
+}
+
+/** What a page that could not be made says on it. */
+function failureText(error: unknown): string {
+  return /Picture too large/.test(String(error)) ? 'Picture too large' : "Couldn't make this page";
 }

@@ -2,8 +2,9 @@ import type { PageRotation } from '../models/scan_page';
 import { THUMBNAIL_WIDTH } from '../models/thumbnail_width';
 import { rotateRgba } from '../services/rgba_rotation';
 import { pageJpegQuality } from '../services/scan/page_jpeg_quality';
-import { processPage } from '../services/scan/page_pipeline';
-import type { RgbaImage } from '../services/scan/rgba_image';
+import { processScaledPhoto } from '../services/scan/page_pipeline';
+import { MAX_WORKING_PIXELS } from '../services/scan/photo_size';
+import { decodeWithin } from '../platform/web/bounded_decode';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { PageJob, PageJobResult } from './page_job';
 import { freeBytes } from './free_bytes';
@@ -18,7 +19,7 @@ const scope = self as unknown as WorkerScope;
 const THUMBNAIL_JPEG_QUALITY = 0.8;
 
 /**
- * Decodes the photo once, upright (its EXIF orientation applied), makes the page, and encodes it
+ * Decodes the photo once, upright (its EXIF orientation applied) and at a bounded size, makes the page, and encodes it
  * as JPEG, with a thumbnail drawn from the same pixels. Each canvas is emptied once read, which
  * frees its pixels at once; the photo's other full-size copies go when the worker is ended. A
  * stored photo is read and its page written here, so neither passes through the tab's thread.
@@ -41,12 +42,12 @@ async function makePage({ id, photo, request, rotation }: PageJob): Promise<Page
 
 /**
  * The page drawn on a canvas. Each full-size copy is given back as soon as the next is made from
- * it, so that the photo's pixels are gone before the page is encoded.
+ * it, so that the photo's pixels are gone before the page is encoded. Corners come and go in the
+ * photo's own pixels, whatever size it was decoded at.
  */
 async function drawPage(photo: Blob, request: PageJob['request'], rotation: PageRotation) {
-  const photoPixels = await decodeUpright(photo);
-  const { width: photoWidth, height: photoHeight } = photoPixels;
-  const page = await processPage(photoPixels, request);
+  const { image: photoPixels, pictureSize } = await decodeWithin(photo, MAX_WORKING_PIXELS);
+  const page = await processScaledPhoto(photoPixels, pictureSize, request);
   freeBytes(photoPixels.data);
   const image = rotateRgba(page.image, rotation);
   if (image !== page.image) freeBytes(page.image.data);
@@ -55,18 +56,8 @@ async function drawPage(photo: Blob, request: PageJob['request'], rotation: Page
   const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
   canvas.getContext('2d')!.putImageData(pixels, 0, 0);
   freeBytes(image.data);
+  const { width: photoWidth, height: photoHeight } = pictureSize;
   return { canvas, quality, corners: page.corners, photoWidth, photoHeight };
-}
-
-async function decodeUpright(photo: Blob): Promise<RgbaImage> {
-  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-  freePixelsOf(canvas);
-  return { data, width, height };
 }
 
 function freePixelsOf(canvas: OffscreenCanvas): void {

@@ -1,3 +1,4 @@
+import { pictureThumbnail } from '../platform/web/picture_thumbnail';
 import { workerFileSystem } from '../platform/web/worker_file_system';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_protocol';
 
@@ -10,17 +11,7 @@ const scope = self as unknown as {
 const JPEG_QUALITY = 0.8;
 
 async function thumbnail({ path, width, files }: ThumbnailRequest): Promise<Blob | null> {
-  const picture = await workerFileSystem(files).readBlob(path);
-  const bitmap = await createImageBitmap(picture, {
-    imageOrientation: 'from-image',
-    resizeWidth: width,
-    resizeQuality: 'medium',
-  }).catch(() => null);
-  if (!bitmap) return null;
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY }).catch(() => null);
+  return pictureThumbnail(await workerFileSystem(files).readBlob(path), width, JPEG_QUALITY);
 }
 
 scope.onmessage = ({ data }) => {

@@ -31,7 +31,6 @@ async function editorOn(detected: typeof found | null = found) {
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
     clock: { epochMillis: () => 5 },
     log: () => {},
-    notices: new FakeNotices(),
   });
   const page = pages.add('/docs/scan_1.jpg');
   await settle();
@@ -53,6 +52,7 @@ describe('_PageEditorScreenState', () => {
       'enhancedColour',
       0,
     ]);
+    expect(editor._photoView).toEqual({ path: '/docs/scan_1.jpg', width: 1000 });
   });
 
   it('waits for a page still being processed, then takes it up', async () => {
@@ -63,7 +63,6 @@ describe('_PageEditorScreenState', () => {
       pictures: { discardPictures: async () => {} },
       clock: { epochMillis: () => 5 },
       log: () => {},
-      notices: new FakeNotices(),
     });
     const page = pages.add('/docs/a.jpg');
     const editor = new _PageEditorScreenState(
@@ -80,6 +79,47 @@ describe('_PageEditorScreenState', () => {
       bottomRight: { x: 40, y: 30 },
       bottomLeft: { x: 0, y: 30 },
     });
+  });
+
+  it('shows a large photo as a copy of bounded width, the corners still in its own pixels', async () => {
+    const pages = new ScanPageList({
+      queue: { enqueue: async () => ({ imageWidth: 9000, imageHeight: 12000, corners: null }) },
+      settings: { autoEnhancement: false, pdfQuality: 'balanced' },
+      pictures: { discardPictures: async () => {} },
+      clock: { epochMillis: () => 5 },
+      log: () => {},
+    });
+    const page = pages.add('/docs/large.jpg');
+    await settle();
+    const editor = new _PageEditorScreenState(
+      { navigator: new FakeNavigator(), notices: new FakeNotices(), dialogs: new FakeDialogs() },
+      { pages, pageId: page.id },
+    );
+    editor.mount();
+    expect(editor._photoView).toEqual({ path: '/docs/large.jpg', width: 2048 });
+    expect(editor._corners!.bottomRight).toEqual({ x: 9000, y: 12000 });
+  });
+
+  it('shows why a page whose picture could not be made has nothing to edit, and can delete it', async () => {
+    const pages = new ScanPageList({
+      queue: { enqueue: () => Promise.reject(new Error('Picture too large: 16000x16000')) },
+      settings: { autoEnhancement: false, pdfQuality: 'balanced' },
+      pictures: { discardPictures: async () => {} },
+      clock: { epochMillis: () => 5 },
+      log: () => {},
+    });
+    const page = pages.add('/docs/huge.jpg');
+    const navigator = new FakeNavigator();
+    const editor = new _PageEditorScreenState(
+      { navigator, notices: new FakeNotices(), dialogs: new FakeDialogs() },
+      { pages, pageId: page.id },
+    );
+    editor.mount();
+    expect(editor._failure).toBeNull();
+    await settle();
+    expect([editor._isReady, editor._failure, editor._photoView]).toEqual([false, 'Picture too large', null]);
+    editor._delete();
+    expect(pages.pages).toEqual([]);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { PageQuality } from '../../src/models/page_quality';
 import type { PageJob, PageJobResult } from '../../src/services/page_queue';
 import { processedPathOf, ScanPageList } from '../../src/screens/scan_page_list';
-import { FakeNotices } from '../helpers/fake_screen_context';
 import { settle } from '../helpers/memory_preferences';
 
 const found = {
@@ -39,7 +38,6 @@ function list(
   const queue = new HeldQueue();
   const discarded: string[] = [];
   const log: string[] = [];
-  const notices = new FakeNotices();
   let now = 1000;
   const pages = new ScanPageList({
     queue,
@@ -47,9 +45,8 @@ function list(
     clock: { epochMillis: () => ++now },
     pictures: { discardPictures: async (paths) => void discarded.push(...paths) },
     log: (line) => log.push(line),
-    notices,
   });
-  return { pages, queue, discarded, log, notices };
+  return { pages, queue, discarded, log };
 }
 
 describe('ScanPageList', () => {
@@ -142,19 +139,28 @@ describe('ScanPageList', () => {
     expect(discarded.sort()).toEqual(['/docs/a.jpg', '/docs/a_page_1001_1.jpg', '/docs/b.jpg']);
   });
 
-  it('a failed processing is logged and the page keeps its original for the PDF, which says what it skips', async () => {
-    const { pages, queue, log, notices } = list();
+  it('a failed processing is logged, says why on the page, and the page keeps its original for the PDF', async () => {
+    const { pages, queue, log } = list();
     pages.add('/docs/a.jpg');
+    pages.add('/docs/b.jpg');
     queue.jobs[0].fail(new Error('cannot decode'));
+    queue.jobs[1].fail(new Error('Error: Picture too large: 16000x16000'));
     await settle();
-    expect(pages.pages[0].state).toBe('failed');
-    expect(pages.pdfPaths).toEqual(['/docs/a.jpg']);
-    expect(log).toEqual(['Error processing page: Error: cannot decode']);
-    expect(notices.shown).toEqual([]);
+    expect(pages.pages.map((page) => [page.state, page.failure])).toEqual([
+      ['failed', "Couldn't make this page"],
+      ['failed', 'Picture too large'],
+    ]);
+    expect(pages.pdfPaths).toEqual(['/docs/a.jpg', '/docs/b.jpg']);
+    expect(log).toEqual([
+      'Error processing page: Error: cannot decode',
+      'Error processing page: Error: Error: Picture too large: 16000x16000',
+    ]);
+    pages.edit(pages.pages[0].id, { corners: null, rotation: 90, filter: 'original' });
+    expect(pages.pages[0]).toMatchObject({ state: 'processing', failure: null });
   });
 
-  it('a failed edit keeps the page as it was and says so, rather than leaving the edit out unheard', async () => {
-    const { pages, queue, log, notices } = list();
+  it('a failed edit says so on the page, which keeps its last picture for the PDF', async () => {
+    const { pages, queue, log } = list();
     const page = pages.add('/docs/a.jpg');
     queue.jobs[0].finish();
     await settle();
@@ -162,12 +168,9 @@ describe('ScanPageList', () => {
     queue.jobs[1].fail(new Error('Storage is full'));
     await settle();
 
-    expect(pages.pages[0].state).toBe('failed');
+    expect(pages.pages[0]).toMatchObject({ state: 'failed', failure: "Couldn't make this page" });
     expect(pages.pdfPaths).toEqual([queue.jobs[0].job.outputPath]);
     expect(log).toEqual(['Error processing page: Error: Storage is full']);
-    expect(notices.shown).toEqual([
-      { message: 'Error processing page: Error: Storage is full', color: 'error' },
-    ]);
   });
 
   it('moves a page and ignores moves outside the list', () => {

@@ -1,7 +1,7 @@
 import type { ThumbnailReply, ThumbnailRequest } from '../../workers/thumbnail_protocol';
 import type { FileSystem, ThumbnailMaker, WorkerFileAccess } from '../platform';
 import { WorkLimit } from '../work_limit';
-import { bitmapToJpeg } from './bitmap_jpeg';
+import { pictureThumbnail } from './picture_thumbnail';
 import { WorkerClient, WorkerFailed } from './worker_client';
 
 const AT_ONCE = 3;
@@ -45,11 +45,6 @@ export class WebThumbnails implements ThumbnailMaker {
 
   private async here(path: string, width: number): Promise<Blob | null> {
     const bytes = await this.files.readBytes(path);
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      imageOrientation: 'from-image',
-      resizeWidth: width,
-      resizeQuality: 'medium',
-    }).catch(() => null);
-    return bitmap ? bitmapToJpeg(bitmap, JPEG_QUALITY) : null;
+    return pictureThumbnail(new Blob([bytes as BlobPart]), width, JPEG_QUALITY);
   }
 }

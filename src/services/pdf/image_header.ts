@@ -1,9 +1,14 @@
 import { imageFormatOf, type ImageFormat } from '../../platform/image_format';
+import { exifOrientation } from './exif_orientation';
+import { isJpeg } from './jpeg_info';
 
 export interface ImageHeader {
-  format: ImageFormat;
+  format: ImageFormat | 'jpeg';
+  /** As stored: a JPEG with an orientation of 5 to 8 shows turned a quarter, width and height swapped. */
   width: number;
   height: number;
+  /** The EXIF orientation (1..8) a JPEG is shown with; 1 for other formats. */
+  orientation: number;
 }
 
 function ascii(bytes: Uint8Array, start: number, end: number): string {
@@ -15,6 +20,12 @@ function ascii(bytes: Uint8Array, start: number, end: number): string {
  * pixels for it; null for formats not known here or headers too short.
  */
 export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
+  if (isJpeg(bytes)) return readJpegHeader(bytes);
+  const size = readSize(bytes);
+  return size && { ...size, orientation: 1 };
+}
+
+function readSize(bytes: Uint8Array): Omit<ImageHeader, 'orientation'> | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   switch (imageFormatOf(bytes)) {
     case 'png':
@@ -40,7 +51,7 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   }
 }
 
-function readWebpSize(bytes: Uint8Array, view: DataView): ImageHeader | null {
+function readWebpSize(bytes: Uint8Array, view: DataView): Omit<ImageHeader, 'orientation'> | null {
   const chunk = ascii(bytes, 12, 16);
   if (chunk === 'VP8 ') {
     return {
@@ -57,6 +68,41 @@ function readWebpSize(bytes: Uint8Array, view: DataView): ImageHeader | null {
     const width = (bytes[24] | (bytes[25] << 8) | (bytes[26] << 16)) + 1;
     const height = (bytes[27] | (bytes[28] << 8) | (bytes[29] << 16)) + 1;
     return { format: 'webp', width, height };
+  }
+  return null;
+}
+
+const APP1 = 0xe1;
+const START_OF_SCAN = 0xda;
+const END_OF_IMAGE = 0xd9;
+const isFrameMarker = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/**
+ * The segments before the frame header: its size, and the orientation of an EXIF segment before
+ * it (cameras write it first). null when the bytes end before the frame or the data is no JPEG.
+ */
+function readJpegHeader(bytes: Uint8Array): ImageHeader | null {
+  let orientation = 1;
+  let pos = 2;
+  while (pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return null;
+    while (bytes[pos] === 0xff && pos < bytes.length) pos++;
+    const marker = bytes[pos++];
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === START_OF_SCAN || marker === END_OF_IMAGE || pos + 2 > bytes.length) return null;
+    const length = (bytes[pos] << 8) | bytes[pos + 1];
+    const end = pos + length;
+    if (length < 2 || end > bytes.length) return null;
+    const payload = bytes.subarray(pos + 2, end);
+    if (isFrameMarker(marker)) {
+      if (payload.length < 5) return null;
+      const height = (payload[1] << 8) | payload[2];
+      const width = (payload[3] << 8) | payload[4];
+      return { format: 'jpeg', width, height, orientation };
+    }
+    if (marker === APP1 && payload[0] === 0x45) orientation = exifOrientation(payload);
+    pos = end;
   }
   return null;
 }

@@ -2,6 +2,7 @@ import { applyFilter, type PageFilter } from './filters';
 import { cornerList, distance, type PageCorners } from './geometry';
 import { detectPageCorners } from './page_detection';
 import { pageAspect, warpPerspective } from './perspective_warp';
+import { scaleCorners, type Size } from './photo_size';
 import type { RgbaImage } from './rgba_image';
 
 export type PageQuality = 'high' | 'balanced' | 'small';
@@ -39,6 +40,20 @@ export async function processPage(photo: RgbaImage, request: PageRequest): Promi
     : fitToPage(photo.width, photo.height, photo.height / photo.width, dpi);
   const straight = warpPerspective(photo, outline, width, height);
   return { image: applyFilter(straight, request.filter), corners };
+}
+
+/**
+ * A page made from `decoded`, a copy of a photo whose own upright size is `photoSize`: the corners
+ * asked for and given back are in the photo's pixels, whatever size it was decoded at.
+ */
+export async function processScaledPhoto(
+  decoded: RgbaImage,
+  photoSize: Size,
+  request: PageRequest,
+): Promise<ProcessedPage> {
+  const asked = request.corners && scaleCorners(request.corners, photoSize, decoded);
+  const page = await processPage(decoded, asked ? { ...request, corners: asked } : request);
+  return { ...page, corners: page.corners && scaleCorners(page.corners, decoded, photoSize) };
 }
 
 /** Pixels for the outlined page at `dpi`, in its own aspect (A4 when it is near that). */

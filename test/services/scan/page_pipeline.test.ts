@@ -4,9 +4,10 @@ import {
   defaultFilter,
   pageSize,
   processPage,
+  processScaledPhoto,
   type PageQuality,
 } from '../../../src/services/scan/page_pipeline';
-import { createRgbaImage } from '../../../src/services/scan/rgba_image';
+import { createRgbaImage, type RgbaImage } from '../../../src/services/scan/rgba_image';
 import { worstCornerError } from './photos/judge';
 import { makeScanPhoto } from './photos/scan_photo';
 
@@ -85,5 +86,61 @@ describe('processPage', () => {
 
   it('gives new pages the enhanced colour filter only when Auto Enhancement is on', () => {
     expect([defaultFilter(true), defaultFilter(false)]).toEqual(['enhancedColour', 'original']);
+  });
+});
+
+/** Every second pixel of every second row: the photo as a scaled decode gives it. */
+function halved(image: RgbaImage): RgbaImage {
+  const half = createRgbaImage(image.width >> 1, image.height >> 1);
+  for (let y = 0; y < half.height; y++)
+    for (let x = 0; x < half.width; x++)
+      half.data.set(
+        image.data.subarray((2 * y * image.width + 2 * x) * 4, (2 * y * image.width + 2 * x + 1) * 4),
+        (y * half.width + x) * 4,
+      );
+  return half;
+}
+
+/** The red of the page's rim, 3 pixels in: paper white, unless the cut missed the sheet. */
+function rim({ width, height, data }: RgbaImage): number[] {
+  return [
+    [3, 3],
+    [width - 4, 3],
+    [width - 4, height - 4],
+    [3, height - 4],
+  ].map(([x, y]) => data[(y * width + x) * 4]);
+}
+
+describe('processScaledPhoto', () => {
+  const photo = makeScanPhoto('wood', 2, 1200, 1600);
+  const size = { width: 1200, height: 1600 };
+
+  it("gives the corners it finds on a half-size copy in the photo's own pixels", async () => {
+    const page = await processScaledPhoto(halved(photo.image), size, {
+      quality: 'balanced',
+      filter: 'original',
+    });
+    expect(worstCornerError(page.corners!, photo.corners!, 1200, 1600)).toBeLessThan(0.015);
+    for (const red of rim(page.image)) expect(red).toBeGreaterThan(150);
+  });
+
+  it("cuts a half-size copy along corners given in the photo's pixels, and gives them back unchanged", async () => {
+    const corners = photo.corners!;
+    const page = await processScaledPhoto(halved(photo.image), size, {
+      quality: 'balanced',
+      filter: 'original',
+      corners,
+    });
+    for (const name of ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const) {
+      expect(page.corners![name].x).toBeCloseTo(corners[name].x, 6);
+      expect(page.corners![name].y).toBeCloseTo(corners[name].y, 6);
+    }
+    for (const red of rim(page.image)) expect(red).toBeGreaterThan(150);
+    const whole = await processScaledPhoto(halved(photo.image), size, {
+      quality: 'balanced',
+      filter: 'original',
+      corners: null,
+    });
+    expect([whole.corners, whole.image.width, whole.image.height]).toEqual([null, 600, 800]);
   });
 });
