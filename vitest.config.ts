@@ -5,5 +5,6 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 30000,
+    setupFiles: ['test/helpers/temporal_setup.ts'],
   },
 });

@@ -14,6 +14,10 @@ export interface Bench {
   run(): Promise<Figure[]>;
 }
 
+/** The middle one of `values` (the upper of the two middle ones of an even count). */
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 export function formatFigure(figure: Figure): string {
   const digits = figure.unit === 'ms' ? 0 : 1;
   const ratio = figure.floor > 0 ? `${(figure.value / figure.floor).toFixed(2)}x` : 'n/a';

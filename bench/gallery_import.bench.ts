@@ -12,14 +12,14 @@ async function openGallery(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await setPreference(page, 'hasSeenOnboarding', true);
   await page.reload();
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click({ timeout: 30_000 });
+  await page.locator('.home-quick-action', { hasText: 'Import' }).tap({ timeout: 30_000 });
   await page.getByText('No images selected').waitFor();
 }
 
 /** From the pick to every picture stored and its cell in the grid (a spinner until its page is made). */
 async function importMs(page: Page, photos: string[]): Promise<number> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  await page.getByRole('button', { name: 'Select Multiple' }).tap();
   const start = Date.now();
   await (await chooser).setFiles(photos);
   await page.waitForFunction(

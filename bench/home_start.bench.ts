@@ -2,7 +2,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { setPreference } from '../e2e/helpers/app';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
 import { storeIndex } from '../e2e/library_seed';
-import type { Bench, Figure } from './bench';
+import { median, type Bench, type Figure } from './bench';
 import { serveBuiltApp } from './built_app';
 
 const OUT = 'bench/.cache/home-start-dist';
@@ -22,8 +22,6 @@ const LONG_TASKS = `
     for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 `;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The longest main-thread task between the splash's first frame and a settled Home. */
 async function longestTaskMs(

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Temporal } from 'temporal-polyfill';
 import { Document } from '../src/models/document';
 import { createNodePlatform } from '../src/platform/node';
 import { setPlatform } from '../src/platform/platform';

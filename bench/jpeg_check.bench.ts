@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { readJpegInfo } from '../src/services/pdf/jpeg_info';
-import type { Bench } from './bench';
+import { median, type Bench } from './bench';
 import { ensurePhotos } from './photos';
 
 const MB = 1024 * 1024;
@@ -15,8 +15,6 @@ function fastest(run: () => void): number {
   }
   return best;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const bench: Bench = {
   title: 'The check of a camera JPEG before it goes into a PDF: its coded data walked code by code',

@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CACHE } from './photos';
-import { median } from './run_case';
+import { median } from './bench';
 
 export const installed = (tool: string, flag = '--version') => spawnSync(tool, [flag]).status === 0;
 

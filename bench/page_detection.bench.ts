@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { PHOTO_KINDS } from '../test/services/scan/photos/scan_photo';
-import type { Bench, Figure } from './bench';
+import { median, type Bench, type Figure } from './bench';
 import type { PhotoJob, PhotoOutcome } from './scan_photo_worker';
 
 const SEEDS_PER_KIND = 8;
@@ -37,7 +37,6 @@ async function runAll(jobs: PhotoJob[], processes: number): Promise<PhotoOutcome
 }
 
 const good = (o: PhotoOutcome) => o.verdict === 'right' || o.verdict === 'rightly-none';
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const bench: Bench = {
   title: 'Page detection on generated photos (Node)',

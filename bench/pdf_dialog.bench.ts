@@ -35,9 +35,9 @@ async function pickPhotos(page: Page, url: string, photos: string[]): Promise<vo
   await page.goto(url);
   await setPreference(page, 'hasSeenOnboarding', true);
   await page.reload();
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click({ timeout: 30_000 });
+  await page.locator('.home-quick-action', { hasText: 'Import' }).tap({ timeout: 30_000 });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  await page.getByRole('button', { name: 'Select Multiple' }).tap();
   await (await chooser).setFiles(photos);
   await page
     .locator('.gallery-cell img')

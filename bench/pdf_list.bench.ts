@@ -198,7 +198,7 @@ async function measure(browser: Browser, url: string, count: number, slowdown: n
     await settled.locator('.home-recent-entry').first().waitFor({ timeout: 30_000 });
     await settled.waitForTimeout(SETTLE_MS);
     const settledTab = await tapToCardsMs(settled, 'tab');
-    await settled.getByRole('tab', { name: 'Home' }).click();
+    await settled.getByRole('tab', { name: 'Home' }).tap();
     await settled.waitForTimeout(SETTLE_MS);
     const viewAll = await tapToCardsMs(settled, 'viewAll');
     await settled.waitForTimeout(SETTLE_MS);

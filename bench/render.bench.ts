@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { formatFigure, type Bench, type Figure } from './bench';
+import { formatFigure, median, type Bench, type Figure } from './bench';
 import { pdftoppmMs } from './outside_tool';
 import { ensurePhotoPdfs } from './photo_pdfs';
-import { median, runCase } from './run_case';
+import { runCase } from './run_case';
 
 const MB = 1024 * 1024;
 const RUNS = 3;

@@ -3,13 +3,12 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { formatFigure, type Bench, type Figure } from './bench';
+import { formatFigure, median, type Bench, type Figure } from './bench';
 import { pdftoppmMs } from './outside_tool';
 import { ensurePhotoPdfs } from './photo_pdfs';
 import { CACHE } from './photos';
 import { launchMeasuredBrowser, processMemory, sampleMemory } from './process_memory';
 import type { RenderAll } from './render_browser_entry';
-import { median } from './run_case';
 
 const OUT = join(CACHE, 'render-dist');
 /** Answered by the bench itself, from the built files: no server is started. */

@@ -20,5 +20,3 @@ export function runCase(kind: CaseKind, inputs: string[]): CaseResult {
   });
   return JSON.parse(output.trim().split('\n').at(-1)!) as CaseResult;
 }
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

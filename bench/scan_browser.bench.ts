@@ -1,6 +1,6 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import type { Bench } from './bench';
+import { median, type Bench } from './bench';
 import type { ScanBench } from './scan_browser_entry';
 import { loadScanBench } from './scan_bundle';
 
@@ -12,8 +12,6 @@ interface PhotoRun {
   jpegKb: number;
   longestTaskMs: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const bench: Bench = {
   title: 'Scanning 12 MP photos in Chromium',

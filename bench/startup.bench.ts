@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/helpers/chromium';
-import type { Bench } from './bench';
+import { median, type Bench } from './bench';
 import { serveBuiltApp } from './built_app';
 
 const OUT = 'bench/.cache/startup-dist';
@@ -24,8 +24,6 @@ interface Run {
   splashFrameMs: number;
   scripts: string[];
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function startRuns(url: string): Promise<Run[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

@@ -52,9 +52,9 @@ async function storedPdfPath(page: Page): Promise<string> {
 
 /** Makes a PDF of `PAGES` pictures of the letter through Home > Import, the way a user does. */
 async function makeLetterPdf(page: Page): Promise<void> {
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  await page.locator('.home-quick-action', { hasText: 'Import' }).tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Images' }).click();
+  await page.getByRole('button', { name: 'Select Images' }).tap();
   const picture = Buffer.from(textPageJpeg(FULL_PAGE));
   await (
     await chooser
@@ -68,7 +68,7 @@ async function makeLetterPdf(page: Page): Promise<void> {
   await page.locator('.gallery-generate').dispatchEvent('click');
   const dialog = page.locator('.pdf-generation-dialog');
   await dialog.getByLabel('File Name').fill('letter');
-  await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+  await dialog.getByRole('button', { name: 'Generate PDF' }).tap();
   await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: 60_000 });
 }
 

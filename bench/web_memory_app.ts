@@ -49,9 +49,9 @@ export class AppUnderMeasure {
     const picking = sampleMemory(this.browser.pid);
     const { page } = this.browser;
     await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
-    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+    await page.locator('.home-quick-action', { hasText: 'Import' }).tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Select Images' }).click();
+    await page.getByRole('button', { name: 'Select Images' }).tap();
     await (await chooser).setFiles(photos);
     await page
       .locator('.gallery-import-screen')
@@ -66,7 +66,7 @@ export class AppUnderMeasure {
     const processed = processing.stop();
     const making = sampleMemory(this.browser.pid);
     await dialog.getByLabel('File Name').fill(name);
-    await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+    await dialog.getByRole('button', { name: 'Generate PDF' }).tap();
     await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
     await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: LONG });
     return { picking: picked, processing: processed, making: making.stop() };

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { frame, openApp, openAppPastOnboarding, splashTimeout } from './helpers/app';
+import { frame, openApp, openAppPastOnboarding, setPreference, splashTimeout } from './helpers/app';
+import { storeIndex } from './library_seed';
 
 test('the app starts on the splash screen under its title', async ({ page }) => {
   await openApp(page);
@@ -35,5 +36,38 @@ test.describe('while the services are still being fetched', () => {
     release();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     await expect(waiting).toHaveCount(0);
+  });
+});
+
+test.describe('Temporal', () => {
+  // Fetched by the page itself, not the offline copy, so that the requests below see it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an engine without it fetches the polyfill, and stored dates read as they do elsewhere', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => delete (globalThis as { Temporal?: unknown }).Temporal);
+    const polyfill: string[] = [];
+    page.on('request', (r) => r.url().includes('/assets/temporal-polyfill-') && polyfill.push(r.url()));
+    await openApp(page);
+    await setPreference(page, 'hasSeenOnboarding', true);
+    await storeIndex(page, 1);
+    await page.reload();
+    await expect(page.locator('.home-recent-entry').first()).toContainText('8/3/2025', {
+      timeout: splashTimeout,
+    });
+    expect(polyfill).not.toHaveLength(0);
+  });
+
+  test('an engine with it never fetches the polyfill', async ({ page }) => {
+    const polyfill: string[] = [];
+    page.on('request', (r) => r.url().includes('/assets/temporal-polyfill-') && polyfill.push(r.url()));
+    await openAppPastOnboarding(page);
+    await storeIndex(page, 1);
+    await page.reload();
+    await expect(page.locator('.home-recent-entry').first()).toContainText('8/3/2025', {
+      timeout: splashTimeout,
+    });
+    expect(polyfill).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { setPlatform, type Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { LeftoverSweep } from './services/leftover_sweep';
 import { StorageService } from './services/storage_service';
+import { ensureTemporal } from './platform/temporal';
 import { AppUpdate } from './ui/app_update';
 import { StartupServices } from './ui/startup_services';
 import type { AppServices } from './ui/use_services';
@@ -82,11 +83,14 @@ async function buildServices(p: Platform): Promise<AppServices> {
 async function main(): Promise<void> {
   // The app's code loads while storage gets ready; it is shown only once storage is.
   const app = import('./app');
+  // The polyfill is fetched only where the engine has no Temporal (an older Android WebView).
+  const temporal = ensureTemporal();
   // Loaded only inside the Android app, so the web bundle does not carry it.
   const native = Capacitor.isNativePlatform() ? await import('./platform/native') : null;
   const p = await (native ? native.createNativePlatform() : createWebPlatform());
   // StorageService and EnhancedPDFService read it through platform().
   setPlatform(p);
+  await temporal;
   await StorageService.initialize();
   sweepLeftovers(p);
   const updates = new AppUpdate();

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { AppException } from '../services/app_exception';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

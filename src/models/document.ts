@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import { AppException } from '../services/app_exception';
 import { formatDateForm, parseDateForm } from './date_form';
 

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import { formatDateForm } from './date_form';
 
 /** One picture captured during a visit to the camera screen; kept in memory only. */

@@ -1,5 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
-
 /** Paths everywhere are absolute, "/"-separated texts. */
 
 export type PermissionAnswer = 'granted' | 'denied';

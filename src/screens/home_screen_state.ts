@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import type { Document } from '../models/document';
 import type { Clock } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';

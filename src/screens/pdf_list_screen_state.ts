@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { Document } from '../models/document';
 import type { Clock, FileSystem, ShareService } from '../platform/platform';
 import type { ScreenContext } from '../ui/context';

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
 import { runStamp, unusedPath } from '../platform/file_stamp';
@@ -167,27 +166,18 @@ export class EnhancedPDFService {
       });
 
       let job: RecognitionJob | null = null;
-      const document = await this._storageService
-        .savePDF(tempPath, fileName, async (pdfPath) => {
-          const length = await files.length(pdfPath);
+      const document = await this._saveMadePDF(
+        tempPath,
+        fileName,
+        { id, imagePaths, pageCount },
+        async (pdfPath) => {
           // Stored before the entry, so that an app ended between the two still reads it at its next start.
           job = await this._keepRecognitionJob(pdfPath, coverPage ? 2 : 1, pageCount);
-          return new Document({
-            id,
-            name: fileName,
-            imagePaths: [...imagePaths],
-            pdfPath,
-            createdAt: clock.localNow(),
-            modifiedAt: clock.localNow(),
-            tags: [],
-            pageCount,
-            sizeInMB: length / BYTES_PER_MB,
-          });
-        })
-        .catch(async (error: unknown) => {
-          if (job) await this._dropRecognitionJob(job);
-          throw error;
-        });
+        },
+      ).catch(async (error: unknown) => {
+        if (job) await this._dropRecognitionJob(job);
+        throw error;
+      });
       // The reading runs in the background.
       if (job) (await this.textRecognition()).start(job);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
@@ -211,25 +201,40 @@ export class EnhancedPDFService {
       writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
     );
 
-    const document = await this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-      const length = await files.length(pdfPath);
-      return new Document({
-        id: String(clock.epochMillis()),
-        name: fileName,
-        imagePaths: [],
-        pdfPath,
-        createdAt: clock.localNow(),
-        modifiedAt: clock.localNow(),
-        tags: [],
-        pageCount,
-        sizeInMB: length / BYTES_PER_MB,
-      });
-    });
+    const id = String(clock.epochMillis());
+    const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
     if (await files.exists(tempPath)) await files.delete(tempPath);
     await this._texts
       .combine(document.pdfPath!, present)
       .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
     return document.pdfPath!;
+  }
+
+  /**
+   * Exports the PDF made at `tempPath` and lists it as made now, with the size of the exported file;
+   * `beforeListing` runs once it is exported, before its entry is written.
+   */
+  private _saveMadePDF(
+    tempPath: string,
+    fileName: string,
+    made: { id: string; imagePaths: readonly string[]; pageCount: number },
+    beforeListing: (pdfPath: string) => Promise<void> = async () => {},
+  ): Promise<Document> {
+    const { files, clock } = platform();
+    return this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
+      const length = await files.length(pdfPath);
+      await beforeListing(pdfPath);
+      return new Document({
+        ...made,
+        name: fileName,
+        imagePaths: [...made.imagePaths],
+        pdfPath,
+        createdAt: clock.localNow(),
+        modifiedAt: clock.localNow(),
+        tags: [],
+        sizeInMB: length / BYTES_PER_MB,
+      });
+    });
   }
 
   /**

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { Document } from '../models/document';
 import { withPDFEnding } from '../models/pdf_file_name';
 import { platform, type FileSink, type FileSource } from '../platform/platform';

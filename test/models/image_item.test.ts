@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { expect, it } from 'vitest';
 import { ImageItem } from '../../src/models/image_item';
 

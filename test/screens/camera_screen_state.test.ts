@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { filesOf } from '../../src/models/scan_page';
 import { _CameraScreenState, type CameraScreenContext } from '../../src/screens/camera_screen_state';

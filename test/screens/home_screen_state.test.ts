@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { _HomeScreenState } from '../../src/screens/home_screen_state';
 import type { RouteName } from '../../src/ui/context';

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { Document } from '../../src/models/document';
 import type { FileSystem, ShareService } from '../../src/platform/platform';
 import type { PageName, RouteName } from '../../src/ui/context';

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { _PDFListScreenState } from '../../src/screens/pdf_list_screen_state';
 import type { Document } from '../../src/models/document';

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Temporal } from 'temporal-polyfill';
 import { Document } from '../../src/models/document';
 import { EnhancedPDFService } from '../../src/services/enhanced_pdf_service';
 import { StorageService } from '../../src/services/storage_service';

@@ -1,5 +1,4 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Document } from '../../src/models/document';
 import { PREFERENCES_FILE } from '../../src/platform/node/node_preferences';

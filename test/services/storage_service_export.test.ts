@@ -1,5 +1,4 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Document } from '../../src/models/document';
 import type { NodePlatformOptions } from '../../src/platform/node';

@@ -24,6 +24,10 @@ import { NodeShare } from './node_share';
 import { NodeTextRecognizers } from './node_text_recognizers';
 import { NodeThumbnails } from './node_thumbnails';
 import { KeptThumbnails } from '../kept_thumbnails';
+import { ensureTemporal } from '../temporal';
+
+// Node has no Temporal of its own yet; every process that makes this platform makes dates.
+await ensureTemporal();
 
 export interface NodePlatformOptions {
   /** Real directory that stands for the device's "/". */

@@ -30,7 +30,8 @@ export class WebFileSystem implements FileSystem {
   readonly #database: WebDatabase;
   readonly #writableDirectories: string[];
   readonly #fullChunks: ChunkWriter;
-  #directoriesReady: Promise<void> | null = null;
+  /** The connection whose database was seen to hold the writable directories, or is being made to. */
+  #directoriesReady: { db: QuilloryDatabase; ready: Promise<void> } | null = null;
 
   /**
    * Writes are allowed only inside `writableDirectories`, which always exist. The full chunks of a
@@ -209,14 +210,33 @@ export class WebFileSystem implements FileSystem {
     return children.map(fileNameOf);
   }
 
+  /**
+   * The connection, once the writable directories are known to be in its database. Checked again on
+   * each new connection: the database it reaches may be a new one (site data cleared meanwhile).
+   */
   async #db(): Promise<QuilloryDatabase> {
     const db = await this.#database.open();
-    this.#directoriesReady ??= this.#createWritableDirectories(db).catch((error: unknown) => {
-      this.#directoriesReady = null;
-      throw error;
-    });
-    await this.#directoriesReady;
+    if (this.#directoriesReady?.db !== db) {
+      const ready = this.#ensureWritableDirectories(db).catch((error: unknown) => {
+        if (this.#directoriesReady?.ready === ready) this.#directoriesReady = null;
+        throw error;
+      });
+      this.#directoriesReady = { db, ready };
+    }
+    await this.#directoriesReady.ready;
     return db;
+  }
+
+  /**
+   * Looks before it writes: the directories are there in all but a new database, and a look needs
+   * neither a flush to disk nor a turn behind the writes of other tabs and workers.
+   */
+  async #ensureWritableDirectories(db: QuilloryDatabase): Promise<void> {
+    const tx = db.transaction('nodes', 'readonly');
+    const nodes = await Promise.all(this.#writableDirectories.map((directory) => tx.store.get(directory)));
+    await tx.done;
+    if (nodes.every((node) => node?.kind === 'directory')) return;
+    await this.#createWritableDirectories(db);
   }
 
   async #createWritableDirectories(db: QuilloryDatabase): Promise<void> {

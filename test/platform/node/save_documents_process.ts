@@ -1,5 +1,4 @@
 // One copy of the app in a process of its own: saves `count` documents on the device at `root`.
-import { Temporal } from 'temporal-polyfill';
 import { Document } from '../../../src/models/document';
 import { createNodePlatform } from '../../../src/platform/node';
 import { setPlatform } from '../../../src/platform/platform';

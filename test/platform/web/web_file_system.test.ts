@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_SIZE } from '../../../src/platform/web/web_file_sink';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 import { APP_CACHE_DIRECTORY, APP_FILES_DIRECTORY } from '../../../src/platform/web/web_paths';
+import { workerFileSystem } from '../../../src/platform/web/worker_file_system';
 import { FakeTabs, freshDatabaseName, openWebDatabase, recordCounts } from './web_test_database';
 
 const app = APP_FILES_DIRECTORY;
@@ -199,6 +200,24 @@ describe('WebFileSystem directories', () => {
   it('has the app directories from the start', async () => {
     expect(await files.list('/data/user/0/app.quillory.scanner')).toEqual(['cache', 'files']);
     expect(await files.list(APP_CACHE_DIRECTORY)).toEqual([]);
+  });
+
+  it('makes them again when the database was deleted and made anew under an open file system', async () => {
+    await files.writeBytes(`${app}/a`, bytes(1));
+    await deleteDatabase(name);
+    await files.writeBytes(`${app}/b`, bytes(2));
+    expect(await files.list(app)).toEqual(['b']);
+  });
+
+  it("only looks for them when a worker opens the tab's database, which has them", async () => {
+    await files.writeBytes(`${app}/a`, bytes(1));
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      expect(await workerFileSystem({ databaseName: name, tabId: 'tab' }).exists(`${app}/a`)).toBe(true);
+      expect(transaction.mock.calls.filter(([, mode]) => mode === 'readwrite')).toEqual([]);
+    } finally {
+      transaction.mockRestore();
+    }
   });
 
   it('refuses a non-recursive create under a missing parent', async () => {
@@ -395,4 +414,14 @@ async function removeFolderRecord(path: string): Promise<void> {
   const db = await openDB(name);
   await db.delete('nodes', path);
   db.close();
+}
+
+/** As clearing the site's data does: open connections are asked to close, then it is gone. */
+function deleteDatabase(databaseName: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(databaseName);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('an open connection did not close'));
+  });
 }
