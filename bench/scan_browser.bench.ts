@@ -57,7 +57,6 @@ const bench: Bench = {
             const result = await processor.process(photo, { quality: 'balanced', filter: 'enhancedColour' });
             const pageMs = performance.now() - started;
             observer.disconnect();
-            processor.dispose();
             return { detectMs: Math.min(...times), pageMs, jpegKb: result.jpeg.size / 1024, longestTaskMs };
           }, kind),
         );

@@ -55,7 +55,6 @@ const bench: Bench = {
                 quality,
                 filter: 'enhancedColour',
               });
-              processor.dispose();
               const out = new Uint8Array(await jpeg.arrayBuffer());
               let text = '';
               for (let i = 0; i < out.length; i += 0x8000)

@@ -40,6 +40,8 @@ interface Measured {
   /** The peak over the start of each step, where the work has steps, and the step the peak came in. */
   peakBySteps?: Record<string, number>;
   peakStep?: Step;
+  /** From handing over the files to all of them shown as picked, summed over the rounds. */
+  pickMs?: number;
   /** Over the start, 3 s after the work ends. */
   keptBytes: number;
   /** Over the start, after a garbage collection and a memory-pressure signal as well. */
@@ -87,7 +89,9 @@ function figures(way: string, label: string, input: number, runs: Measured[]): F
   const inStep = STEPS.filter((step) => peakSteps.includes(step))
     .map((step) => `${step} ${peakSteps.filter((s) => s === step).length}x`)
     .join(', ');
-  const stepsShown = steps.length > 0 ? `; by step: ${medians(steps)}; peak in ${inStep}` : '';
+  const pickMs = runs.flatMap((run) => (run.pickMs === undefined ? [] : [run.pickMs]));
+  const picks = pickMs.length > 0 ? `; pick ${shownSpread(spread(pickMs))} ms` : '';
+  const stepsShown = steps.length > 0 ? `; by step: ${medians(steps)}; peak in ${inStep}${picks}` : '';
   const of = `median of ${runs.length}, lowest-highest`;
   return [
     {
@@ -120,16 +124,23 @@ async function measureApp(url: string, rounds: string[][]): Promise<Measured> {
     const start = (await app.settledMemory()).signalled;
     const none: ProcessMemory = { totalBytes: 0, byKind: {} };
     const peaks: Record<Step, ProcessMemory> = { picking: none, processing: none, making: none };
+    let pickMs = 0;
     for (const [i, photos] of rounds.entries()) {
       const round = await app.makePdf(photos, `Memory ${i + 1}`);
+      pickMs += round.pickMs;
       for (const step of STEPS)
-        if (round[step].totalBytes > peaks[step].totalBytes) peaks[step] = round[step];
+        if (round.peaks[step].totalBytes > peaks[step].totalBytes) peaks[step] = round.peaks[step];
     }
     const peakStep = STEPS.reduce((a, b) => (peaks[b].totalBytes > peaks[a].totalBytes ? b : a));
     const peakBySteps = Object.fromEntries(
       STEPS.map((step) => [step, peaks[step].totalBytes - start.totalBytes]),
     );
-    return { ...measured(start, peaks[peakStep], await app.settledMemory()), peakBySteps, peakStep };
+    return {
+      ...measured(start, peaks[peakStep], await app.settledMemory()),
+      peakBySteps,
+      peakStep,
+      pickMs,
+    };
   } finally {
     await app.close();
   }

@@ -43,22 +43,28 @@ export class AppUnderMeasure {
 
   /**
    * Picks `photos` from Home, makes a PDF of them; the highest PSS seen while picking, while the pages are
-   * processed (the dialog opens once they all are) and while making the PDF.
+   * processed (the dialog opens once they all are) and while making the PDF; and how long the pick took.
    */
-  async makePdf(photos: string[], name: string): Promise<Record<Step, ProcessMemory>> {
+  async makePdf(
+    photos: string[],
+    name: string,
+  ): Promise<{ peaks: Record<Step, ProcessMemory>; pickMs: number }> {
     const picking = sampleMemory(this.browser.pid);
     const { page } = this.browser;
     await page.getByRole('tab', { name: 'Home' }).dispatchEvent('click');
     await page.locator('.home-quick-action', { hasText: 'Import' }).tap();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select Images' }).tap();
-    await (await chooser).setFiles(photos);
+    const picked = await chooser;
+    const pickStart = Date.now();
+    await picked.setFiles(photos);
     await page
       .locator('.gallery-import-screen')
       .getByText(`${photos.length} images selected`)
       .first()
       .waitFor({ timeout: LONG });
-    const picked = picking.stop();
+    const pickMs = Date.now() - pickStart;
+    const pickPeak = picking.stop();
     const processing = sampleMemory(this.browser.pid);
     await page.locator('.gallery-generate').dispatchEvent('click');
     const dialog = page.locator('.pdf-generation-dialog');
@@ -69,7 +75,7 @@ export class AppUnderMeasure {
     await dialog.getByRole('button', { name: 'Generate PDF' }).tap();
     await page.getByText(`PDF created: ${name}`).first().waitFor({ timeout: LONG });
     await page.locator('.gallery-import-screen').waitFor({ state: 'detached', timeout: LONG });
-    return { picking: picked, processing: processed, making: making.stop() };
+    return { peaks: { picking: pickPeak, processing: processed, making: making.stop() }, pickMs };
   }
 
   close(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PageRotation } from '../models/scan_page';
+import { WorkerClient, WorkerFailed } from '../platform/web/worker_client';
 import type { PageRequest } from '../services/scan/page_pipeline';
 import type { PageJob, PageJobResult, StoredPhoto } from './page_job';
 
@@ -13,17 +14,14 @@ export type ProcessedBytes = ProcessedPhoto & { jpeg: Blob };
  * starting it again.
  */
 export class PageProcessor {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (page: ProcessedPhoto) => void; reject: (error: Error) => void }
-  >();
+  private readonly worker: WorkerClient<PageJob, PageJobResult>;
 
   constructor(
-    private readonly createWorker: () => Worker = () =>
+    createWorker: () => Worker = () =>
       new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' }),
-  ) {}
+  ) {
+    this.worker = new WorkerClient({ createWorker, idleMs: 0, replaceFailed: 'always' });
+  }
 
   /** The page of the photo's bytes, with its JPEG. */
   process(photo: Blob, request: PageRequest, rotation: PageRotation = 0): Promise<ProcessedBytes> {
@@ -35,52 +33,19 @@ export class PageProcessor {
     return this.ask(photo, request, rotation);
   }
 
-  private ask(
+  private async ask(
     photo: Blob | StoredPhoto,
     request: PageRequest,
     rotation: PageRotation,
   ): Promise<ProcessedPhoto> {
-    const id = this.nextId++;
-    const job: PageJob = { id, photo, request, rotation };
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.start().postMessage(job);
-    });
-  }
-
-  /** Stops the worker; photos still being made are answered with an error. */
-  dispose(): void {
-    this.stop();
-    for (const { reject } of this.waiting.values()) reject(new Error('Page processing stopped'));
-    this.waiting.clear();
-  }
-
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = this.createWorker();
-    worker.onmessage = (event: MessageEvent<PageJobResult>) => {
-      const result = event.data;
-      const waiting = this.waiting.get(result.id);
-      if (!waiting) return;
-      this.waiting.delete(result.id);
-      if (result.ok) waiting.resolve(result);
-      else waiting.reject(new Error(result.error));
-      if (this.waiting.size === 0) this.stop();
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const error = new Error(`Page worker failed: ${event.message}`);
-      for (const { reject } of this.waiting.values()) reject(error);
-      this.waiting.clear();
-      worker.terminate();
-      if (this.worker === worker) this.worker = null;
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private stop(): void {
-    this.worker?.terminate();
-    this.worker = null;
+    let result: PageJobResult;
+    try {
+      result = await this.worker.ask({ photo, request, rotation });
+    } catch (error) {
+      if (!(error instanceof WorkerFailed)) throw error;
+      throw new Error(`Page worker failed: ${error.message}`, { cause: error });
+    }
+    if (!result.ok) throw new Error(result.error);
+    return result;
   }
 }

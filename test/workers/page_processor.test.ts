@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageJob, PageJobResult } from '../../src/workers/page_job';
 import { PageProcessor } from '../../src/workers/page_processor';
-
-/** A stand-in worker that answers each job through `answer`, or fails as a whole. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<PageJobResult>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly jobs: PageJob[] = [];
-  terminated = false;
-
-  postMessage(job: PageJob): void {
-    this.jobs.push(job);
-  }
-
-  answer(result: PageJobResult): void {
-    this.onmessage?.({ data: result } as MessageEvent<PageJobResult>);
-  }
-
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { fakeWorkers } from '../helpers/fake_worker';
 
 const request = { quality: 'balanced', filter: 'enhancedColour' } as const;
 
@@ -41,12 +18,8 @@ const onePixelPage = {
 } as const;
 
 function processorWithWorkers() {
-  const workers: FakeWorker[] = [];
-  const processor = new PageProcessor(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const { workers, createWorker } = fakeWorkers<PageJob, PageJobResult>();
+  const processor = new PageProcessor(createWorker);
   return { processor, workers };
 }
 
@@ -58,7 +31,7 @@ describe('PageProcessor', () => {
     const second = processor.process(new Blob(['b']), request);
     const [worker] = workers;
     expect(workers).toHaveLength(1);
-    const [a, b] = worker.jobs;
+    const [a, b] = worker.requests;
     worker.answer({
       id: b.id,
       ok: true,
@@ -83,7 +56,7 @@ describe('PageProcessor', () => {
     expect(workers[0].terminated).toBe(true);
     const next = processor.process(new Blob(['b']), request);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].jobs[0].id, ...onePixelPage });
+    workers[1].answer({ id: workers[1].requests[0].id, ...onePixelPage });
     await expect(next).resolves.toMatchObject({ width: 1 });
   });
 
@@ -91,23 +64,15 @@ describe('PageProcessor', () => {
     const { processor, workers } = processorWithWorkers();
     const first = processor.process(new Blob(['a']), request);
     const second = processor.process(new Blob(['b']), request);
-    workers[0].answer({ id: workers[0].jobs[0].id, ...onePixelPage });
+    workers[0].answer({ id: workers[0].requests[0].id, ...onePixelPage });
     await first;
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: workers[0].jobs[1].id, ...onePixelPage });
+    workers[0].answer({ id: workers[0].requests[1].id, ...onePixelPage });
     await second;
     expect(workers[0].terminated).toBe(true);
     const third = processor.process(new Blob(['c']), request);
     expect(workers).toHaveLength(2);
-    workers[1].answer({ id: workers[1].jobs[0].id, ...onePixelPage });
+    workers[1].answer({ id: workers[1].requests[0].id, ...onePixelPage });
     await expect(third).resolves.toMatchObject({ width: 1 });
-  });
-
-  it('answers photos still being made with an error when disposed', async () => {
-    const { processor, workers } = processorWithWorkers();
-    const waiting = processor.process(new Blob(['a']), request);
-    processor.dispose();
-    await expect(waiting).rejects.toThrow('Page processing stopped');
-    expect(workers[0].terminated).toBe(true);
   });
 });

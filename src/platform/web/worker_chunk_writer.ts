@@ -4,12 +4,17 @@ import { WorkerClient, WorkerFailed } from './worker_client';
 
 /** A worker left without chunks this long is ended. */
 const IDLE_MS = 2000;
+/** A worker handed this much is ended as soon as it is idle. */
+const END_IDLE_AFTER_BYTES = 32 << 20;
 
 /**
  * Stores chunks on a worker: storing a megabyte costs the calling thread several milliseconds of
  * copying and bookkeeping, which while a PDF is written is most of what the screen's thread does.
  * The chunks are handed over, not copied, and only once the worker has said it runs; one that
- * cannot start leaves the chunks, and all later ones, to `fallback`.
+ * cannot start leaves the chunks, and all later ones, to `fallback`. The worker is ended once idle
+ * after some tens of megabytes: what it was handed and the store's copies of it are freed only by a
+ * collection that comes well after a pick, while ending it frees them at once. Ending it after each
+ * file would cost a start for every photo picked.
  */
 export class WorkerChunkWriter implements ChunkWriter {
   private readonly worker: WorkerClient<ChunkWriteRequest, ChunkWriteReply>;
@@ -23,6 +28,7 @@ export class WorkerChunkWriter implements ChunkWriter {
     this.worker = new WorkerClient({
       createWorker,
       idleMs: IDLE_MS,
+      endIdleAfterBytes: END_IDLE_AFTER_BYTES,
       waitForStart: true,
       replaceFailed: 'if it had started',
     });

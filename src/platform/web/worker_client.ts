@@ -14,8 +14,17 @@ export class WorkerFailed extends Error {
 
 export interface WorkerClientOptions {
   createWorker: () => Worker;
-  /** Workers left without requests this long are ended, so nothing they held stays in memory. */
+  /**
+   * Workers left without requests this long are ended, so nothing they held stays in memory. With 0
+   * they end as the last reply comes, before it is handed on: a request asked in answer to it, which
+   * a zero timer would let in first, gets a fresh worker.
+   */
   idleMs: number;
+  /**
+   * Workers handed this many bytes (transferred buffers) are ended as soon as they are idle, not
+   * `idleMs` later: their garbage grows with what they were handed, and a collection comes late.
+   */
+  endIdleAfterBytes?: number;
   /** Requests run side by side on up to this many workers. */
   mostWorkers?: number;
   /** The worker says it runs (a message with id 0) before any request is handed to it. */
@@ -46,6 +55,8 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id: nu
   private nextId = 1;
   private failed: WorkerFailed | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bytes handed to the workers running now. */
+  private handedBytes = 0;
 
   constructor(private readonly options: WorkerClientOptions) {}
 
@@ -55,6 +66,7 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id: nu
     const id = this.nextId++;
     const slot = this.leastBusy();
     clearTimeout(this.idleTimer);
+    for (const each of transfer) if (each instanceof ArrayBuffer) this.handedBytes += each.byteLength;
     return new Promise((resolve, reject) => {
       slot.waiting.set(id, { resolve, reject });
       const post = () => slot.worker.postMessage({ ...request, id }, transfer);
@@ -83,8 +95,10 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id: nu
       if (!waiting) return;
       slot.waiting.delete(data.id);
       waiting.resolve(data);
-      if (this.slots.every((each) => each.waiting.size === 0))
-        this.idleTimer = setTimeout(() => this.stop(), this.options.idleMs);
+      if (this.slots.some((each) => each.waiting.size > 0)) return;
+      const { idleMs, endIdleAfterBytes = Infinity } = this.options;
+      if (idleMs === 0 || this.handedBytes >= endIdleAfterBytes) this.stop();
+      else this.idleTimer = setTimeout(() => this.stop(), idleMs);
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -104,5 +118,6 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id: nu
   private stop(): void {
     for (const { worker } of this.slots) worker.terminate();
     this.slots.length = 0;
+    this.handedBytes = 0;
   }
 }

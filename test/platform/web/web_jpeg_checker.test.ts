@@ -2,33 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebJpegChecker } from '../../../src/platform/web/web_jpeg_checker';
 import type { JpegCheckReply, JpegCheckRequest } from '../../../src/workers/jpeg_check_protocol';
+import { fakeWorkers } from '../../helpers/fake_worker';
 
 const fixture = async (name: string) =>
   new Uint8Array(await readFile(new URL(`../../fixtures/${name}`, import.meta.url)));
-
-/** A stand-in worker that records its requests; the test answers them or fails it as a whole. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<JpegCheckReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly requests: JpegCheckRequest[] = [];
-  terminated = false;
-
-  postMessage(request: JpegCheckRequest): void {
-    this.requests.push(request);
-  }
-
-  answer(reply: JpegCheckReply): void {
-    this.onmessage?.({ data: reply } as MessageEvent<JpegCheckReply>);
-  }
-
-  fail(): void {
-    this.onerror?.({ message: 'failed to load', preventDefault() {} } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 /** Stored files this thread reads when a worker cannot. */
 const stored = new Map<string, string>([
@@ -42,16 +19,8 @@ const files = {
 const access = { databaseName: 'quillory', tabId: 'tab-1' };
 
 function checkerWithWorkers(mostWorkers = 1) {
-  const workers: FakeWorker[] = [];
-  const checker = new WebJpegChecker(
-    files,
-    () => {
-      const worker = new FakeWorker();
-      workers.push(worker);
-      return worker as unknown as Worker;
-    },
-    mostWorkers,
-  );
+  const { workers, createWorker } = fakeWorkers<JpegCheckRequest, JpegCheckReply>();
+  const checker = new WebJpegChecker(files, createWorker, mostWorkers);
   return { checker, workers };
 }
 

@@ -1,36 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebThumbnails } from '../../../src/platform/web/web_thumbnails';
 import type { ThumbnailReply, ThumbnailRequest } from '../../../src/workers/thumbnail_protocol';
-
-/** A stand-in worker that records its requests; the test answers them or fails it as a whole. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<ThumbnailReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly requests: ThumbnailRequest[] = [];
-  terminated = false;
-
-  postMessage(request: ThumbnailRequest): void {
-    this.requests.push(request);
-  }
-
-  answer(reply: ThumbnailReply): void {
-    this.onmessage?.({ data: reply } as MessageEvent<ThumbnailReply>);
-  }
-
-  fail(): void {
-    this.onerror?.({ message: 'failed to load', preventDefault() {} } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { fakeWorkers } from '../../helpers/fake_worker';
 
 const access = { databaseName: 'quillory', tabId: 'tab-1' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function thumbnailsWithWorkers() {
-  const workers: FakeWorker[] = [];
+  const { workers, createWorker } = fakeWorkers<ThumbnailRequest, ThumbnailReply>();
   const readHere: string[] = [];
   const files = {
     readBytes: async (path: string) => {
@@ -38,11 +15,7 @@ function thumbnailsWithWorkers() {
       return new Uint8Array([1]);
     },
   };
-  const thumbnails = new WebThumbnails(files, access, () => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const thumbnails = new WebThumbnails(files, access, createWorker);
   return { thumbnails, workers, readHere };
 }
 

@@ -2,65 +2,42 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChunkWriter } from '../../../src/platform/web/chunk_writer';
 import { WorkerChunkWriter } from '../../../src/platform/web/worker_chunk_writer';
 import type { ChunkWriteReply, ChunkWriteRequest } from '../../../src/workers/chunk_write_protocol';
-
-/** A stand-in worker that records what it was handed; the test says when it runs, answers, or fails. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<ChunkWriteReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly requests: { request: ChunkWriteRequest; transfer: Transferable[] }[] = [];
-  terminated = false;
-
-  postMessage(request: ChunkWriteRequest, transfer: Transferable[]): void {
-    this.requests.push({ request, transfer });
-  }
-
-  answer(reply: ChunkWriteReply): void {
-    this.onmessage?.({ data: reply } as MessageEvent<ChunkWriteReply>);
-  }
-
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault() {} } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { fakeWorkers } from '../../helpers/fake_worker';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function writerWithWorkers() {
-  const workers: FakeWorker[] = [];
+  const { workers, createWorker } = fakeWorkers<ChunkWriteRequest, ChunkWriteReply>();
   const here: number[][] = [];
   const fallback: ChunkWriter = { put: async (content, first) => void here.push([content, first]) };
-  const writer = new WorkerChunkWriter('quillory', fallback, () => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
+  const writer = new WorkerChunkWriter('quillory', fallback, createWorker);
   return { writer, workers, here };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('WorkerChunkWriter', () => {
-  it('ends its worker once idle, but never under a put it was handed', async () => {
+  it('ends its worker at once when idle after 32 MiB, else 2 s after its last put', async () => {
     vi.useFakeTimers();
     const { writer, workers } = writerWithWorkers();
-    const first = writer.put(1, 0, [new Uint8Array(1)]);
-    workers[0].answer({ id: 0, ok: true });
-    await vi.advanceTimersByTimeAsync(0);
-    workers[0].answer({ id: workers[0].requests[0].request.id, ok: true });
-    const second = writer.put(1, 1, [new Uint8Array(1)]);
-    await first;
-    await vi.advanceTimersByTimeAsync(0);
-    // The second put was handed over while the first one's end started the idle count.
-    await vi.advanceTimersByTimeAsync(5000);
+    const put = async (first: number) => {
+      const chunks = Array.from({ length: 8 }, () => new Uint8Array(1 << 20));
+      const stored = writer.put(1, first, chunks);
+      const worker = workers.at(-1)!;
+      if (worker.posted.length === 0) worker.answer({ id: 0, ok: true });
+      worker.answer({ id: worker.requests.at(-1)!.id, ok: true });
+      await stored;
+    };
+    for (const first of [0, 8, 16]) await put(first);
     expect(workers[0].terminated).toBe(false);
-    workers[0].answer({ id: workers[0].requests[1].request.id, ok: true });
-    await second;
-    await vi.advanceTimersByTimeAsync(2000);
+    await put(24);
     expect(workers[0].terminated).toBe(true);
+    await put(32);
+    expect(workers).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(workers[1].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(workers[1].terminated).toBe(true);
   });
 
   it('hands the chunks over only once the worker runs, and resolves when it has stored them', async () => {
@@ -69,10 +46,10 @@ describe('WorkerChunkWriter', () => {
     let stored = false;
     const put = writer.put(5, 2, [chunk]).then(() => (stored = true));
     await settle();
-    expect(workers[0].requests).toEqual([]);
+    expect(workers[0].posted).toEqual([]);
     workers[0].answer({ id: 0, ok: true });
     await settle();
-    const [{ request, transfer }] = workers[0].requests;
+    const [{ request, transfer }] = workers[0].posted;
     expect(request).toMatchObject({ databaseName: 'quillory', content: 5, first: 2, chunks: [chunk] });
     expect(transfer).toEqual([chunk.buffer]);
     expect(stored).toBe(false);
@@ -86,7 +63,7 @@ describe('WorkerChunkWriter', () => {
     workers[0].answer({ id: 0, ok: true });
     await settle();
     workers[0].answer({
-      id: workers[0].requests[0].request.id,
+      id: workers[0].requests[0].id,
       ok: false,
       name: 'QuotaExceededError',
       message: 'full',
