@@ -95,7 +95,10 @@ test('gallery pictures become upright PDF pages, a non-picture is skipped, and t
   await expect(gallery.locator('.gallery-cell-number')).toHaveText(['1', '2', '3']);
   await expect(page.locator('.gallery-bottom-count')).toHaveText('3 images selected');
   // Every picked file is kept as it came, the JPEG on its side included.
-  const picked = (await appFiles(page)).files.filter((file) => /\/picked_/.test(file.path));
+  // A processed page may already lie beside its picture: only the pictures as picked are compared.
+  const picked = (await appFiles(page)).files.filter(
+    (file) => /\/picked_/.test(file.path) && !/_page_[^/]*$/.test(file.path),
+  );
   const pickedBytes = await Promise.all(picked.map((file) => readAppFile(page, file.path)));
   expect(pickedBytes.map((bytes) => bytes.toString('base64')).sort()).toEqual(
     ['rotated_exif6.jpg', 'green.png', 'not_a_picture.jpg']

@@ -1,5 +1,6 @@
 import { ImageItem } from '../models/image_item';
 import type { NavigationProvider } from '../providers/navigation_provider';
+import { unusedPath } from '../platform/file_stamp';
 import type {
   CameraConnection,
   CameraDescription,
@@ -16,7 +17,7 @@ import { ScanPagesScreenState } from './scan_pages_screen_state';
 export interface CameraScreenContext extends ScreenContext {
   camera: CameraService;
   paths: Pick<PathService, 'documentsDirectory'>;
-  files: Pick<FileSystem, 'length'>;
+  files: Pick<FileSystem, 'length' | 'exists'>;
   clock: Clock;
   log(line: string): void;
   /** The tab frame's current tab, where the back control goes when there is no page beneath. */
@@ -95,7 +96,11 @@ export class _CameraScreenState extends ScanPagesScreenState {
     });
     try {
       const directory = await this.ctx.paths.documentsDirectory();
-      const path = `${directory}/scan_${this.ctx.clock.epochMillis()}.jpg`;
+      const path = await unusedPath(
+        this.ctx.files,
+        `${directory}/scan_${this.ctx.clock.epochMillis()}`,
+        '.jpg',
+      );
       await handle.takePicture(path);
       const id = String(this.ctx.clock.epochMillis());
       const size = await this.ctx.files.length(path);

@@ -168,7 +168,9 @@ function _buildRecentEntry(s: _HomeScreenState, document: Document) {
         <IonIcon icon={documentText} aria-hidden="true" />
       </span>
       <span className="home-recent-text">
-        <span className="home-recent-name">{document.name}</span>
+        <span className="home-recent-name" dir="auto">
+          {document.name}
+        </span>
         <span className="home-recent-date">{s._formatDate(document.createdAt)}</span>
       </span>
       <IonIcon className="home-recent-arrow" icon={chevronForward} aria-hidden="true" />

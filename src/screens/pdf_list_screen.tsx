@@ -294,7 +294,9 @@ const DocumentCard = memo(function DocumentCard({
     >
       <div className="document-card-tile">{TILE_ICON}</div>
       <div className="document-card-text">
-        <div className="document-card-name">{document.name}</div>
+        <div className="document-card-name" dir="auto">
+          {document.name}
+        </div>
         {note !== null && <div className="document-card-note">{note}</div>}
         <div className="document-card-date">{date}</div>
         <div className="document-card-facts">

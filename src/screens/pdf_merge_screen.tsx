@@ -123,7 +123,7 @@ function _buildSelectedList(s: _PDFMergeScreenState) {
             <IonIcon icon={documentText} aria-hidden="true" />
           </div>
           <div className="merge-entry-text">
-            <strong>{s.nameOf(path)}</strong>
+            <strong dir="auto">{s.nameOf(path)}</strong>
             <span>Position: {index + 1}</span>
           </div>
           <IonIcon className="merge-entry-handle" icon={reorderThree} aria-hidden="true" />
@@ -194,7 +194,9 @@ function _buildSelectionRow(s: _DocumentSelectionDialogState, document: Document
         checked={s.isSelected(document)}
         onIonChange={() => s._toggle(document)}
       >
-        <span className="selection-name">{document.name}</span>
+        <span className="selection-name" dir="auto">
+          {document.name}
+        </span>
         <span className="selection-pages">{document.pageCount} pages</span>
       </IonCheckbox>
     </IonItem>

@@ -1,5 +1,6 @@
 import { Document } from '../models/document';
 import { readTextRecognitionChoice } from '../models/text_recognition_choice';
+import { runStamp, unusedPath } from '../platform/file_stamp';
 import { madeOnce } from '../platform/made_once';
 import { platform, type FileSink, type PictureFile } from '../platform/platform';
 import { AppException } from './app_exception';
@@ -10,6 +11,7 @@ import { safeFileName } from './safe_file_name';
 import { StorageService } from './storage_service';
 import { DocumentTexts, type TextsByPdf } from './text/document_texts';
 import { RecognitionBoard } from './text/recognition_board';
+import type { RecognitionJob } from './text/text_recognition_queue';
 
 const BYTES_PER_MB = 1048576;
 const RENDER_DPI = 150;
@@ -39,9 +41,6 @@ function unreadableReason(looksLikePdf: boolean, error: unknown): string | null 
  */
 export class EnhancedPDFService {
   private static _instance: EnhancedPDFService | null = null;
-  /** Temporary files of the PDFs being made or merged right now. */
-  private readonly _temporaryInUse = new Set<string>();
-
   private readonly _texts = new DocumentTexts();
   /** How far the background text recognition is with each PDF. */
   readonly recognitionProgress = new RecognitionBoard();
@@ -138,7 +137,7 @@ export class EnhancedPDFService {
     const read = (path: string) => images.readPictureFile(path, MAX_JPEG_PIXELS).catch(() => null);
     const reads = imagePaths.slice(0, READ_AHEAD).map(read);
     const { PicturePdf, preparePicture } = await import('./pdf/picture_pdf');
-    const tempPath = await this._reserveTemporaryPdf(fileName);
+    const tempPath = await this._temporaryPdfFor(fileName);
     try {
       // Pictures go into the file one by one as they are read; nothing is written when none is valid.
       const sink = lazySink(() => files.openWrite(tempPath));
@@ -166,15 +165,26 @@ export class EnhancedPDFService {
         return made;
       });
 
-      const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths, pageCount });
-      // Only the job is stored here, so that it outlives the app; the reading runs in the background.
-      await this._recognizeLater(document.pdfPath!, coverPage ? 2 : 1, pageCount);
+      let job: RecognitionJob | null = null;
+      const document = await this._saveMadePDF(
+        tempPath,
+        fileName,
+        { id, imagePaths, pageCount },
+        async (pdfPath) => {
+          // Stored before the entry, so that an app ended between the two still reads it at its next start.
+          job = await this._keepRecognitionJob(pdfPath, coverPage ? 2 : 1, pageCount);
+        },
+      ).catch(async (error: unknown) => {
+        if (job) await this._dropRecognitionJob(job);
+        throw error;
+      });
+      // The reading runs in the background.
+      if (job) (await this.textRecognition()).start(job);
       return { path: document.pdfPath!, skipped: imagePaths.length - pageCount };
     } finally {
       // Also when the export or the save failed (a full disk): the file is of no use to anyone.
       if (await files.exists(tempPath).catch(() => false))
         await files.delete(tempPath).catch(() => undefined);
-      this._temporaryInUse.delete(tempPath);
     }
   }
 
@@ -185,34 +195,35 @@ export class EnhancedPDFService {
     // A PDF without pages opens nowhere; better to say so than to list a broken file.
     if (present.length === 0) throw new AppException('None of the PDF files to merge exist');
     const { writeMergedPdf } = await import('./pdf/merged_pdf');
-    const tempPath = await this._reserveTemporaryPdf(fileName);
-    try {
-      const sink = await files.openWrite(tempPath);
-      const pageCount = await this._writeOrDiscard(sink, () =>
-        writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
-      );
+    const tempPath = await this._temporaryPdfFor(fileName);
+    const sink = await files.openWrite(tempPath);
+    const pageCount = await this._writeOrDiscard(sink, () =>
+      writeMergedPdf(sink, present, watermark || null, (path) => files.openRead(path)),
+    );
 
-      const id = String(clock.epochMillis());
-      const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
-      if (await files.exists(tempPath)) await files.delete(tempPath);
-      await this._texts
-        .combine(document.pdfPath!, present)
-        .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
-      return document.pdfPath!;
-    } finally {
-      this._temporaryInUse.delete(tempPath);
-    }
+    const id = String(clock.epochMillis());
+    const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
+    if (await files.exists(tempPath)) await files.delete(tempPath);
+    await this._texts
+      .combine(document.pdfPath!, present)
+      .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));
+    return document.pdfPath!;
   }
 
-  /** Exports the PDF made at `tempPath` and lists it as made now, with the size of the exported file. */
+  /**
+   * Exports the PDF made at `tempPath` and lists it as made now, with the size of the exported file;
+   * `beforeListing` runs once it is exported, before its entry is written.
+   */
   private _saveMadePDF(
     tempPath: string,
     fileName: string,
     made: { id: string; imagePaths: readonly string[]; pageCount: number },
+    beforeListing: (pdfPath: string) => Promise<void> = async () => {},
   ): Promise<Document> {
     const { files, clock } = platform();
     return this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
       const length = await files.length(pdfPath);
+      await beforeListing(pdfPath);
       return new Document({
         ...made,
         name: fileName,
@@ -250,7 +261,11 @@ export class EnhancedPDFService {
       onProgress?.({ pageCount: pages.pageCount, paths: [] });
       for (let n = 1; n <= pages.pageCount; n++) {
         const png = await pages.renderPng(n, RENDER_DPI);
-        const path = `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}.png`;
+        const path = await unusedPath(
+          files,
+          `${temporaryDirectory}/pdf_page_${n}_${clock.epochMillis()}`,
+          '.png',
+        );
         await files.writeBytes(path, png);
         result.push(path);
         onProgress?.({ pageCount: pages.pageCount, paths: [...result] });
@@ -267,29 +282,39 @@ export class EnhancedPDFService {
   }
 
   /**
-   * The temporary file for `fileName`, kept for the caller until it removes it from `_temporaryInUse`.
-   * The user's name never leaves the temporary folder, whatever it holds; a PDF of the same name being
-   * made at the same time gets a counted name.
+   * A temporary file for `fileName` that no other PDF being made has, in this copy of the app or in
+   * another (a tab) over the same storage. The user's name never leaves the temporary folder, whatever it holds.
    */
-  private async _reserveTemporaryPdf(fileName: string): Promise<string> {
-    const base = (await platform().paths.temporaryDirectory()) + '/' + safeFileName(fileName);
-    let tempPath = base + '.pdf';
-    for (let counter = 1; this._temporaryInUse.has(tempPath); counter++) tempPath = `${base}_${counter}.pdf`;
-    this._temporaryInUse.add(tempPath);
-    return tempPath;
+  private async _temporaryPdfFor(fileName: string): Promise<string> {
+    return `${await platform().paths.temporaryDirectory()}/${safeFileName(fileName)}_${runStamp()}.pdf`;
   }
 
-  /** Queues the picture pages for text recognition when searchable PDFs are on; never raises. */
-  private async _recognizeLater(pdfPath: string, firstPage: number, pageCount: number): Promise<void> {
+  /** Stores the job of reading the picture pages when searchable PDFs are on; never raises. */
+  private async _keepRecognitionJob(
+    pdfPath: string,
+    firstPage: number,
+    pageCount: number,
+  ): Promise<RecognitionJob | null> {
     const { preferences, log } = platform();
     try {
       const language = await readTextRecognitionChoice(preferences, log);
-      if (language === null) return;
-      const pages = Array.from({ length: pageCount }, (_, i) => firstPage + i);
-      await (await this.textRecognition()).enqueue({ pdfPath, pages, language });
+      if (language === null) return null;
+      const job = { pdfPath, pages: Array.from({ length: pageCount }, (_, i) => firstPage + i), language };
+      await (await this.textRecognition()).keep(job);
+      return job;
     } catch (error) {
       log('Error starting text recognition: ' + String(error));
+      return null;
     }
+  }
+
+  /** The job of a PDF that was not saved after all; a job left behind is dropped at the next start. */
+  private async _dropRecognitionJob(job: RecognitionJob): Promise<void> {
+    await (
+      await this.textRecognition()
+    )
+      .drop(job.pdfPath)
+      .catch((error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)));
   }
 
   private async _writeOrDiscard<T>(sink: FileSink, write: () => Promise<T>): Promise<T> {

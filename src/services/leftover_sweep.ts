@@ -110,11 +110,14 @@ export class LeftoverSweep {
           unfinished(name) ??
           (name.startsWith('picked_')
             ? 'picture'
-            : /\.pdf$|^pdf_page_\d+_\d+\.png$/.test(name)
+            : /\.pdf$|^pdf_page_\d+_\d+(_[0-9a-z]+)?\.png$/.test(name)
               ? 'temporary'
               : null),
       },
-      { path: app, kindOf: (name) => unfinished(name) ?? (/^scan_\d+\.jpg$/.test(name) ? 'picture' : null) },
+      {
+        path: app,
+        kindOf: (name) => unfinished(name) ?? (/^scan_\d+(_[0-9a-z]+)?\.jpg$/.test(name) ? 'picture' : null),
+      },
       { path: app + '/pdfs', kindOf: (name) => unfinished(name) ?? (name.endsWith('.pdf') ? 'pdf' : null) },
       // Folders other apps see: only our own unfinished writes are ours to remove there.
       ...[...new Set(publicFolders)]

@@ -189,19 +189,23 @@ export class StorageService {
   }
 
   /**
-   * Rewrites the listed PDF at `pdfPath`: `rewrite` reads the old file and writes the new one, which
-   * replaces it only once complete, and the entry's size and modified time follow. Raises when no
-   * entry lists the path (the document was deleted meanwhile), and then writes nothing.
+   * Rewrites the PDF of the listed `document`: `rewrite` reads the old file and writes the new one,
+   * which replaces it only once complete, and the entry's size and modified time follow. Raises when
+   * no entry of its id lists its path (it was deleted meanwhile, maybe for another PDF made under the
+   * same name), and then writes nothing.
    */
   async replacePDF(
-    pdfPath: string,
+    document: Pick<Document, 'id' | 'pdfPath'>,
     rewrite: (source: FileSource, sink: FileSink) => Promise<void>,
   ): Promise<void> {
+    const { pdfPath } = document;
+    if (pdfPath === null) throw new AppException('Document not found for update');
     await this._changeIndex(async () => {
       const { files, clock } = platform();
       const index = await this._readIndexForChange();
       const position = index.positionOfPdf(pdfPath);
-      if (position === -1) throw new AppException('Document not found for update');
+      if (position === -1 || index.documentAt(position).id !== document.id)
+        throw new AppException('Document not found for update');
       const source = await files.openRead(pdfPath);
       let sink: FileSink;
       try {
@@ -217,10 +221,9 @@ export class StorageService {
       }
       await sink.close();
       const length = await files.length(pdfPath);
-      const document = index.documentAt(position);
       index.replace(
         position,
-        document.copyWith({ sizeInMB: length / 1048576, modifiedAt: clock.localNow() }),
+        index.documentAt(position).copyWith({ sizeInMB: length / 1048576, modifiedAt: clock.localNow() }),
       );
       await this._writeIndex(index);
     });
@@ -273,6 +276,11 @@ export class StorageService {
         log('Error removing pictures: ' + String(error));
       }
     });
+  }
+
+  /** The listed documents as `getDocuments` reads them, handed to `work`, which runs while no change of the index does. */
+  async whileUnchanged<T>(work: (documents: Document[]) => Promise<T>): Promise<T> {
+    return this._changeIndex(async () => work(await this.getDocuments()));
   }
 
   /** Every path the index lists, entries that do not decode included; raises when the index cannot be read. */

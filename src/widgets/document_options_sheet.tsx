@@ -23,7 +23,9 @@ const options: { option: DocumentOption; icon: string; title: string; subtitle: 
 export function DocumentOptionsSheet({ args, handle }: DialogProps<'documentOptions'>) {
   return (
     <div className="document-options">
-      <div className="document-options-name">{args.document.name}</div>
+      <div className="document-options-name" dir="auto">
+        {args.document.name}
+      </div>
       <IonList lines="none">
         {options.map(({ option, icon, title, subtitle, color }) =>
           _buildOptionTile(icon, title, subtitle, () => handle.close(option), color),

@@ -14,6 +14,9 @@ function memoryFiles() {
     async writeBytes(path: string, data: Uint8Array) {
       stored.set(path, data);
     },
+    async exists(path: string) {
+      return stored.has(path);
+    },
     async length(path: string) {
       const data = stored.get(path);
       if (!data) throw new Error(`No such file: ${path}`);
@@ -27,6 +30,7 @@ async function setUp(
   queue: CameraScreenContext['queue'] = {
     enqueue: async () => ({ imageWidth: 1280, imageHeight: 720, corners: null }),
   },
+  { clockStep = 7 } = {},
 ) {
   const files = memoryFiles();
   const camera = new FakeCamera(files);
@@ -46,7 +50,7 @@ async function setUp(
     dialogs,
     paths: { documentsDirectory: async () => DOCS },
     clock: {
-      epochMillis: () => (now += 7),
+      epochMillis: () => (now += clockStep),
       localNow: () => Temporal.PlainDateTime.from('2025-03-05T09:07:00'),
     },
     log: (line) => logs.push(line),
@@ -128,6 +132,16 @@ describe('_CameraScreenState capture', () => {
       icon: 'checkmark-circle',
     });
     expect(state._isCapturing).toBe(false);
+  });
+
+  it('keeps every picture when the clock stands still or repeats a reading', async () => {
+    const { state, files } = await setUp(undefined, undefined, { clockStep: 0 });
+    await captureTimes(state, 3);
+
+    const paths = state._capturedImages.map((image) => image.path);
+    expect(new Set(paths).size).toBe(3);
+    expect(paths[0]).toBe(`${DOCS}/scan_1700000000000.jpg`);
+    expect(paths.every((path) => files.stored.has(path))).toBe(true);
   });
 
   it('takes one picture for two quick taps', async () => {

@@ -159,6 +159,20 @@ describe('ScanPageList', () => {
     expect(pages.pages[0]).toMatchObject({ state: 'processing', failure: null });
   });
 
+  it('a failed edit says so on the page, which keeps its last picture for the PDF', async () => {
+    const { pages, queue, log } = list();
+    const page = pages.add('/docs/a.jpg');
+    queue.jobs[0].finish();
+    await settle();
+    pages.edit(page.id, { corners: found, rotation: 90, filter: 'grey' });
+    queue.jobs[1].fail(new Error('Storage is full'));
+    await settle();
+
+    expect(pages.pages[0]).toMatchObject({ state: 'failed', failure: "Couldn't make this page" });
+    expect(pages.pdfPaths).toEqual([queue.jobs[0].job.outputPath]);
+    expect(log).toEqual(['Error processing page: Error: Storage is full']);
+  });
+
   it('moves a page and ignores moves outside the list', () => {
     const { pages } = list();
     for (const name of ['a', 'b', 'c']) pages.add(`/docs/${name}.jpg`);

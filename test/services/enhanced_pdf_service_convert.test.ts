@@ -45,11 +45,11 @@ describe('convertPDFToImages', () => {
     }
   });
 
-  it('never repeats a name across calls', async () => {
+  it('never repeats a name across calls, also on a clock that stands still', async () => {
     device = await createTestDevice();
+    device.platform.clock.epochMillis = () => 1_700_000_000_000;
     const pdf = await plant(device, 'doc.pdf', 'colour_pages.pdf');
     const first = await service().convertPDFToImages(pdf);
-    await new Promise((resolve) => setTimeout(resolve, 2));
     const second = await service().convertPDFToImages(pdf);
     expect(new Set([...first, ...second]).size).toBe(6);
   });

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../src/platform/platform';
 import { EnhancedPDFService } from '../../src/services/enhanced_pdf_service';
 import { StorageService } from '../../src/services/storage_service';
@@ -69,6 +69,26 @@ describe('two documents of the same name', () => {
     expect(documents).toHaveLength(12);
     expect(new Set(documents.map((d) => d.id)).size).toBe(12);
     expect(new Set(documents.map((d) => d.pdfPath)).size).toBe(12);
+  });
+});
+
+describe('two copies of the app (tabs) making PDFs of the same name at once', () => {
+  it('give each document its own pages', async () => {
+    device = await createTestDevice();
+    const one = [await picture()];
+    const three = [await picture(), await picture(), await picture()];
+    // The other tab: the same code loaded again, over the same storage.
+    vi.resetModules();
+    (await import('../../src/platform/platform')).setPlatform(device.platform);
+    await (await import('../../src/services/storage_service')).StorageService.initialize();
+    const otherTab = (await import('../../src/services/enhanced_pdf_service')).EnhancedPDFService.instance;
+
+    const [mine, theirs] = await Promise.all([
+      service().createPDFFromImages(false, 'Same.pdf', one),
+      otherTab.createPDFFromImages(false, 'Same.pdf', three),
+    ]);
+    expect((await readDevicePdf(device, mine.path)).pageCount).toBe(1);
+    expect((await readDevicePdf(device, theirs.path)).pageCount).toBe(3);
   });
 });
 

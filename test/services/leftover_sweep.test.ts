@@ -16,8 +16,17 @@ afterEach(() => device?.cleanup());
 
 /** The leftovers a killed save or an abandoned screen leaves, by kind. */
 const leftovers = {
-  pictures: [`${CACHE}/picked_1700000000000_1_page.jpg`, `${APP}/scan_1700000000000.jpg`],
-  temporary: [`${CACHE}/Report.pdf.pdf`, `${CACHE}/pdf_page_1_1700000000000.png`],
+  pictures: [
+    `${CACHE}/picked_1700000000000_1_page.jpg`,
+    `${CACHE}/picked_1700000000000_k3j9x21_page.jpg`,
+    `${APP}/scan_1700000000000.jpg`,
+    `${APP}/scan_1700000000000_k3j9x22.jpg`,
+  ],
+  temporary: [
+    `${CACHE}/Report.pdf.pdf`,
+    `${CACHE}/pdf_page_1_1700000000000.png`,
+    `${CACHE}/pdf_page_1_1700000000000_k3j9x23.png`,
+  ],
   pdfs: [`${APP}/pdfs/Unlisted.pdf`],
   unfinished: [
     `${CACHE}/.quillory-0a1b2c3d4e5f.tmp`,

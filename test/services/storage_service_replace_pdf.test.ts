@@ -47,7 +47,10 @@ describe('StorageService.replacePDF', () => {
   it('replaces the file and updates the entry once the new file is whole', async () => {
     const path = await madePdf();
     const before = await deviceBytes(device, path);
-    await StorageService.instance.replacePDF(path, (source, sink) => appendTextLayer(source, sink, WORDS));
+    const [document] = await StorageService.instance.getDocuments();
+    await StorageService.instance.replacePDF(document, (source, sink) =>
+      appendTextLayer(source, sink, WORDS),
+    );
     const after = await deviceBytes(device, path);
     expect(pageText((await readDevicePdf(device, path)).pages[0])).toBe('harbour');
     expect(after.length).toBeGreaterThan(before.length);
@@ -65,7 +68,7 @@ describe('StorageService.replacePDF', () => {
     const path = await madePdf();
     const before = await deviceBytes(device, path);
     const [entryBefore] = await StorageService.instance.getDocuments();
-    await expect(StorageService.instance.replacePDF(path, rewrite)).rejects.toThrow();
+    await expect(StorageService.instance.replacePDF(entryBefore, rewrite)).rejects.toThrow();
     expect(await deviceBytes(device, path)).toEqual(before);
     expect(await StorageService.instance.getDocuments()).toEqual([entryBefore]);
     // No half-written file is left beside it.
@@ -77,7 +80,7 @@ describe('StorageService.replacePDF', () => {
     const [document] = await StorageService.instance.getDocuments();
     await StorageService.instance.deleteDocument(document);
     await expect(
-      StorageService.instance.replacePDF(path, (source, sink) => appendTextLayer(source, sink, WORDS)),
+      StorageService.instance.replacePDF(document, (source, sink) => appendTextLayer(source, sink, WORDS)),
     ).rejects.toThrow('Document not found for update');
     expect(readdirSync(device.realPath(dirname(path)))).toEqual([]);
   });

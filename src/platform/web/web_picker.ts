@@ -1,7 +1,6 @@
 import type { Clock, FileSystem, ImagePicker, PathService } from '../platform';
+import { fileStamp } from '../file_stamp';
 import { storeAllOrNone } from './store_all_or_none';
-
-let pickCount = 0;
 
 /**
  * Gallery picks through a file input. Each picked file is stored byte for byte: the page worker
@@ -31,7 +30,7 @@ export class WebPicker implements ImagePicker {
 
   private async storePicked(file: File): Promise<string> {
     const directory = await this.paths.temporaryDirectory();
-    const path = `${directory}/picked_${this.clock.epochMillis()}_${++pickCount}_${plainFileName(file.name)}`;
+    const path = `${directory}/picked_${fileStamp(this.clock)}_${plainFileName(file.name)}`;
     await this.files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return path;
   }

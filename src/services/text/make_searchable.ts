@@ -14,7 +14,7 @@ export { RecognitionEngine } from './recognition_engine';
 
 export interface SearchableWork {
   engine: RecognitionEngine;
-  storage: Pick<StorageService, 'replacePDF'>;
+  storage: Pick<StorageService, 'getDocuments' | 'replacePDF'>;
   texts: DocumentTexts;
   /** Told after each page, read or given up. */
   onPage: (done: number) => void;
@@ -27,6 +27,12 @@ export interface SearchableWork {
  */
 export async function makeSearchable(job: RecognitionJob, work: SearchableWork): Promise<void> {
   const { files, rasterizer, log } = platform();
+  // The text goes only to this document: one made under its path after it was deleted is another.
+  const document = (await work.storage.getDocuments()).find((listed) => listed.pdfPath === job.pdfPath);
+  if (!document) {
+    log('Dropped text recognition of a removed PDF: ' + job.pdfPath);
+    return;
+  }
   const source = await files.openRead(job.pdfPath);
   // Taken up again after the rewrite already landed: one layer is enough.
   if (await hasTextLayer(source).finally(() => source.close())) return;
@@ -53,6 +59,6 @@ export async function makeSearchable(job: RecognitionJob, work: SearchableWork):
     log('No text found in ' + job.pdfPath);
     return;
   }
-  await work.storage.replacePDF(job.pdfPath, (old, sink) => appendTextLayer(old, sink, placed));
+  await work.storage.replacePDF(document, (old, sink) => appendTextLayer(old, sink, placed));
   await work.texts.put(job.pdfPath, lines);
 }

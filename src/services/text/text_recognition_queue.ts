@@ -28,28 +28,46 @@ export class TextRecognitionQueue {
   private engine: RecognitionEngine | null = null;
 
   constructor(
-    private readonly storage: Pick<StorageService, 'getDocuments' | 'replacePDF'>,
+    private readonly storage: Pick<StorageService, 'whileUnchanged' | 'getDocuments' | 'replacePDF'>,
     private readonly texts: DocumentTexts,
     private readonly recognizers: Pick<TextRecognizers, 'start'>,
     private readonly board: RecognitionBoard,
   ) {}
 
   async enqueue(job: RecognitionJob): Promise<void> {
+    await this.keep(job);
+    this.start(job);
+  }
+
+  /** Stores the job, to be read once `start`ed or at the next start of the app. */
+  async keep(job: RecognitionJob): Promise<void> {
     await this.changeStoredJobs((jobs) => [...jobs.filter((j) => j.pdfPath !== job.pdfPath), job]);
+  }
+
+  /** Reads a job `keep` stored, after those before it. */
+  start(job: RecognitionJob): void {
     this.add(job);
+  }
+
+  /** Forgets a stored job that was never started. */
+  async drop(pdfPath: string): Promise<void> {
+    await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== pdfPath));
   }
 
   /** Takes up the jobs a previous run left; those whose document is gone are dropped. */
   async resume(): Promise<void> {
-    const listed = new Set((await this.storage.getDocuments()).map((document) => document.pdfPath));
     const { files } = platform();
     const kept: RecognitionJob[] = [];
-    await this.changeStoredJobs(async (jobs) => {
-      for (const job of jobs) {
-        if (listed.has(job.pdfPath) && (await files.exists(job.pdfPath).catch(() => false))) kept.push(job);
-        else platform().log('Dropped text recognition of a removed PDF: ' + job.pdfPath);
-      }
-      return kept;
+    // A PDF being saved meanwhile has its job stored before its entry: the save is waited for.
+    await this.storage.whileUnchanged(async (documents) => {
+      const listed = new Set(documents.map((document) => document.pdfPath));
+      await this.changeStoredJobs(async (jobs) => {
+        for (const job of jobs) {
+          if (listed.has(job.pdfPath) && (await files.exists(job.pdfPath).catch(() => false))) kept.push(job);
+          else platform().log('Dropped text recognition of a removed PDF: ' + job.pdfPath);
+        }
+        return kept;
+      });
     });
     for (const job of kept) this.add(job);
   }

@@ -77,6 +77,104 @@ describe('searchable PDFs', () => {
     expect(service().recognitionProgress.progressOf(path)).toBeNull();
   });
 
+  it('has the job stored by the time the document is listed, so an app ended right after the save still reads it', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    // What the next start would find, had the app ended the moment the index first listed the PDF.
+    let jobsWhenListed: string[] | null = null;
+    preferences.setStringList = async (key, value) => {
+      await write(key, value);
+      if (key === 'documents' && jobsWhenListed === null && value.length > 0)
+        jobsWhenListed = (await preferences.getStringList('textRecognitionJobs')) ?? [];
+    };
+
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    expect(jobsWhenListed!.map((text) => (JSON.parse(text) as { pdfPath: string }).pdfPath)).toEqual([path]);
+    await (await service().textRecognition()).whenIdle();
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+  });
+
+  it('keeps the job of a PDF being saved when another copy of the app starts meanwhile', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    const otherTab = new TextRecognitionQueue(
+      StorageService.instance,
+      new DocumentTexts(),
+      device.platform.textRecognizers,
+      new RecognitionBoard(),
+    );
+    let resumed: Promise<void> | null = null;
+    // The other copy starts up with the job stored and the entry about to be written; it is given a
+    // moment to take up its jobs first, unless it has to wait for the save.
+    preferences.setStringList = async (key, value) => {
+      if (key === 'documents' && resumed === null) {
+        resumed = otherTab.resume();
+        await Promise.race([resumed, new Promise((resolve) => setTimeout(resolve, 300))]);
+      }
+      await write(key, value);
+    };
+
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+    await resumed;
+    await Promise.all([(await service().textRecognition()).whenIdle(), otherTab.whenIdle()]);
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+  });
+
+  it('lays nothing on a PDF made under the path of one deleted while it was read', async () => {
+    device = await createTestDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const real = device.platform.textRecognizers;
+    let reading!: () => void;
+    const begun = new Promise<void>((resolve) => (reading = resolve));
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    const holding: Pick<TextRecognizers, 'start'> = {
+      start: async (language) => {
+        const recognizer = await real.start(language);
+        return {
+          recognize: async (png) => (reading(), await held, recognizer.recognize(png)),
+          terminate: () => recognizer.terminate(),
+        };
+      },
+    };
+    const queue = new TextRecognitionQueue(
+      StorageService.instance,
+      new DocumentTexts(),
+      holding,
+      new RecognitionBoard(),
+    );
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [letter]);
+    await queue.enqueue({ pdfPath: path, pages: [1], language: 'eng' });
+    await begun;
+    // Deleted while it is read, and another PDF of the same name made meanwhile.
+    await service().deletePDF((await service().getAllDocuments())[0]);
+    const blank = await plant(device, 'blank.jpg', textPageJpeg([]));
+    const other = await service().createPDFFromImages(false, 'Letter.pdf', [blank]);
+    expect(other.path).toBe(path);
+    const otherBytes = await deviceBytes(device, path);
+
+    goOn();
+    await queue.whenIdle();
+    expect(await deviceBytes(device, path)).toEqual(otherBytes);
+    expect((await service().getDocumentTexts()).has(path)).toBe(false);
+  });
+
+  it('leaves no job behind for a PDF whose entry could not be stored', async () => {
+    device = await searchableDevice();
+    const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const { preferences } = device.platform;
+    const write = preferences.setStringList.bind(preferences);
+    preferences.setStringList = (key, value) =>
+      key === 'documents' ? Promise.reject(new Error('disk full')) : write(key, value);
+
+    await expect(service().createPDFFromImages(false, 'Letter.pdf', [picture])).rejects.toThrow('disk full');
+    expect(await preferences.getStringList('textRecognitionJobs')).toEqual([]);
+  });
+
   it('leaves PDFs alone while the switch is off', async () => {
     device = await createTestDevice();
     const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
