@@ -1,6 +1,7 @@
 import { imageFormatOf, type ImageFormat } from '../../platform/image_format';
 import { exifOrientation } from './exif_orientation';
 import { isJpeg } from './jpeg_info';
+import { APP1, END_OF_IMAGE, FRAME_MARKERS, START_OF_SCAN, standsAlone } from './jpeg_markers';
 
 export interface ImageHeader {
   format: ImageFormat | 'jpeg';
@@ -72,12 +73,6 @@ function readWebpSize(bytes: Uint8Array, view: DataView): Omit<ImageHeader, 'ori
   return null;
 }
 
-const APP1 = 0xe1;
-const START_OF_SCAN = 0xda;
-const END_OF_IMAGE = 0xd9;
-const isFrameMarker = (marker: number) =>
-  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-
 /**
  * The segments before the frame header: its size, and the orientation of an EXIF segment before
  * it (cameras write it first). null when the bytes end before the frame or the data is no JPEG.
@@ -89,13 +84,13 @@ function readJpegHeader(bytes: Uint8Array): ImageHeader | null {
     if (bytes[pos] !== 0xff) return null;
     while (bytes[pos] === 0xff && pos < bytes.length) pos++;
     const marker = bytes[pos++];
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (standsAlone(marker)) continue;
     if (marker === START_OF_SCAN || marker === END_OF_IMAGE || pos + 2 > bytes.length) return null;
     const length = (bytes[pos] << 8) | bytes[pos + 1];
     const end = pos + length;
     if (length < 2 || end > bytes.length) return null;
     const payload = bytes.subarray(pos + 2, end);
-    if (isFrameMarker(marker)) {
+    if (FRAME_MARKERS.has(marker)) {
       if (payload.length < 5) return null;
       const height = (payload[1] << 8) | payload[2];
       const width = (payload[3] << 8) | payload[4];

@@ -1,15 +1,12 @@
 import type { JpegInfo } from '../../platform/platform';
 import { exifOrientation } from './exif_orientation';
+import { APP1, END_OF_IMAGE, FRAME_MARKERS, START_OF_SCAN, standsAlone } from './jpeg_markers';
 import { checkBaselineScan, readHuffmanTables, type BaselineFrame, type HuffmanTables } from './jpeg_scan';
 
-const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 /** Huffman-coded sequential frames: every camera's and every canvas's JPEG. */
 const BASELINE_MARKERS = new Set([0xc0, 0xc1]);
 const DEFINE_HUFFMAN_TABLES = 0xc4;
 const DEFINE_RESTART_INTERVAL = 0xdd;
-const APP1 = 0xe1;
-const START_OF_SCAN = 0xda;
-const END_OF_IMAGE = 0xd9;
 
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -43,7 +40,7 @@ export function readJpegInfo(bytes: Uint8Array, maxPixels: number): JpegInfo {
       if (!frame || !scanned) broken('no image data');
       return { ...frame, orientation: orientation ?? 1 };
     }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (standsAlone(marker)) continue;
     if (pos + 2 > bytes.length) broken('cut off');
     const length = (bytes[pos] << 8) | bytes[pos + 1];
     if (length < 2 || pos + length > bytes.length) broken('cut off');
