@@ -170,9 +170,9 @@ export class EnhancedPDFService {
         tempPath,
         fileName,
         { id, imagePaths, pageCount },
-        async (pdfPath) => {
+        async (stored) => {
           // Stored before the entry, so that an app ended between the two still reads it at its next start.
-          job = await this._keepRecognitionJob(pdfPath, coverPage ? 2 : 1, pageCount);
+          job = await this._keepRecognitionJob(stored, coverPage ? 2 : 1, pageCount);
         },
       ).catch(async (error: unknown) => {
         if (job) await this._dropRecognitionJob(job);
@@ -212,29 +212,33 @@ export class EnhancedPDFService {
 
   /**
    * Exports the PDF made at `tempPath` and lists it as made now, with the size of the exported file;
-   * `beforeListing` runs once it is exported, before its entry is written.
+   * `beforeListing` is handed the entry once the file is exported, before the entry is written.
    */
   private _saveMadePDF(
     tempPath: string,
     fileName: string,
     made: { id: string; imagePaths: readonly string[]; pageCount: number },
-    beforeListing: (pdfPath: string) => Promise<void> = async () => {},
+    beforeListing?: (stored: Document) => Promise<void>,
   ): Promise<Document> {
     const { files, clock } = platform();
-    return this._storageService.savePDF(tempPath, fileName, async (pdfPath) => {
-      const length = await files.length(pdfPath);
-      await beforeListing(pdfPath);
-      return new Document({
-        ...made,
-        name: fileName,
-        imagePaths: [...made.imagePaths],
-        pdfPath,
-        createdAt: clock.localNow(),
-        modifiedAt: clock.localNow(),
-        tags: [],
-        sizeInMB: length / BYTES_PER_MB,
-      });
-    });
+    return this._storageService.savePDF(
+      tempPath,
+      fileName,
+      async (pdfPath) => {
+        const length = await files.length(pdfPath);
+        return new Document({
+          ...made,
+          name: fileName,
+          imagePaths: [...made.imagePaths],
+          pdfPath,
+          createdAt: clock.localNow(),
+          modifiedAt: clock.localNow(),
+          tags: [],
+          sizeInMB: length / BYTES_PER_MB,
+        });
+      },
+      beforeListing,
+    );
   }
 
   /**
@@ -291,7 +295,7 @@ export class EnhancedPDFService {
 
   /** Stores the job of reading the picture pages when searchable PDFs are on; never raises. */
   private async _keepRecognitionJob(
-    pdfPath: string,
+    document: Document,
     firstPage: number,
     pageCount: number,
   ): Promise<RecognitionJob | null> {
@@ -299,7 +303,12 @@ export class EnhancedPDFService {
     try {
       const language = await readTextRecognitionChoice(preferences, log);
       if (language === null) return null;
-      const job = { pdfPath, pages: Array.from({ length: pageCount }, (_, i) => firstPage + i), language };
+      const job = {
+        pdfPath: document.pdfPath!,
+        documentId: document.id,
+        pages: Array.from({ length: pageCount }, (_, i) => firstPage + i),
+        language,
+      };
       await (await this.textRecognition()).keep(job);
       return job;
     } catch (error) {
@@ -313,7 +322,7 @@ export class EnhancedPDFService {
     await (
       await this.textRecognition()
     )
-      .drop(job.pdfPath)
+      .drop(job)
       .catch((error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)));
   }
 

@@ -139,13 +139,15 @@ export class StorageService {
 
   /**
    * Exports a finished PDF under a name no entry lists and appends the entry `describe` makes for the
-   * exported path, in one change of the index, so two PDFs of the same name never share a file. When the
-   * entry cannot be stored, the exported copies are removed again and the error raised.
+   * exported path, in one change of the index, so two PDFs of the same name never share a file.
+   * `beforeListing` is handed the entry as it will be stored, just before it is. When the entry cannot
+   * be stored, the exported copies are removed again and the error raised.
    */
   async savePDF(
     sourcePath: string,
     fileName: string,
     describe: (pdfPath: string) => Promise<Document>,
+    beforeListing: (document: Document) => Promise<void> = async () => {},
   ): Promise<Document> {
     return this._changeIndex(async () => {
       let index: StoredIndex;
@@ -157,7 +159,7 @@ export class StorageService {
       }
       const exported = await this._exportPDF(sourcePath, fileName, index.listedPaths());
       try {
-        return await this._append(index, await describe(exported.path));
+        return await this._append(index, await describe(exported.path), beforeListing);
       } catch (error) {
         platform().log('Error saving document: ' + String(error));
         for (const copy of exported.copies)
@@ -374,9 +376,14 @@ export class StorageService {
     return (path) => !listed.has(path) && folders.some((folder) => isInside(path, folder));
   }
 
-  private async _append(index: StoredIndex, document: Document): Promise<Document> {
+  private async _append(
+    index: StoredIndex,
+    document: Document,
+    beforeListing: (stored: Document) => Promise<void> = async () => {},
+  ): Promise<Document> {
     const id = index.freeId(document.id);
     const stored = id === document.id ? document : new Document({ ...document, id });
+    await beforeListing(stored);
     index.append(stored);
     await this._writeIndex(index);
     platform().log('Document saved: ' + stored.name + ' at ' + String(stored.pdfPath));

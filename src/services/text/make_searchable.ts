@@ -4,7 +4,7 @@ import type { StorageService } from '../storage_service';
 import type { DocumentTexts } from './document_texts';
 import { lineTexts, placeWords, pngSize } from './page_words';
 import type { RecognitionEngine } from './recognition_engine';
-import type { RecognitionJob } from './text_recognition_queue';
+import { isJobOf, type RecognitionJob } from './text_recognition_queue';
 
 /** Enough for the recogniser to read body text; the measurements were made at this density. */
 export const RECOGNITION_DPI = 200;
@@ -28,7 +28,7 @@ export interface SearchableWork {
 export async function makeSearchable(job: RecognitionJob, work: SearchableWork): Promise<void> {
   const { files, rasterizer, log } = platform();
   // The text goes only to this document: one made under its path after it was deleted is another.
-  const document = (await work.storage.getDocuments()).find((listed) => listed.pdfPath === job.pdfPath);
+  const document = (await work.storage.getDocuments()).find((listed) => isJobOf(job, listed));
   if (!document) {
     log('Dropped text recognition of a removed PDF: ' + job.pdfPath);
     return;

@@ -1,4 +1,5 @@
 import { isTextLanguage } from '../../models/text_recognition_choice';
+import type { Document } from '../../models/document';
 import { platform, type TextRecognizers } from '../../platform/platform';
 import type { StorageService } from '../storage_service';
 import type { DocumentTexts } from './document_texts';
@@ -8,9 +9,20 @@ import type { RecognitionEngine } from './recognition_engine';
 /** The pages of one PDF to read, in the language chosen when it was made. */
 export interface RecognitionJob {
   pdfPath: string;
+  /** The document the PDF was made for, so that another made under its path later is not read for it; jobs stored by earlier versions lack it. */
+  documentId?: string;
   /** Page numbers from 1: the picture pages, not the cover. */
   pages: number[];
   language: string;
+}
+
+/** Whether `job` reads the PDF of `document`. */
+export function isJobOf(job: RecognitionJob, document: Pick<Document, 'id' | 'pdfPath'>): boolean {
+  return document.pdfPath === job.pdfPath && (job.documentId === undefined || job.documentId === document.id);
+}
+
+function sameJob(a: RecognitionJob, b: RecognitionJob): boolean {
+  return a.pdfPath === b.pdfPath && a.documentId === b.documentId;
 }
 
 /** Jobs not yet finished, kept so that work cut short by the app's end is taken up at its next start. */
@@ -23,7 +35,8 @@ const READING_LOCK = 'textRecognitionReading';
  * the app, and tells how far each has come.
  */
 export class TextRecognitionQueue {
-  private readonly waiting: RecognitionJob[] = [];
+  private waiting: RecognitionJob[] = [];
+  private current: RecognitionJob | null = null;
   private running: Promise<void> | null = null;
   private engine: RecognitionEngine | null = null;
 
@@ -39,7 +52,7 @@ export class TextRecognitionQueue {
     this.start(job);
   }
 
-  /** Stores the job, to be read once `start`ed or at the next start of the app. */
+  /** Stores the job, to be read once `start`ed or at the next start of the app; it replaces any job of an earlier PDF at its path. */
   async keep(job: RecognitionJob): Promise<void> {
     await this.changeStoredJobs((jobs) => [...jobs.filter((j) => j.pdfPath !== job.pdfPath), job]);
   }
@@ -50,8 +63,8 @@ export class TextRecognitionQueue {
   }
 
   /** Forgets a stored job that was never started. */
-  async drop(pdfPath: string): Promise<void> {
-    await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== pdfPath));
+  async drop(job: RecognitionJob): Promise<void> {
+    await this.changeStoredJobs((jobs) => jobs.filter((j) => !sameJob(j, job)));
   }
 
   /** Takes up the jobs a previous run left; those whose document is gone are dropped. */
@@ -60,10 +73,10 @@ export class TextRecognitionQueue {
     const kept: RecognitionJob[] = [];
     // A PDF being saved meanwhile has its job stored before its entry: the save is waited for.
     await this.storage.whileUnchanged(async (documents) => {
-      const listed = new Set(documents.map((document) => document.pdfPath));
       await this.changeStoredJobs(async (jobs) => {
         for (const job of jobs) {
-          if (listed.has(job.pdfPath) && (await files.exists(job.pdfPath).catch(() => false))) kept.push(job);
+          const listed = documents.some((document) => isJobOf(job, document));
+          if (listed && (await files.exists(job.pdfPath).catch(() => false))) kept.push(job);
           else platform().log('Dropped text recognition of a removed PDF: ' + job.pdfPath);
         }
         return kept;
@@ -79,7 +92,9 @@ export class TextRecognitionQueue {
 
   private add(job: RecognitionJob): void {
     // Resumed and queued anew at once: one run is enough.
-    if (this.board.progressOf(job.pdfPath)) return;
+    if ([this.current, ...this.waiting].some((j) => j !== null && sameJob(j, job))) return;
+    // One still waiting at the path is of a PDF deleted since; `keep` has already replaced it.
+    this.waiting = this.waiting.filter((j) => j.pdfPath !== job.pdfPath);
     this.waiting.push(job);
     this.board.set(job.pdfPath, { done: 0, total: job.pages.length });
     this.running ??= this.runAll().finally(() => (this.running = null));
@@ -87,8 +102,11 @@ export class TextRecognitionQueue {
 
   private async runAll(): Promise<void> {
     for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
+      this.current = job;
       await platform().instances.exclusive(READING_LOCK, () => this.runStored(job));
-      this.board.set(job.pdfPath, null);
+      this.current = null;
+      const next = this.waiting.find((j) => j.pdfPath === job.pdfPath);
+      this.board.set(job.pdfPath, next ? { done: 0, total: next.pages.length } : null);
     }
   }
 
@@ -100,8 +118,8 @@ export class TextRecognitionQueue {
     } catch (error) {
       platform().log('Error making PDF searchable: ' + String(error));
     }
-    await this.changeStoredJobs((jobs) => jobs.filter((j) => j.pdfPath !== job.pdfPath)).catch(
-      (error: unknown) => platform().log('Error saving text recognition jobs: ' + String(error)),
+    await this.changeStoredJobs((jobs) => jobs.filter((j) => !sameJob(j, job))).catch((error: unknown) =>
+      platform().log('Error saving text recognition jobs: ' + String(error)),
     );
   }
 
@@ -110,7 +128,13 @@ export class TextRecognitionQueue {
     const stored = await platform()
       .preferences.getStringList(JOBS_KEY)
       .catch(() => null);
-    return !stored || stored.some((text) => readJob(text)?.pdfPath === job.pdfPath);
+    return (
+      !stored ||
+      stored.some((text) => {
+        const read = readJob(text);
+        return read !== null && sameJob(read, job);
+      })
+    );
   }
 
   /** The reading itself loads on the first job: most runs of the app have none. */
@@ -146,10 +170,11 @@ export class TextRecognitionQueue {
 
 function readJob(text: string): RecognitionJob | null {
   try {
-    const { pdfPath, pages, language } = JSON.parse(text) as Partial<RecognitionJob>;
+    const { pdfPath, documentId, pages, language } = JSON.parse(text) as Partial<RecognitionJob>;
     if (typeof pdfPath !== 'string' || !isTextLanguage(language) || !Array.isArray(pages)) return null;
     if (!pages.every((page) => Number.isInteger(page) && page > 0)) return null;
-    return { pdfPath, pages, language };
+    if (documentId !== undefined && typeof documentId !== 'string') return null;
+    return documentId === undefined ? { pdfPath, pages, language } : { pdfPath, documentId, pages, language };
   } catch {
     return null;
   }

@@ -28,6 +28,31 @@ async function searchableDevice(): Promise<TestDevice> {
   return made;
 }
 
+/** Holds the first page drawn for reading until `goOn`, and counts the pages drawn. */
+function holdFirstPageRead(device: TestDevice) {
+  const { rasterizer } = device.platform;
+  const open = rasterizer.open.bind(rasterizer);
+  let reading!: () => void;
+  const begun = new Promise<void>((resolve) => (reading = resolve));
+  let goOn!: () => void;
+  const held = new Promise<void>((resolve) => (goOn = resolve));
+  const hold = { reads: 0, begun, goOn };
+  rasterizer.open = async (bytes) => {
+    const pages = await open(bytes);
+    return {
+      pageCount: pages.pageCount,
+      renderPng: async (pageNumber, dpi) => {
+        hold.reads++;
+        reading();
+        await held;
+        return pages.renderPng(pageNumber, dpi);
+      },
+      close: () => pages.close(),
+    };
+  };
+  return hold;
+}
+
 function lineStarting(texts: PdfText[], start: string): PdfText {
   const found = texts.find((t) => t.text.startsWith(start));
   if (!found) throw new Error(`No line starting "${start}" in ${texts.map((t) => t.text).join(' / ')}`);
@@ -161,6 +186,58 @@ describe('searchable PDFs', () => {
     await queue.whenIdle();
     expect(await deviceBytes(device, path)).toEqual(otherBytes);
     expect((await service().getDocumentTexts()).has(path)).toBe(false);
+  });
+
+  it('reads nothing of a PDF made under the path of one deleted while its job waited', async () => {
+    device = await searchableDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const hold = holdFirstPageRead(device);
+    // The first PDF is being read, so the second one's job waits behind it.
+    await service().createPDFFromImages(false, 'First.pdf', [letter]);
+    await hold.begun;
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [letter, letter]);
+    await service().deletePDF((await service().getAllDocuments()).find((d) => d.pdfPath === path)!);
+    device.plantPreference(SEARCHABLE_PDFS_KEY, false);
+    const other = await service().createPDFFromImages(false, 'Letter.pdf', [letter]);
+    expect(other.path).toBe(path);
+    const otherBytes = await deviceBytes(device, path);
+
+    hold.goOn();
+    await (await service().textRecognition()).whenIdle();
+    expect(hold.reads).toBe(1);
+    expect(await deviceBytes(device, path)).toEqual(otherBytes);
+    expect(device.logs).toContain('Dropped text recognition of a removed PDF: ' + path);
+  });
+
+  it('reads a new searchable PDF made under the path of one deleted while it was read', async () => {
+    device = await searchableDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    const hold = holdFirstPageRead(device);
+    const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [letter]);
+    await hold.begun;
+    await service().deletePDF((await service().getAllDocuments())[0]);
+    const again = await plant(device, 'again.jpg', textPageJpeg(LETTER));
+    const other = await service().createPDFFromImages(false, 'Letter.pdf', [again]);
+    expect(other.path).toBe(path);
+    expect(service().recognitionProgress.progressOf(path)).toEqual({ done: 0, total: 1 });
+
+    hold.goOn();
+    await (await service().textRecognition()).whenIdle();
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+    expect(await device.platform.preferences.getStringList('textRecognitionJobs')).toEqual([]);
+    expect(service().recognitionProgress.progressOf(path)).toBeNull();
+  });
+
+  it('reads a PDF whose entry took the next id because its own was taken', async () => {
+    device = await searchableDevice();
+    const letter = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+    device.platform.clock.epochMillis = () => 1_700_000_000_000;
+    await service().createPDFFromImages(false, 'First.pdf', [letter]);
+    const { path } = await service().createPDFFromImages(false, 'Second.pdf', [letter]);
+    expect((await service().getAllDocuments()).map((d) => d.id)).toEqual(['1700000000000', '1700000000001']);
+
+    await (await service().textRecognition()).whenIdle();
+    expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
   });
 
   it('leaves no job behind for a PDF whose entry could not be stored', async () => {
