@@ -1,3 +1,5 @@
+import { STORAGE_FULL_MESSAGE } from '../storage_full';
+
 /** A refused or failed file operation, named by the device path it was about. */
 export class NodeFileError extends Error {
   constructor(message: string) {
@@ -15,7 +17,7 @@ const REASONS: Record<string, string> = {
   ENOTDIR: 'Not a directory',
   ENOTEMPTY: 'Directory not empty',
   ENAMETOOLONG: 'File name too long',
-  ENOSPC: 'Storage is full',
+  ENOSPC: STORAGE_FULL_MESSAGE,
 };
 
 /** Rewords a Node error so that it names the device path, never the real one under the root. */

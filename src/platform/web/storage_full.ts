@@ -1,5 +1,4 @@
-/** What a write that ran out of room says, so that a notice tells the user what happened. */
-export const STORAGE_FULL_MESSAGE = 'Storage is full';
+import { STORAGE_FULL_MESSAGE } from '../storage_full';
 
 /** Runs `work`; the browser's quota error comes out as an error that says storage is full. */
 export async function reportingFullStorage<T>(work: () => Promise<T>): Promise<T> {

@@ -1,6 +1,7 @@
 import { isTextLanguage } from '../../models/text_recognition_choice';
 import type { Document } from '../../models/document';
 import { platform, type TextRecognizers } from '../../platform/platform';
+import { isStorageFull } from '../../platform/storage_full';
 import type { StorageService } from '../storage_service';
 import type { DocumentTexts } from './document_texts';
 import type { RecognitionBoard } from './recognition_board';
@@ -117,6 +118,8 @@ export class TextRecognitionQueue {
       await this.run(job);
     } catch (error) {
       platform().log('Error making PDF searchable: ' + String(error));
+      // Room may be made before the next start, which reads it again; any other failure would only repeat.
+      if (isStorageFull(error)) return;
     }
     await this.changeStoredJobs((jobs) => jobs.filter((j) => !sameJob(j, job))).catch((error: unknown) =>
       platform().log('Error saving text recognition jobs: ' + String(error)),

@@ -1,6 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { chunksHere } from '../../../src/platform/web/chunk_writer';
-import { STORAGE_FULL_MESSAGE } from '../../../src/platform/web/storage_full';
+import { STORAGE_FULL_MESSAGE } from '../../../src/platform/storage_full';
 import type { FileNode, QuilloryDB } from '../../../src/platform/web/web_database';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHUNK_SIZE } from '../../../src/platform/web/web_file_sink';

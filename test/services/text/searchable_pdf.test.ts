@@ -7,6 +7,7 @@ import { DocumentTexts } from '../../../src/services/text/document_texts';
 import { RecognitionBoard } from '../../../src/services/text/recognition_board';
 import { TextRecognitionQueue } from '../../../src/services/text/text_recognition_queue';
 import type { TextRecognizers } from '../../../src/platform/platform';
+import { NodeFileError } from '../../../src/platform/node/node_file_error';
 import { createTestDevice, type TestDevice } from '../../helpers/node_platform';
 import { pageText, type PdfText } from '../../helpers/pdf_reader';
 import { deviceBytes, plant, readDevicePdf } from '../pdf_test_device';
@@ -251,6 +252,40 @@ describe('searchable PDFs', () => {
     await expect(service().createPDFFromImages(false, 'Letter.pdf', [picture])).rejects.toThrow('disk full');
     expect(await preferences.getStringList('textRecognitionJobs')).toEqual([]);
   });
+
+  it.each([
+    { reason: 'Storage is full', kept: true },
+    { reason: 'Permission denied', kept: false },
+  ])(
+    'keeps the job for the next start only when the text layer fails for room: $reason',
+    async ({ reason, kept }) => {
+      device = await searchableDevice();
+      const picture = await plant(device, 'letter.jpg', textPageJpeg(LETTER));
+      const { files } = device.platform;
+      const openWrite = files.openWrite.bind(files);
+      let full = true;
+      files.openWrite = (path) =>
+        full && path.endsWith('/Letter.pdf')
+          ? Promise.reject(new NodeFileError(`Cannot write file "${path}": ${reason}`))
+          : openWrite(path);
+      const { path } = await service().createPDFFromImages(false, 'Letter.pdf', [picture]);
+      const before = await deviceBytes(device, path);
+      await (await service().textRecognition()).whenIdle();
+      expect(await deviceBytes(device, path)).toEqual(before);
+      const stored = await device.platform.preferences.getStringList('textRecognitionJobs');
+      expect(stored!.map((text) => (JSON.parse(text) as { pdfPath: string }).pdfPath)).toEqual(
+        kept ? [path] : [],
+      );
+
+      // Room was made before the next start.
+      full = false;
+      await (await service().textRecognition()).resume();
+      await (await service().textRecognition()).whenIdle();
+      if (kept) expect(pageText((await readDevicePdf(device, path)).pages[0])).toContain('seven lanterns.');
+      else expect(await deviceBytes(device, path)).toEqual(before);
+      expect(await device.platform.preferences.getStringList('textRecognitionJobs')).toEqual([]);
+    },
+  );
 
   it('leaves PDFs alone while the switch is off', async () => {
     device = await createTestDevice();
