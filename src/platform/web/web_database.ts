@@ -39,7 +39,7 @@ export type QuilloryDatabase = IDBPDatabase<QuilloryDB>;
 
 const VERSION = 1;
 
-/** Unfinished bytes this old are dropped even when their tab may still live: no write takes a day. */
+/** Unfinished bytes this old are dropped when the browser cannot tell whether their tab lives: no write takes a day. */
 const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /** Which tab this is, and which tabs are alive (null when the browser cannot tell). */
@@ -123,14 +123,14 @@ export class WebDatabase {
 
 /**
  * Drops the bytes of sinks that will never be closed: their tab was closed or crashed. Another
- * live tab's sink may be writing right now, and is left alone.
+ * live tab's sink may be writing right now, and is left alone, however old its start looks: the
+ * clock may have been set forward since.
  */
 async function sweepAbandonedContents(db: QuilloryDatabase, liveTabs: Set<string> | null): Promise<void> {
   const abandoned = (record: ContentRecord): boolean =>
     record.writer === undefined ||
     record.started === undefined ||
-    Date.now() - record.started > ABANDONED_AFTER_MS ||
-    (liveTabs !== null && !liveTabs.has(record.writer));
+    (liveTabs === null ? Date.now() - record.started > ABANDONED_AFTER_MS : !liveTabs.has(record.writer));
   const tx = db.transaction(['contents', 'chunks'], 'readwrite');
   const chunks = tx.objectStore('chunks');
   const deletions: Promise<unknown>[] = [];

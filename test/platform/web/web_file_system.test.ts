@@ -386,6 +386,23 @@ describe('WebFileSystem sinks', () => {
     expect(await recordCounts(name)).toEqual({ contents: 1, chunks: 2 });
   });
 
+  it('keeps the bytes of a live tab’s write when the clock has been set a day ahead meanwhile', async () => {
+    const tabs = new FakeTabs();
+    const writer = new WebFileSystem(openWebDatabase(name, undefined, tabs.open()), [APP_FILES_DIRECTORY]);
+    const sink = await writer.openWrite(`${app}/saving.pdf`);
+    await sink.write(pattern(CHUNK_SIZE + 5, 4));
+
+    const dayAhead = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 24 * 60 * 60 * 1000);
+    const second = new WebFileSystem(openWebDatabase(name, undefined, tabs.open()), [APP_FILES_DIRECTORY]);
+    try {
+      await second.exists(`${app}/saving.pdf`);
+      await sink.close();
+    } finally {
+      dayAhead.mockRestore();
+    }
+    expectSameBytes(await second.readBytes(`${app}/saving.pdf`), pattern(CHUNK_SIZE + 5, 4));
+  });
+
   it('runs writes in order even when the caller does not wait for each', async () => {
     const sink = await files.openWrite(`${app}/queued`);
     const pieces = [pattern(CHUNK_SIZE - 1, 1), pattern(3, 2), pattern(CHUNK_SIZE, 3)];
