@@ -38,7 +38,7 @@ function registerServiceWorker(updates: AppUpdate): void {
 
 /** What killed or abandoned work left behind; no screen is open yet to hold a picture. */
 function sweepLeftovers(p: Platform): void {
-  new LeftoverSweep(p).run({ picturesInUse: false }).catch((error: unknown) => {
+  new LeftoverSweep(p).run({ picturesInUseSince: null }).catch((error: unknown) => {
     p.log('Error removing leftover files: ' + String(error));
   });
 }

@@ -20,8 +20,11 @@ interface Folder {
 }
 
 export interface SweepOptions {
-  /** Whether this copy of the app has screens open that may hold pictures not yet in a document. */
-  picturesInUse: boolean;
+  /**
+   * When this copy of the app began, if it has screens open that may hold pictures not yet in a
+   * document; null when it has none.
+   */
+  picturesInUseSince: number | null;
 }
 
 /**
@@ -37,7 +40,7 @@ export class LeftoverSweep {
     return this.platform.instances.exclusive(INDEX_KEY, () => this.#sweep(options));
   }
 
-  async #sweep({ picturesInUse }: SweepOptions): Promise<string[]> {
+  async #sweep({ picturesInUseSince }: SweepOptions): Promise<string[]> {
     const { files, instances, clock, log } = this.platform;
     const listed = await this.#listedPaths();
     const othersRunning = await instances.othersRunning();
@@ -53,8 +56,12 @@ export class LeftoverSweep {
           if (kind === 'pdf' && listed.pdfNames.has(name)) continue;
         }
         try {
-          const young = clock.epochMillis() - (await files.modifiedAt(path)) < IN_USE_FOR_AT_MOST_MS;
-          if (young && (othersRunning || (kind === 'picture' && picturesInUse))) continue;
+          const modified = await files.modifiedAt(path);
+          const young = clock.epochMillis() - modified < IN_USE_FOR_AT_MOST_MS;
+          if (young && othersRunning) continue;
+          // A picture this run made may be on a screen, however old a clock set forward since makes it look.
+          if (kind === 'picture' && picturesInUseSince !== null && (young || modified >= picturesInUseSince))
+            continue;
           await files.delete(path);
           removed.push(path);
           log('Removed leftover file: ' + path);

@@ -95,7 +95,7 @@ describe('LeftoverSweep', () => {
     await plant([...allLeftovers, ...keep]);
     device.logs.length = 0;
 
-    const removed = await new LeftoverSweep(seenWith(false)).run({ picturesInUse: false });
+    const removed = await new LeftoverSweep(seenWith(false)).run({ picturesInUseSince: null });
 
     expect(removed.sort()).toEqual([...allLeftovers].sort());
     expect(await remaining(allLeftovers)).toEqual([]);
@@ -125,7 +125,9 @@ describe('LeftoverSweep', () => {
       await plant(old, TWO_DAYS_MS);
       await plant(keep, TWO_DAYS_MS);
 
-      await new LeftoverSweep(seenWith(others)).run({ picturesInUse });
+      await new LeftoverSweep(seenWith(others)).run({
+        picturesInUseSince: picturesInUse ? Date.now() : null,
+      });
 
       expect(await remaining(allLeftovers)).toEqual(young);
       expect(await remaining(old)).toEqual([]);
@@ -138,7 +140,7 @@ describe('LeftoverSweep', () => {
     await device.platform.preferences.setStringList('documents', [listed, '{"id": broken']);
     await plant(allLeftovers, TWO_DAYS_MS);
 
-    await new LeftoverSweep(seenWith(false)).run({ picturesInUse: false });
+    await new LeftoverSweep(seenWith(false)).run({ picturesInUseSince: null });
 
     expect(await remaining(allLeftovers)).toEqual([...leftovers.pictures, ...leftovers.pdfs]);
   });
@@ -158,6 +160,22 @@ describe('CacheService', () => {
     expect(await remaining(allLeftovers)).toEqual(leftovers.pictures);
     expect(await preferences.getBool('isDarkMode')).toBe(true);
     expect(await preferences.getStringList('documents')).toEqual([listed]);
+  });
+
+  it('keeps the pictures this run made when the clock was set a day ahead since, and not those of an earlier run', async () => {
+    device = await createTestDevice();
+    await device.platform.preferences.setStringList('documents', [listed]);
+    const earlierRun = [`${CACHE}/picked_1600000000000_1_page.jpg`, `${APP}/scan_1600000000000.jpg`];
+    await plant(earlierRun, 60_000);
+    const cache = new CacheService(seenWith(false));
+    await plant(leftovers.pictures);
+    const { clock } = device.platform;
+    const now = clock.epochMillis.bind(clock);
+    clock.epochMillis = () => now() + TWO_DAYS_MS;
+
+    await cache.clearTemporaryFiles();
+    expect(await remaining(leftovers.pictures)).toEqual(leftovers.pictures);
+    expect(await remaining(earlierRun)).toEqual([]);
   });
 
   it('does nothing when the app has made none of its folders yet', async () => {
