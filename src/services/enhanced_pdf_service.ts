@@ -202,8 +202,14 @@ export class EnhancedPDFService {
     );
 
     const id = String(clock.epochMillis());
-    const document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
-    if (await files.exists(tempPath)) await files.delete(tempPath);
+    let document: Document;
+    try {
+      document = await this._saveMadePDF(tempPath, fileName, { id, imagePaths: [], pageCount });
+    } finally {
+      // Also when the save failed (a full disk): a merge's copy is as large as all its PDFs together.
+      if (await files.exists(tempPath).catch(() => false))
+        await files.delete(tempPath).catch(() => undefined);
+    }
     await this._texts
       .combine(document.pdfPath!, present)
       .catch((error: unknown) => platform().log('Error saving document texts: ' + String(error)));

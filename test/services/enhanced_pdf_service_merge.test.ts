@@ -8,7 +8,7 @@ import { StorageService } from '../../src/services/storage_service';
 import { COLOUR_PAGES } from '../fixtures/colour_pages';
 import { createTestDevice, type TestDevice } from '../helpers/node_platform';
 import { pageText, type PdfText } from '../helpers/pdf_reader';
-import { deviceBytes, plant, readDevicePdf, temporaryFiles } from './pdf_test_device';
+import { APP_FILES_DIRECTORY, deviceBytes, plant, readDevicePdf, temporaryFiles } from './pdf_test_device';
 
 let device: TestDevice;
 afterEach(() => device?.cleanup());
@@ -189,6 +189,17 @@ describe('mergePDFs', () => {
     expect(await StorageService.instance.getDocuments()).toEqual([]);
     expect(await temporaryFiles(device)).toEqual([]);
     expect(existsSync(device.realPath(`${DOWNLOADS}/Broken.pdf`))).toBe(false);
+  });
+
+  it('removes its temporary file when the merged PDF cannot be saved', async () => {
+    device = await createTestDevice();
+    const colours = await plant(device, 'colours.pdf', 'colour_pages.pdf');
+    device.restart({ readOnly: ['/storage/emulated/0', `${APP_FILES_DIRECTORY}/pdfs`] });
+    await expect(service().mergePDFs('Nowhere.pdf', [colours, colours], null)).rejects.toThrow(
+      'Permission denied',
+    );
+    expect(await temporaryFiles(device)).toEqual([]);
+    expect(await StorageService.instance.getDocuments()).toEqual([]);
   });
 
   it('refuses when none of the files exists and records nothing', async () => {
