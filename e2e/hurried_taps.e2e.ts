@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { openAppPastOnboarding } from './helpers/app';
 import { shownTab, storedDocuments } from './flows';
 import { openTab, storeIndex } from './library_seed';
+import { photos } from './helpers/photos';
+import { expectPagesMade, pickPhotos } from './storage_steps';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const topPage = (page: Page) => page.locator('.navigator-host > .ion-page:not(.page-hidden)').last();
@@ -130,5 +132,37 @@ test('a back press right after "Convert to Images" closes the page it opened', a
     await expect(page.locator('.to-image-column')).toHaveCount(0);
     await expect(card).toBeVisible();
   }
+  expect(errors).toEqual([]);
+});
+
+test('a page opened while "Generate PDF" waits for the pages gets no PDF dialog over its editor', async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openAppPastOnboarding(page);
+  // A slow phone: the pages are still being made when the finger comes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await pickPhotos(page, photos(12));
+  const gallery = page.locator('.gallery-import-screen');
+  await expect(gallery.getByRole('button', { name: 'Edit page 12' })).toBeVisible({ timeout: 30_000 });
+  await page.locator('.gallery-generate').dispatchEvent('click');
+  await expect(page.locator('.gallery-generate-spinner')).toBeVisible();
+  await gallery.getByRole('button', { name: 'Edit page 1', exact: true }).click();
+  const editor = topPage(page).locator('.page-editor-screen');
+  await expect(editor).toBeVisible({ timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  await expectPagesMade(page);
+  // Time for a dialog the wait still held to come in.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.pdf-generation-dialog')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+
+  await page.goBack();
+  await expect(topPage(page).locator('.gallery-import-screen')).toBeVisible();
+  await expect(gallery.locator('.gallery-cell')).toHaveCount(12);
+  await page.locator('.gallery-generate').dispatchEvent('click');
+  await expect(page.locator('.pdf-generation-dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });

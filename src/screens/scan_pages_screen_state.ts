@@ -54,8 +54,9 @@ export abstract class ScanPagesScreenState extends ScreenState {
         this.setState(() => (this._isWaitingForPages = true));
         await this._pages.settled().finally(() => this.setState(() => (this._isWaitingForPages = false)));
       }
-      // The pages may have been cleared or removed while they were waited for.
-      if (!this.mounted || this._pages.length === 0) {
+      // The pages may have been cleared or removed while they were waited for, or the user went to
+      // another page (the editor of one of them) or tab, which the dialog would open over.
+      if (!this.shown || this._pages.length === 0) {
         release();
         return null;
       }

@@ -15,6 +15,11 @@ export abstract class ScreenState {
     return this._mounted;
   }
 
+  /** True while the screen is mounted and no other page or tab is over it. */
+  get shown(): boolean {
+    return this._mounted && !this._hidden;
+  }
+
   /** Runs `fn`, then tells the view to redraw. */
   protected setState(fn: () => void = () => {}): void {
     fn();

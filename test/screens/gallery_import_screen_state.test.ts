@@ -268,6 +268,30 @@ describe('_GalleryImportScreenState._generatePDF', () => {
     expect(notices.shown).toEqual([]);
   });
 
+  it('opens no dialog over the editor of a page opened while the pages were being processed', async () => {
+    let finish!: () => void;
+    const { state, picker, dialogs, navigator } = setUp({
+      enqueue: () =>
+        new Promise((resolve) => (finish = () => resolve({ imageWidth: 4, imageHeight: 3, corners: null }))),
+    });
+    picker.oneAnswers.push('/tmp/a.jpg');
+    await state._pickSingleImage();
+    void state._generatePDF();
+    state._openPage(0);
+    state.setShown(false);
+    finish();
+    await flush();
+    expect(navigator.log).toEqual(['push pageEditor']);
+    expect(dialogs.opened).toEqual([]);
+    expect(state._isWaitingForPages).toBe(false);
+
+    // Back on the screen, the button makes the PDF as ever.
+    state.setShown(true);
+    void state._generatePDF();
+    await flush();
+    expect(dialogs.opened.map((d) => d.name)).toEqual(['pdfGeneration']);
+  });
+
   it('keeps the pictures and the screen when the dialog is cancelled', async () => {
     const { state, dialogs, notices, navigator } = await withPictures();
     const generating = state._generatePDF();
