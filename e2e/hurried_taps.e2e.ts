@@ -166,3 +166,37 @@ test('a page opened while "Generate PDF" waits for the pages gets no PDF dialog 
   await expect(page.locator('.pdf-generation-dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a second card tapped while the first one’s sheet is on its way opens no second sheet', async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openAppPastOnboarding(page);
+  await storeIndex(page, 5);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  const cards = shownTab(page).getByTestId('document-card');
+  await expect(cards).toHaveCount(5);
+  const centre = async (n: number) => {
+    const box = (await cards.nth(n).boundingBox())!;
+    return { x: box.x + 60, y: box.y + box.height / 2 };
+  };
+  const [third, first] = [await centre(2), await centre(0)];
+  const cdp = await page.context().newCDPSession(page);
+  for (const point of [third, first]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+
+  const sheet = page.locator('.document-options');
+  await expect(sheet.locator('.document-options-name')).toHaveText(['Document 3']);
+  // Time for a sheet the second tap opened to come in.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await cards.nth(1).click();
+  await expect(sheet.locator('.document-options-name')).toHaveText(['Document 2']);
+  expect(errors).toEqual([]);
+});

@@ -28,6 +28,8 @@ function focusedElement(): Element | null {
 class ModalDialogs {
   private shown_: readonly Shown[] = [];
   private focusBefore: Element | null = null;
+  /** Dialogs opened whose modal has not come in yet: meanwhile the screen beneath takes no taps (theme.css). */
+  private coming = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -63,6 +65,11 @@ class ModalDialogs {
       return { entry, dialog };
     });
     this.change([...this.shown_, ...next]);
+    // Until a modal shows, a second tap on the screen would open a second dialog over the first.
+    for (const { dialog } of next) {
+      this.markComing(1);
+      void dialog.shown.then(() => this.markComing(-1));
+    }
     // A modal shown before its inside has loaded would come in empty and then jump to its size.
     for (const { entry, dialog } of next)
       void this.table[entry.name]
@@ -73,6 +80,11 @@ class ModalDialogs {
         })
         .then(() => Promise.all(leaving))
         .then(() => dialog.show());
+  }
+
+  private markComing(change: number): void {
+    this.coming += change;
+    document.documentElement.classList.toggle('dialog-coming', this.coming > 0);
   }
 
   private change(next: readonly Shown[]): void {

@@ -30,6 +30,9 @@ export class ModalDialog {
    * trap then pulls focus up and the sheet's own focus handler pulls it back, until the stack overflows.
    */
   readonly leaving = new Promise<void>((resolve) => (this.markLeaving = resolve));
+  private markShown!: () => void;
+  /** Settles once the modal has come in, or will never come in. */
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
   constructor(
     private readonly entry: DialogEntry,
@@ -41,32 +44,37 @@ export class ModalDialog {
   /** Shows the modal; when it has gone, however it went, closes the entry (without a result, unless it already closed) and calls onGone. */
   async show(): Promise<void> {
     const { entry } = this;
-    const modal = await modalController.create({
-      component: this.box,
-      cssClass: entry.sheet ? 'app-sheet' : 'app-dialog',
-      // Asked at each try, as a dialog may keep itself open for a while.
-      canDismiss: async (_data?: unknown, role?: string) => role === closeRole || entry.dismissible,
-      breakpoints: entry.sheet ? sheetBreakpoints : undefined,
-      initialBreakpoint: entry.sheet ? 1 : undefined,
-      handle: entry.sheet,
-      animated: !prefersReducedMotion(),
-    });
-    if (this.closing) {
-      modal.remove();
-      this.onGone();
-      return;
+    let gone: Promise<unknown>;
+    try {
+      const modal = await modalController.create({
+        component: this.box,
+        cssClass: entry.sheet ? 'app-sheet' : 'app-dialog',
+        // Asked at each try, as a dialog may keep itself open for a while.
+        canDismiss: async (_data?: unknown, role?: string) => role === closeRole || entry.dismissible,
+        breakpoints: entry.sheet ? sheetBreakpoints : undefined,
+        initialBreakpoint: entry.sheet ? 1 : undefined,
+        handle: entry.sheet,
+        animated: !prefersReducedMotion(),
+      });
+      if (this.closing) {
+        modal.remove();
+        this.onGone();
+        return;
+      }
+      this.modal = modal;
+      // From the start of its closing its controls take no input, and a tap beside it reaches the screen
+      // beneath (theme.css); a tap where it still shows was meant for it, and lands on it to no effect.
+      modal.addEventListener('ionModalWillDismiss', () => {
+        this.stopAnswering(modal);
+        this.box.inert = true;
+        modal.classList.add('dialog-leaving');
+        this.markLeaving();
+      });
+      gone = modal.onDidDismiss();
+      await modal.present();
+    } finally {
+      this.markShown();
     }
-    this.modal = modal;
-    // From the start of its closing its controls take no input, and a tap beside it reaches the screen
-    // beneath (theme.css); a tap where it still shows was meant for it, and lands on it to no effect.
-    modal.addEventListener('ionModalWillDismiss', () => {
-      this.stopAnswering(modal);
-      this.box.inert = true;
-      modal.classList.add('dialog-leaving');
-      this.markLeaving();
-    });
-    const gone = modal.onDidDismiss();
-    await modal.present();
     await gone;
     entry.handle.close(undefined);
     this.onGone();
