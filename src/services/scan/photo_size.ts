@@ -8,6 +8,11 @@ export interface Size {
 
 /** A third above the largest phone camera's photo (200 MP): more is no camera's. */
 export const MAX_PHOTO_PIXELS = 256 * 1024 * 1024;
+/**
+ * A progressive JPEG's decoder holds all of its coefficients, about 3 bytes a pixel, however small
+ * it decodes it: a 100 MP one peaked at 350 MB over the quiet page, a 200 MP one would need twice that.
+ */
+export const MAX_PROGRESSIVE_PIXELS = 100 * 1024 * 1024;
 /** Other formats are decoded whole before they can be scaled, so less of them is taken. */
 export const MAX_OTHER_PICTURE_PIXELS = 64 * 1024 * 1024;
 /**
@@ -33,7 +38,8 @@ export function checkDeclaredSize(header: ImageHeader, fileBytes: number): void 
   const tooLarge =
     pixels === 0 ||
     (header.format === 'jpeg'
-      ? pixels > MAX_PHOTO_PIXELS || pixels > fileBytes * MAX_JPEG_PIXELS_PER_BYTE
+      ? pixels > (header.progressive ? MAX_PROGRESSIVE_PIXELS : MAX_PHOTO_PIXELS) ||
+        pixels > fileBytes * MAX_JPEG_PIXELS_PER_BYTE
       : pixels > MAX_OTHER_PICTURE_PIXELS);
   if (tooLarge) throw new Error(`Picture too large: ${header.width}x${header.height}`);
 }
