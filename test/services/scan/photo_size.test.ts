@@ -59,6 +59,19 @@ describe('checkDeclaredSize', () => {
   });
 });
 
+describe('checkDeclaredSize where a JPEG is decoded whole, with no decoder that scales', () => {
+  it.each<[string, ImageHeader, boolean]>([
+    ['a 48 MP photo', jpeg(8000, 6000), true],
+    ['a 108 MP photo', jpeg(12000, 9000), false],
+    ['a 100 MP progressive photo', { ...jpeg(11552, 8664), progressive: true }, false],
+  ])('%s', (_, header, taken) => {
+    const check = () => checkDeclaredSize(header, 40 * MB, false);
+    if (taken) expect(check).not.toThrow();
+    else expect(check).toThrow('Picture too large');
+    expect(() => checkDeclaredSize(header, 40 * MB, true)).not.toThrow();
+  });
+});
+
 describe('workingSize', () => {
   it('keeps a photo within the bound as it is', () => {
     expect(workingSize({ width: 4000, height: 3000 })).toEqual({ width: 4000, height: 3000 });
