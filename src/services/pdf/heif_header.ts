@@ -49,8 +49,11 @@ export function readHeifSize(bytes: Uint8Array): HeifSize | null {
   const children = boxesIn(bytes, view, meta.start + 4, meta.end);
   const pitm = children.find((box) => box.type === 'pitm');
   const iprp = children.find((box) => box.type === 'iprp');
-  if (!pitm || !iprp || pitm.end - pitm.start < 6) return null;
-  const primary = bytes[pitm.start] === 0 ? view.getUint16(pitm.start + 4) : view.getUint32(pitm.start + 4);
+  if (!pitm || !iprp) return null;
+  // A full box: version 0 holds a 16-bit item id, later ones a 32-bit one.
+  const wideId = bytes[pitm.start] !== 0;
+  if (pitm.end - pitm.start < (wideId ? 8 : 6)) return null;
+  const primary = wideId ? view.getUint32(pitm.start + 4) : view.getUint16(pitm.start + 4);
   const parts = boxesIn(bytes, view, iprp.start, iprp.end);
   const ipco = parts.find((box) => box.type === 'ipco');
   const ipma = parts.find((box) => box.type === 'ipma');
