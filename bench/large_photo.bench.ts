@@ -1,28 +1,50 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Bench, Figure } from './bench';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { formatFigure, median, type Bench, type Figure } from './bench';
 import { CACHE } from './photos';
+import { installed } from './outside_tool';
+import { sourceTree } from './source_tree';
 import { launchMeasuredBrowser, processMemory, sampleMemory } from './process_memory';
 
-/** Phone photo sizes: a common 12 MP camera's, a 108 MP and a 200 MP one's. */
+/**
+ * Phone photo sizes: a common 12 MP camera's, a 108 MP and a 200 MP one's; then 50, 100 and 200 MP
+ * saved progressive, and a 27 MP AVIF (where ImageMagick is installed), larger than a page is made from.
+ */
 export const PHOTO_SIZES = [
-  [4000, 3000],
-  [12000, 9000],
-  [16320, 12240],
+  [4000, 3000, 'baseline'],
+  [12000, 9000, 'baseline'],
+  [16320, 12240, 'baseline'],
+  [8192, 6144, 'progressive'],
+  [11552, 8664, 'progressive'],
+  [16320, 12240, 'progressive'],
+  [6000, 4500, 'avif'],
 ] as const;
+type Coding = (typeof PHOTO_SIZES)[number][2];
 const ROUNDS = 3;
 /** A secure origin, as the app's own, where the browser offers its image decoder to workers. */
 const ORIGIN = 'http://127.0.0.1:9';
 
-const photoPathOf = (width: number, height: number) => join(CACHE, `large_photo_${width}x${height}.jpg`);
+const photoPathOf = (width: number, height: number, coding: Coding) =>
+  join(CACHE, `large_photo_${width}x${height}${coding === 'baseline' ? '.jpg' : `_${coding}`}`);
 
-/** A sheet of dark lines on a desk, made once per machine. */
-async function ensurePhoto(width: number, height: number): Promise<string> {
-  const path = photoPathOf(width, height);
+/** A sheet of dark lines on a desk, made once per machine; progressive through libjpeg's jpegtran. */
+async function ensurePhoto(width: number, height: number, coding: Coding): Promise<string> {
+  const path = photoPathOf(width, height, coding);
   if (existsSync(path)) return path;
+  if (coding !== 'baseline') {
+    const baseline = await ensurePhoto(width, height, 'baseline');
+    if (coding === 'progressive')
+      execFileSync('jpegtran', ['-progressive', '-copy', 'all', '-outfile', path + '.part', baseline]);
+    else execFileSync('convert', [baseline, '-quality', '60', `avif:${path}.part`]);
+    await rename(path + '.part', path);
+    return path;
+  }
   await mkdir(CACHE, { recursive: true });
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
@@ -95,38 +117,59 @@ export async function measurePage(workerCode: string, photoPath: string): Promis
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const bench: Bench = {
-  title: 'Pages of large phone photos (peak PSS of all Chromium processes over the quiet page)',
-  async run() {
-    const worker = await bundleWorker('src/workers/page_worker.ts');
-    const paths = await Promise.all(PHOTO_SIZES.map(([width, height]) => ensurePhoto(width, height)));
-    const runs: PageRun[][] = paths.map(() => []);
-    // Round by round, so a change in the machine's load falls on every size alike.
-    for (let round = 0; round < ROUNDS; round++)
-      for (const [i, path] of paths.entries()) runs[i].push(await measurePage(worker, path));
-    const reference = median(runs[0].map((run) => run.peakMB));
-    return PHOTO_SIZES.flatMap(([width, height], i): Figure[] => {
-      const name = `${((width * height) / 1e6).toFixed(0)} MP photo (${width}x${height}) to a High page (${runs[i][0].page})`;
+/** Figures of this tree's page worker, and of `against`'s (a source tree or a commit) taking turns with it. */
+async function photoFigures(against?: string): Promise<Figure[]> {
+  const workers = [{ name: 'this tree', code: await bundleWorker('src/workers/page_worker.ts') }];
+  if (against)
+    workers.push({
+      name: against,
+      code: await bundleWorker(join(sourceTree(against), 'src/workers/page_worker.ts')),
+    });
+  const sizes = PHOTO_SIZES.filter(([, , coding]) => coding !== 'avif' || installed('convert'));
+  const paths = await Promise.all(sizes.map(([width, height, coding]) => ensurePhoto(width, height, coding)));
+  const runs = workers.map(() => paths.map((): PageRun[] => []));
+  // Round by round, so a change in the machine's load falls on every size and tree alike.
+  for (let round = 0; round < ROUNDS; round++)
+    for (const [i, path] of paths.entries())
+      for (const [w, worker] of workers.entries()) runs[w][i].push(await measurePage(worker.code, path));
+  const reference = median(runs[0][0].map((run) => run.peakMB));
+  return workers.flatMap((worker, w) =>
+    sizes.flatMap(([width, height, coding], i): Figure[] => {
+      const tree = against ? `${worker.name}: ` : '';
+      const name = `${tree}${((width * height) / 1e6).toFixed(0)} MP ${coding} photo (${width}x${height}) to a High page (${runs[w][i][0].page})`;
       return [
         {
           name: `${name}: peak`,
-          value: median(runs[i].map((run) => run.peakMB)),
+          value: median(runs[w][i].map((run) => run.peakMB)),
           floor: reference,
           unit: 'MB',
           floorName: '12 MP photo',
         },
         {
           name: `${name}: time`,
-          value: median(runs[i].map((run) => run.ms)),
+          value: median(runs[w][i].map((run) => run.ms)),
           floor: 1500,
           unit: 'ms',
           floorName: 'goal',
         },
       ];
-    });
-  },
+    }),
+  );
+}
+
+const bench: Bench = {
+  title: 'Pages of large phone photos (peak PSS of all Chromium processes over the quiet page)',
+  run: () => photoFigures(),
 };
 
 export default bench;
+
+/**
+ * Alone, with another tree's page worker taking turns with this one's:
+ *   npx tsx bench/large_photo.bench.ts [--against main|../other-tree]
+ */
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { against: { type: 'string' } } });
+  console.log(bench.title);
+  for (const figure of await photoFigures(values.against)) console.log(formatFigure(figure));
+}

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { readImageHeader } from '../src/services/pdf/image_header';
+import { MAX_WORKING_PIXELS } from '../src/services/scan/photo_size';
 import { pageText, readPdf, renderPage } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments, storedFileNames } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
@@ -183,4 +185,38 @@ test('the back control pops the "/camera" route, and on the Scanner tab goes to 
   await scanner.getByRole('button', { name: 'Back' }).click();
   await expect(frame(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(frame(page)).toBeVisible();
+});
+
+test('a camera that hands back a large PNG still gives a JPEG of at most the pixels a page is made from', async ({
+  page,
+}) => {
+  // A 24 MP still in a format other than JPEG, as some cameras' ImageCapture returns.
+  await page.addInitScript(() => {
+    (window as unknown as { ImageCapture: unknown }).ImageCapture = class {
+      async getPhotoCapabilities() {
+        return { imageWidth: { max: 6000 }, imageHeight: { max: 4000 } };
+      }
+      async takePhoto() {
+        const canvas = new OffscreenCanvas(6000, 4000);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#3b2a20';
+        context.fillRect(0, 0, 6000, 4000);
+        context.fillStyle = '#f2efe8';
+        context.fillRect(1200, 400, 3600, 3200);
+        return canvas.convertToBlob({ type: 'image/png' });
+      }
+    };
+  });
+  await openAppPastOnboarding(page);
+  await frame(page).getByRole('tab', { name: 'Scanner' }).click();
+  const scanner = page.locator('.tab-page:not(.tab-hidden) .camera-screen');
+  await scanner.getByRole('button', { name: 'Capture' }).click();
+  await expect(scanner.locator('.camera-count-badge')).toHaveText('1', { timeout: 20_000 });
+
+  const [scan] = await scans(page);
+  const header = readImageHeader(await readStoredFile(page, `${APP_FILES}/${scan}`))!;
+  expect(header.format).toBe('jpeg');
+  expect(header.width * header.height).toBeLessThanOrEqual(MAX_WORKING_PIXELS);
+  expect(header.width * header.height).toBeGreaterThan(0.99 * MAX_WORKING_PIXELS);
+  expect(header.width / header.height).toBeCloseTo(1.5, 2);
 });

@@ -45,6 +45,8 @@ function largePhoto(): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), exifOrientation(6), jpeg.subarray(2)]);
 }
 
+const fixture = (name: string) => fileURLToPath(new URL(`../test/fixtures/${name}`, import.meta.url));
+
 const editor = (page: Page) => page.locator('.ion-page:not(.page-hidden) .page-editor-screen').last();
 
 /** Where a corner handle stands on the photo the editor shows, as shares of its width and height. */
@@ -72,7 +74,7 @@ test('a photo declaring a size no phone could decode says so on its page; a 108 
     {
       name: 'huge_header.jpg',
       mimeType: 'image/jpeg',
-      buffer: readFileSync(fileURLToPath(new URL('../test/fixtures/huge_header.jpg', import.meta.url))),
+      buffer: readFileSync(fixture('huge_header.jpg')),
     },
     { name: 'large.jpg', mimeType: 'image/jpeg', buffer: largePhoto() },
   ]);
@@ -128,7 +130,7 @@ test('the refused page in the dark theme, its editor saying why, closed by back 
   const gallery = page.locator('.gallery-import-screen');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (await chooser).setFiles(fileURLToPath(new URL('../test/fixtures/huge_header.jpg', import.meta.url)));
+  await (await chooser).setFiles(fixture('huge_header.jpg'));
   const huge = gallery.getByRole('button', { name: 'Edit page 1: Picture too large' });
   await expect(huge).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath('refused-dark.png') });
@@ -150,4 +152,37 @@ test('the refused page in the dark theme, its editor saying why, closed by back 
     .click();
   await expect(editor(page)).toHaveCount(0);
   await expect(gallery.locator('.gallery-cell')).toHaveCount(0);
+});
+
+test('an AVIF becomes its page, while a HEIC and a progressive JPEG declaring huge sizes are refused before decoding', async ({
+  page,
+}) => {
+  await openAppPastOnboarding(page);
+  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  const gallery = page.locator('.gallery-import-screen');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select Multiple' }).click();
+  await (
+    await chooser
+  ).setFiles([fixture('picture.avif'), fixture('huge_header.heic'), fixture('huge_progressive.jpg')]);
+
+  await expect(gallery.getByRole('button', { name: 'Edit page 1', exact: true })).toHaveAttribute(
+    'aria-busy',
+    'false',
+    { timeout: 20_000 },
+  );
+  for (const n of [2, 3])
+    await expect(gallery.getByRole('button', { name: `Edit page ${n}: Picture too large` })).toBeVisible({
+      timeout: 20_000,
+    });
+  await page.screenshot({ path: test.info().outputPath('other-formats-light.png') });
+
+  await page.locator('.gallery-generate').click();
+  const dialog = page.locator('.pdf-generation-dialog');
+  await dialog.getByLabel('File Name').fill('formats');
+  await dialog.getByRole('button', { name: 'Generate PDF' }).click();
+  await expect(notice(page, 'PDF created: formats (2 pictures skipped)')).toBeVisible({ timeout: 30_000 });
+  const document = (await storedDocuments(page)).at(-1)!;
+  const pdf = await readPdf(new Uint8Array(await readAppFile(page, document.pdfPath!)));
+  expect(pdf.pages.at(-1)!.images).toHaveLength(1);
 });

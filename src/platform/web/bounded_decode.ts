@@ -35,7 +35,7 @@ export async function headerOf(picture: Blob): Promise<ImageHeader | null> {
  */
 export async function openWithin(picture: Blob, maxPixels: number): Promise<OpenedPicture> {
   const header = await headerOf(picture);
-  if (header) checkDeclaredSize(header, picture.size);
+  if (header) checkDeclaredSize(header, picture.size, typeof ImageDecoder !== 'undefined');
   const declared = header && uprightSize(header);
   if (declared && declared.width * declared.height > maxPixels) {
     const scaled = await scaledSource(picture, header, maxPixels);

@@ -1,4 +1,6 @@
+import { MAX_WORKING_PIXELS, workingSize } from '../../services/scan/photo_size';
 import type { CameraConnection, CameraDescription, CameraService, FileSystem, FlashMode } from '../platform';
+import { drawnAt, openWithin } from './bounded_decode';
 
 /** Re-encoding quality when the camera hands back a frame rather than a JPEG. */
 const FRAME_JPEG_QUALITY = 0.92;
@@ -77,11 +79,18 @@ class WebCameraConnection implements CameraConnection {
       imageHeight: capabilities.imageHeight?.max,
     });
     if (blob.type === 'image/jpeg') return blob;
-    const bitmap = await createImageBitmap(blob);
+    // Kept no larger than a page is made from, and decoded as a picked photo is.
+    const opened = await openWithin(blob, MAX_WORKING_PIXELS);
+    let canvas: OffscreenCanvas;
     try {
-      return await encodeJpeg(bitmap, bitmap.width, bitmap.height);
+      canvas = drawnAt(opened, workingSize(opened.size));
     } finally {
-      bitmap.close();
+      opened.image.close();
+    }
+    try {
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality: FRAME_JPEG_QUALITY });
+    } finally {
+      canvas.width = canvas.height = 0;
     }
   }
 

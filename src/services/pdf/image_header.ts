@@ -1,15 +1,25 @@
 import { imageFormatOf, type ImageFormat } from '../../platform/image_format';
 import { exifOrientation } from './exif_orientation';
+import { readHeifSize } from './heif_header';
 import { isJpeg } from './jpeg_info';
-import { APP1, END_OF_IMAGE, FRAME_MARKERS, START_OF_SCAN, standsAlone } from './jpeg_markers';
+import {
+  APP1,
+  END_OF_IMAGE,
+  FRAME_MARKERS,
+  PROGRESSIVE_MARKERS,
+  START_OF_SCAN,
+  standsAlone,
+} from './jpeg_markers';
 
 export interface ImageHeader {
   format: ImageFormat | 'jpeg';
   /** As stored: a JPEG with an orientation of 5 to 8 shows turned a quarter, width and height swapped. */
   width: number;
   height: number;
-  /** The EXIF orientation (1..8) a JPEG is shown with; 1 for other formats. */
+  /** The EXIF orientation (1..8) it is shown with, or the same turn stated in its own way. */
   orientation: number;
+  /** A JPEG whose data comes in progressive scans, which a decoder holds whole however it scales. */
+  progressive?: boolean;
 }
 
 function ascii(bytes: Uint8Array, start: number, end: number): string {
@@ -22,6 +32,12 @@ function ascii(bytes: Uint8Array, start: number, end: number): string {
  */
 export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   if (isJpeg(bytes)) return readJpegHeader(bytes);
+  const format = imageFormatOf(bytes);
+  if (format === 'avif' || format === 'heif') {
+    const size = readHeifSize(bytes);
+    return size && { format, ...size };
+  }
+  if (format === 'tiff') return readTiffHeader(bytes);
   const size = readSize(bytes);
   return size && { ...size, orientation: 1 };
 }
@@ -50,6 +66,41 @@ function readSize(bytes: Uint8Array): Omit<ImageHeader, 'orientation'> | null {
     default:
       return null;
   }
+}
+
+const TIFF_WIDTH = 256;
+const TIFF_HEIGHT = 257;
+const TIFF_ORIENTATION = 274;
+const TIFF_SHORT = 3;
+
+/** The first directory's size and orientation; null when the bytes end before it does. */
+function readTiffHeader(bytes: Uint8Array): ImageHeader | null {
+  if (bytes.length < 8) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const little = bytes[0] === 0x49;
+  const directory = view.getUint32(4, little);
+  if (directory + 2 > bytes.length) return null;
+  const entries = view.getUint16(directory, little);
+  if (directory + 2 + entries * 12 > bytes.length) return null;
+  const values = new Map<number, number>();
+  for (let i = 0; i < entries; i++) {
+    const at = directory + 2 + i * 12;
+    const type = view.getUint16(at + 2, little);
+    values.set(
+      view.getUint16(at, little),
+      type === TIFF_SHORT ? view.getUint16(at + 8, little) : view.getUint32(at + 8, little),
+    );
+  }
+  const width = values.get(TIFF_WIDTH);
+  const height = values.get(TIFF_HEIGHT);
+  if (width === undefined || height === undefined) return null;
+  const orientation = values.get(TIFF_ORIENTATION) ?? 1;
+  return {
+    format: 'tiff',
+    width,
+    height,
+    orientation: orientation >= 1 && orientation <= 8 ? orientation : 1,
+  };
 }
 
 function readWebpSize(bytes: Uint8Array, view: DataView): Omit<ImageHeader, 'orientation'> | null {
@@ -94,7 +145,7 @@ function readJpegHeader(bytes: Uint8Array): ImageHeader | null {
       if (payload.length < 5) return null;
       const height = (payload[1] << 8) | payload[2];
       const width = (payload[3] << 8) | payload[4];
-      return { format: 'jpeg', width, height, orientation };
+      return { format: 'jpeg', width, height, orientation, progressive: PROGRESSIVE_MARKERS.has(marker) };
     }
     if (marker === APP1 && payload[0] === 0x45) orientation = exifOrientation(payload);
     pos = end;

@@ -8,8 +8,16 @@ export interface Size {
 
 /** A third above the largest phone camera's photo (200 MP): more is no camera's. */
 export const MAX_PHOTO_PIXELS = 256 * 1024 * 1024;
-/** Other formats are decoded whole before they can be scaled, so less of them is taken. */
-export const MAX_OTHER_PICTURE_PIXELS = 64 * 1024 * 1024;
+/**
+ * A progressive JPEG's decoder holds all of its coefficients, about 3 bytes a pixel, however small
+ * it decodes it: a 100 MP one peaked at 350 MB over the quiet page, a 200 MP one would need twice that.
+ */
+export const MAX_PROGRESSIVE_PIXELS = 100 * 1024 * 1024;
+/**
+ * Pictures decoded whole before they can be scaled (every format but JPEG, and JPEG too where the
+ * browser has no decoder that scales, such as an insecure origin's) are taken up to less.
+ */
+export const MAX_WHOLE_DECODE_PIXELS = 64 * 1024 * 1024;
 /**
  * A camera's JPEG holds over a byte for every 100 pixels, and a blank page drawn on a canvas one
  * for every 64; a header declaring far more than its file could hold is a bomb or a broken file.
@@ -27,14 +35,20 @@ export function uprightSize({ width, height, orientation }: ImageHeader): Size {
   return orientation >= 5 ? { width: height, height: width } : { width, height };
 }
 
-/** Throws for a picture no phone could decode: declared beyond any camera, or beyond its data. */
-export function checkDeclaredSize(header: ImageHeader, fileBytes: number): void {
+/**
+ * Throws for a picture no phone could decode: declared beyond any camera, or beyond its data.
+ * `jpegScales`: a JPEG can be decoded already scaled here.
+ */
+export function checkDeclaredSize(header: ImageHeader, fileBytes: number, jpegScales = true): void {
   const pixels = header.width * header.height;
-  const tooLarge =
-    pixels === 0 ||
-    (header.format === 'jpeg'
-      ? pixels > MAX_PHOTO_PIXELS || pixels > fileBytes * MAX_JPEG_PIXELS_PER_BYTE
-      : pixels > MAX_OTHER_PICTURE_PIXELS);
+  const jpeg = header.format === 'jpeg';
+  const limit =
+    !jpeg || !jpegScales
+      ? MAX_WHOLE_DECODE_PIXELS
+      : header.progressive
+        ? MAX_PROGRESSIVE_PIXELS
+        : MAX_PHOTO_PIXELS;
+  const tooLarge = pixels === 0 || pixels > limit || (jpeg && pixels > fileBytes * MAX_JPEG_PIXELS_PER_BYTE);
   if (tooLarge) throw new Error(`Picture too large: ${header.width}x${header.height}`);
 }
 

@@ -12,7 +12,8 @@ describe('readImageHeader on JPEG', () => {
     async (name) => {
       const bytes = await fixture(name);
       const { width, height, orientation } = readJpegInfo(bytes, 1 << 26);
-      expect(readImageHeader(bytes)).toEqual({ format: 'jpeg', width, height, orientation });
+      const progressive = name === 'progressive.jpg';
+      expect(readImageHeader(bytes)).toEqual({ format: 'jpeg', width, height, orientation, progressive });
     },
   );
 
@@ -22,6 +23,12 @@ describe('readImageHeader on JPEG', () => {
       width: 16000,
       height: 16000,
       orientation: 1,
+      progressive: false,
+    });
+    expect(readImageHeader(await fixture('huge_progressive.jpg'))).toMatchObject({
+      width: 20000,
+      height: 20000,
+      progressive: true,
     });
   });
 
@@ -35,4 +42,28 @@ describe('readImageHeader on JPEG', () => {
     expect(readImageHeader(scanOnly)).toBeNull();
     expect(readImageHeader(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x00, 0xff, 0xc0]))).toBeNull();
   });
+});
+
+describe('readImageHeader on other formats', () => {
+  it.each([
+    ['picture.png', { format: 'png', width: 30, height: 20, orientation: 1 }],
+    ['picture.gif', { format: 'gif', width: 30, height: 20, orientation: 1 }],
+    ['picture.bmp', { format: 'bmp', width: 30, height: 20, orientation: 1 }],
+    ['picture.webp', { format: 'webp', width: 30, height: 20, orientation: 1 }],
+    ['picture.avif', { format: 'avif', width: 48, height: 32, orientation: 1 }],
+    ['picture.tiff', { format: 'tiff', width: 12, height: 8, orientation: 1 }],
+    // The primary item's size and turn, not those of the thumbnail listed before it.
+    ['huge_header.heic', { format: 'heif', width: 30000, height: 20000, orientation: 8 }],
+  ])('reads %s', async (name, header) => {
+    expect(readImageHeader(await fixture(name))).toEqual(header);
+  });
+
+  it.each(['picture.avif', 'huge_header.heic', 'picture.tiff'])(
+    'gives null for %s cut off before its size',
+    async (name) => {
+      const bytes = await fixture(name);
+      const sizes = [8, 40, 100].filter((length) => length < bytes.length);
+      for (const length of sizes) expect(readImageHeader(bytes.subarray(0, length))).toBeNull();
+    },
+  );
 });

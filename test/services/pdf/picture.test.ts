@@ -49,6 +49,7 @@ describe('preparePicture', () => {
     ['truncated.png', /./],
     ['not_zlib.png', /./],
     ['huge_header.png', /too large/],
+    ['huge_header.heic', /too large: 30000x20000/],
     ['not_a_picture.jpg', /Unsupported image format/],
   ])('refuses %s', async (name, message) => {
     await expect(preparePicture(await fixture(name), codec)).rejects.toThrow(message);

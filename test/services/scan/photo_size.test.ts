@@ -19,10 +19,14 @@ const jpeg = (width: number, height: number): ImageHeader => ({
 const MB = 1024 * 1024;
 
 describe('checkDeclaredSize', () => {
-  it('refuses the fixture that declares 16000x16000 in under a kilobyte', async () => {
-    const bytes = new Uint8Array(await readFile('test/fixtures/huge_header.jpg'));
+  it.each([
+    ['huge_header.jpg', '16000x16000'],
+    ['huge_progressive.jpg', '20000x20000'],
+    ['huge_header.heic', '30000x20000'],
+  ])('refuses the fixture %s, which declares %s in a few bytes', async (name, size) => {
+    const bytes = new Uint8Array(await readFile(`test/fixtures/${name}`));
     expect(() => checkDeclaredSize(readImageHeader(bytes)!, bytes.length)).toThrow(
-      'Picture too large: 16000x16000',
+      `Picture too large: ${size}`,
     );
   });
 
@@ -33,6 +37,8 @@ describe('checkDeclaredSize', () => {
     ['a 12 MP header over 10 KB of data', jpeg(4000, 3000), 10_000, false],
     ['a JPEG beyond any camera', jpeg(20000, 20000), 200 * MB, false],
     ['a frame of no size', jpeg(0, 3000), 3 * MB, false],
+    ['a 100 MP progressive photo', { ...jpeg(11552, 8664), progressive: true }, 20 * MB, true],
+    ['a 200 MP progressive photo', { ...jpeg(16320, 12240), progressive: true }, 40 * MB, false],
     ['a 48 MP PNG', { format: 'png', width: 8000, height: 6000, orientation: 1 }, 5 * MB, true],
     [
       'a 100 MP PNG, decoded whole',
@@ -40,10 +46,29 @@ describe('checkDeclaredSize', () => {
       50 * MB,
       false,
     ],
+    [
+      'a 100 MP AVIF, decoded whole',
+      { format: 'avif', width: 10000, height: 10000, orientation: 1 },
+      5 * MB,
+      false,
+    ],
   ])('%s', (_, header, bytes, taken) => {
     const check = () => checkDeclaredSize(header, bytes);
     if (taken) expect(check).not.toThrow();
     else expect(check).toThrow(`Picture too large: ${header.width}x${header.height}`);
+  });
+});
+
+describe('checkDeclaredSize where a JPEG is decoded whole, with no decoder that scales', () => {
+  it.each<[string, ImageHeader, boolean]>([
+    ['a 48 MP photo', jpeg(8000, 6000), true],
+    ['a 108 MP photo', jpeg(12000, 9000), false],
+    ['a 100 MP progressive photo', { ...jpeg(11552, 8664), progressive: true }, false],
+  ])('%s', (_, header, taken) => {
+    const check = () => checkDeclaredSize(header, 40 * MB, false);
+    if (taken) expect(check).not.toThrow();
+    else expect(check).toThrow('Picture too large');
+    expect(() => checkDeclaredSize(header, 40 * MB, true)).not.toThrow();
   });
 });
 
