@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readPdf } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments } from './flows';
 import { openAppPastOnboarding, readAppFile } from './helpers/app';
+import { pickPhotos } from './storage_steps';
 
 /** An APP1 segment holding only an orientation tag, big-endian. */
 function exifOrientation(orientation: number): Buffer {
@@ -64,13 +65,7 @@ test('a photo declaring a size no phone could decode says so on its page; a 108 
 }) => {
   test.setTimeout(90_000);
   await openAppPastOnboarding(page);
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-  const gallery = page.locator('.gallery-import-screen');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (
-    await chooser
-  ).setFiles([
+  await pickPhotos(page, [
     {
       name: 'huge_header.jpg',
       mimeType: 'image/jpeg',
@@ -78,6 +73,7 @@ test('a photo declaring a size no phone could decode says so on its page; a 108 
     },
     { name: 'large.jpg', mimeType: 'image/jpeg', buffer: largePhoto() },
   ]);
+  const gallery = page.locator('.gallery-import-screen');
 
   const huge = gallery.getByRole('button', { name: 'Edit page 1: Picture too large' });
   await expect(huge).toBeVisible({ timeout: 20_000 });
@@ -126,11 +122,8 @@ test('the refused page in the dark theme, its editor saying why, closed by back 
   page,
 }) => {
   await openAppPastOnboarding(page, { isDarkMode: true });
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  await pickPhotos(page, fixture('huge_header.jpg'));
   const gallery = page.locator('.gallery-import-screen');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (await chooser).setFiles(fixture('huge_header.jpg'));
   const huge = gallery.getByRole('button', { name: 'Edit page 1: Picture too large' });
   await expect(huge).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath('refused-dark.png') });
@@ -158,13 +151,12 @@ test('an AVIF becomes its page, while a HEIC and a progressive JPEG declaring hu
   page,
 }) => {
   await openAppPastOnboarding(page);
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
+  await pickPhotos(page, [
+    fixture('picture.avif'),
+    fixture('huge_header.heic'),
+    fixture('huge_progressive.jpg'),
+  ]);
   const gallery = page.locator('.gallery-import-screen');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (
-    await chooser
-  ).setFiles([fixture('picture.avif'), fixture('huge_header.heic'), fixture('huge_progressive.jpg')]);
 
   await expect(gallery.getByRole('button', { name: 'Edit page 1', exact: true })).toHaveAttribute(
     'aria-busy',

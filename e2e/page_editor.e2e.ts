@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { readPdf, renderPage } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments } from './flows';
 import { frame, openAppPastOnboarding, readAppFile } from './helpers/app';
+import { pickPhotos } from './storage_steps';
 
 const A4 = { width: 595.275590551181, height: 841.8897637795275 };
 
@@ -149,17 +150,12 @@ test('gallery pages open in the editor and a press-and-hold drag puts them in an
     }) as typeof decode;
   });
   await openAppPastOnboarding(page, { autoEnhancement: false });
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-  const gallery = page.locator('.gallery-import-screen');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
   // Upright, the photo is portrait (160 by 240); the green picture is landscape (120 by 90).
-  await (
-    await chooser
-  ).setFiles([
+  await pickPhotos(page, [
     fileURLToPath(new URL('./fixtures/rotated_exif6.jpg', import.meta.url)),
     fileURLToPath(new URL('./fixtures/green.png', import.meta.url)),
   ]);
+  const gallery = page.locator('.gallery-import-screen');
   for (const n of [1, 2]) {
     await expect(gallery.getByRole('button', { name: `Edit page ${n}` })).toHaveAttribute(
       'aria-busy',

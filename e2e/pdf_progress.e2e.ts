@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { notice } from './flows';
 import { openAppPastOnboarding } from './helpers/app';
 import { photos } from './helpers/photos';
+import { pickPhotos } from './storage_steps';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -27,10 +28,7 @@ for (const dark of [false, true]) {
     page,
   }) => {
     await openAppPastOnboarding(page, { isDarkMode: dark });
-    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Select Multiple' }).click();
-    await (await chooser).setFiles([fixture('green.png'), fixture('rotated_exif6.jpg')]);
+    await pickPhotos(page, [fixture('green.png'), fixture('rotated_exif6.jpg')]);
     await expect(page.locator('.gallery-cell img')).toHaveCount(2);
     await page.locator('.gallery-generate').dispatchEvent('click');
     const dialog = page.locator('.pdf-generation-dialog');
@@ -61,10 +59,7 @@ for (const dark of [false, true]) {
     page,
   }) => {
     await openAppPastOnboarding(page, { isDarkMode: dark });
-    await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Select Multiple' }).click();
-    await (await chooser).setFiles(photos(4));
+    await pickPhotos(page, photos(4));
     const generate = page.locator('.gallery-generate');
     // A slower phone: the pages take long enough to be seen waited for.
     const cdp = await page.context().newCDPSession(page);

@@ -5,6 +5,7 @@ import { pageText, readPdf } from '../test/helpers/pdf_reader';
 import { notice, storedDocuments } from './flows';
 import { openAppPastOnboarding } from './helpers/app';
 import { readLargeAppFile } from './helpers/app_storage';
+import { pickPhotos } from './storage_steps';
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -31,10 +32,7 @@ test('photos as picked go into the PDF byte for byte, and a broken one among the
   writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.7)));
 
   await openAppPastOnboarding(page);
-  await page.locator('.home-quick-action', { hasText: 'Import' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select Multiple' }).click();
-  await (await chooser).setFiles([long, cut, fixture('green.png'), fixture('rotated_exif6.jpg')]);
+  await pickPhotos(page, [long, cut, fixture('green.png'), fixture('rotated_exif6.jpg')]);
   await expect(page.locator('.gallery-cell')).toHaveCount(4);
   await page.locator('.gallery-generate').click();
   const dialog = page.locator('.pdf-generation-dialog');

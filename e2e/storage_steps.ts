@@ -6,7 +6,7 @@
  *   await startSaving(page, 'Killed')        // names the PDF and taps "Generate PDF"
  *   await expectSoundStorage(page, baseline) // after a restart: index, PDFs, no leftovers, usage
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Page } from '@playwright/test';
 import { frame, setPreference, splashTimeout } from './helpers/app';
 import { leftovers, readLargeAppFile, storageUsage } from './helpers/app_storage';
 import { storedDocuments } from './flows';
@@ -28,7 +28,7 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
-export async function pickPhotos(page: Page, paths: string[]): Promise<void> {
+export async function pickPhotos(page: Page, paths: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
   await openTab(page, 'Home');
   await page.locator('.home-quick-action', { hasText: 'Import' }).click();
   const chooser = page.waitForEvent('filechooser');
