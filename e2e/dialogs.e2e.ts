@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { notice, shownTab, storedDocuments } from './flows';
+import { notice, showStoredDocuments, shownTab, storedDocuments } from './flows';
 import { frame, openAppPastOnboarding } from './helpers/app';
 import { openTab, storeIndex } from './library_seed';
 
@@ -139,9 +139,7 @@ test('an option chosen while the sheet is still coming in opens its dialog with 
 }) => {
   const errors = pageErrors(page);
   await openAppPastOnboarding(page);
-  await storeIndex(page, 1);
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await showStoredDocuments(page, 1);
   const more = shownTab(page)
     .getByTestId('document-card')
     .getByRole('button', { name: /More options/ });
@@ -314,9 +312,7 @@ test.describe('with the code of a screen or dialog out of reach', () => {
       return route.abort('internetdisconnected');
     });
     await openAppPastOnboarding(page);
-    await storeIndex(page, 1);
-    await openTab(page, 'PDFs');
-    await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+    await showStoredDocuments(page, 1);
     const card = shownTab(page).getByTestId('document-card');
     await card.click();
     await page.locator('.document-options').getByText('Rename', { exact: true }).click();

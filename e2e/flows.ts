@@ -1,15 +1,23 @@
 /**
  * Steps the document tests share:
  *   await openDocumentOptions(page, 'scan.pdf')   // PDFs tab, refreshed, the document's options sheet
+ *   await showStoredDocuments(page, 5)             // five stored entries, shown on the PDFs tab
  *   notice(page, 'PDF created: scan')             // a bottom notice by its text
  *   await storedDocuments(page)                   // the document index as the app stored it
  *   await deleteStoredFile(page, path)            // a file taken away behind the app's back
  *   await replaceStoredFile(page, path, text)     // a file given other bytes behind the app's back
  */
 import type { Page } from '@playwright/test';
-import { openTab } from './library_seed';
+import { openTab, storeIndex } from './library_seed';
 
 export const shownTab = (page: Page) => page.locator('.tab-page:not(.tab-hidden)');
+
+/** Stores `count` documents behind the app's back and shows them on the PDFs tab. */
+export async function showStoredDocuments(page: Page, count: number): Promise<void> {
+  await storeIndex(page, count);
+  await openTab(page, 'PDFs');
+  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+}
 
 export function notice(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { openAppPastOnboarding } from './helpers/app';
-import { shownTab, storedDocuments } from './flows';
-import { openTab, storeIndex } from './library_seed';
+import { showStoredDocuments, shownTab, storedDocuments } from './flows';
+import { openTab } from './library_seed';
 import { photos } from './helpers/photos';
 import { expectPagesMade, pickPhotos } from './storage_steps';
 
@@ -84,9 +84,7 @@ for (const button of ['Done', 'Back']) {
 test('taps on a dialog button while the dialog leaves do not reach the card beneath it', async ({ page }) => {
   const errors = errorsOf(page);
   await openAppPastOnboarding(page);
-  await storeIndex(page, 5);
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await showStoredDocuments(page, 5);
   const cards = shownTab(page).getByTestId('document-card');
   await expect(cards).toHaveCount(5);
 
@@ -114,9 +112,7 @@ test('taps on a dialog button while the dialog leaves do not reach the card bene
 test('a back press right after "Convert to Images" closes the page it opened', async ({ page }) => {
   const errors = errorsOf(page);
   await openAppPastOnboarding(page);
-  await storeIndex(page, 1);
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await showStoredDocuments(page, 1);
   const card = shownTab(page).getByTestId('document-card');
   for (const back of ['Android', 'browser']) {
     await card.click();
@@ -172,9 +168,7 @@ test('a second card tapped while the first one’s sheet is on its way opens no 
 }) => {
   const errors = errorsOf(page);
   await openAppPastOnboarding(page);
-  await storeIndex(page, 5);
-  await openTab(page, 'PDFs');
-  await shownTab(page).getByRole('button', { name: 'Refresh' }).click();
+  await showStoredDocuments(page, 5);
   const cards = shownTab(page).getByTestId('document-card');
   await expect(cards).toHaveCount(5);
   const centre = async (n: number) => {
