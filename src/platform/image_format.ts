@@ -4,7 +4,8 @@ export type ImageFormat = 'png' | 'gif' | 'bmp' | 'webp' | 'avif' | 'heif' | 'ti
 const AVIF_BRANDS = new Set(['avif', 'avis']);
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
 
-function ascii(bytes: Uint8Array, start: number, end: number): string {
+/** The bytes from `start` to `end` as the letters of a format's tag. */
+export function ascii(bytes: Uint8Array, start: number, end: number): string {
   return String.fromCharCode(...bytes.subarray(start, end));
 }
 

@@ -147,7 +147,7 @@ export class StorageService {
     sourcePath: string,
     fileName: string,
     describe: (pdfPath: string) => Promise<Document>,
-    beforeListing: (document: Document) => Promise<void> = async () => {},
+    beforeListing?: (document: Document) => Promise<void>,
   ): Promise<Document> {
     return this._changeIndex(async () => {
       let index: StoredIndex;

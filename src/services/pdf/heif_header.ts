@@ -1,3 +1,5 @@
+import { ascii } from '../../platform/image_format';
+
 /** What the boxes of an AVIF or HEIF file declare of its primary picture. */
 export interface HeifSize {
   width: number;
@@ -27,7 +29,7 @@ function boxesIn(bytes: Uint8Array, view: DataView, start: number, end: number):
       size = end - at;
     }
     if (size < header || at + size > end) break;
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const type = ascii(bytes, at + 4, at + 8);
     boxes.push({ type, start: at + header, end: at + size });
     at += size;
   }

@@ -1,4 +1,4 @@
-import { imageFormatOf, type ImageFormat } from '../../platform/image_format';
+import { ascii, imageFormatOf, type ImageFormat } from '../../platform/image_format';
 import { exifOrientation } from './exif_orientation';
 import { readHeifSize } from './heif_header';
 import { isJpeg } from './jpeg_info';
@@ -20,10 +20,6 @@ export interface ImageHeader {
   orientation: number;
   /** A JPEG whose data comes in progressive scans, which a decoder holds whole however it scales. */
   progressive?: boolean;
-}
-
-function ascii(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode(...bytes.subarray(start, end));
 }
 
 /**
