@@ -37,3 +37,14 @@ export function useDrawnAfterFirstFrame(): boolean {
   }, []);
   return drawn;
 }
+
+/** False until the first frame is up: for what may follow it by a frame, the thread busy or not. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    requestAnimationFrame(() => !cancelled && setAfter(true));
+    return () => void (cancelled = true);
+  }, []);
+  return after;
+}

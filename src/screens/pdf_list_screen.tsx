@@ -27,14 +27,17 @@ import { useScreenState } from '../ui/use_screen_state';
 import { useListenable } from '../ui/use_listenable';
 import { useServices } from '../ui/use_services';
 import { useTextAfterPaint } from '../ui/use_text_after_paint';
+import { windowSize } from '../ui/window_size';
 import { CARD_FADE, CARD_RISE, cardEntranceMs, cardRiseEasing, ENTRANCE_MS } from './card_entrance';
-import { useDrawnAfterFirstFrame } from './drawn_later';
+import { useAfterFirstFrame, useDrawnAfterFirstFrame } from './drawn_later';
 import { _PDFListScreenState } from './pdf_list_screen_state';
 import './pdf_list_screen.css';
 
 /** A card and the gap below it; every card has the same height, so the list is windowed by arithmetic. */
 const CARD_PITCH = 100;
-/** About as many cards as the first frame of a phone's screen draws. */
+/** The cards the list's first frame draws. */
+const FIRST_FRAME_ROWS = 3;
+/** About as many cards as a phone's screen shows. */
 const FIRST_SCREEN_CARDS = 16;
 
 // Working out the entrance's paths takes a phone some ten milliseconds: done in idle time once this code is
@@ -214,18 +217,22 @@ function DocumentCards({
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: documents.length,
     getScrollElement: () => cards.current?.parentElement ?? null,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowSize(),
     observeElementRect: observeScrollerSize,
     estimateSize: () => CARD_PITCH,
     overscan: 4,
     paddingStart: 16,
     paddingEnd: 88,
   });
+  // The first frame draws the top cards only and the next one the rest: each card costs a phone some ten
+  // milliseconds, and the lower ones are still faint in their entrance when they come.
+  const allRows = useAfterFirstFrame();
+  const rows = virtualizer.getVirtualItems();
   const dateOf = s._dateLabeller();
   // Rows are keyed by position: a new search refills the drawn cards rather than building new ones.
   return (
     <div ref={cards} className="pdf-list-cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
+      {(allRows ? rows : rows.slice(0, FIRST_FRAME_ROWS)).map((row) => {
         const document = documents[row.index];
         return (
           <div key={row.index} className="pdf-list-row" style={{ transform: `translateY(${row.start}px)` }}>
