@@ -35,9 +35,14 @@ const QUERY = 'document 4999';
 
 const median = (values: number[]) => spread(values).median;
 
-/** Opens the app past the onboarding with `count` index entries, on the Home tab. */
+/**
+ * Opens the app past the onboarding with `count` index entries, on the Home tab, as a phone has it once
+ * installed: with its service worker done storing the app's files, which on a first visit takes seconds of
+ * the machine beside the taps measured.
+ */
 async function openWith(page: Page, url: string, count: number): Promise<void> {
   await page.goto(url);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await setPreference(page, 'hasSeenOnboarding', true);
   await storeIndex(page, count);
   await page.reload();
