@@ -27,24 +27,26 @@ export function useDrawnTabs(shown: number, order: readonly number[]): (tab: num
   return (tab) => drawn.has(tab);
 }
 
-/** False until the first frame is up and the thread is idle: for what the first frame does not show. */
-export function useDrawnAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
+/** False until `wait` calls back, from this view's first commit on. */
+function useTrueOnceWaited(wait: (done: () => void) => void): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    requestAnimationFrame(() => idle(() => !cancelled && setDrawn(true)));
+    wait(() => !cancelled && setDone(true));
     return () => void (cancelled = true);
-  }, []);
-  return drawn;
+  }, [wait]);
+  return done;
+}
+
+const firstFrameThenIdle = (done: () => void) => requestAnimationFrame(() => idle(done));
+const firstFrame = (done: () => void) => requestAnimationFrame(() => done());
+
+/** False until the first frame is up and the thread is idle: for what the first frame does not show. */
+export function useDrawnAfterFirstFrame(): boolean {
+  return useTrueOnceWaited(firstFrameThenIdle);
 }
 
 /** False until the first frame is up: for what may follow it by a frame, the thread busy or not. */
 export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let cancelled = false;
-    requestAnimationFrame(() => !cancelled && setAfter(true));
-    return () => void (cancelled = true);
-  }, []);
-  return after;
+  return useTrueOnceWaited(firstFrame);
 }

@@ -37,7 +37,7 @@ import './pdf_list_screen.css';
 const CARD_PITCH = 100;
 /** The cards the list's first frame draws. */
 const FIRST_FRAME_ROWS = 3;
-/** About as many cards as a phone's screen shows. */
+/** The cards whose entrance paths are worked out ahead: about as many as a phone's screen and its overscan draw. */
 const FIRST_SCREEN_CARDS = 16;
 
 // Working out the entrance's paths takes a phone some ten milliseconds: done in idle time once this code is
